@@ -1,0 +1,48 @@
+import js from '@eslint/js';
+import importPlugin from 'eslint-plugin-import';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+// Import direction between the subsystem folders: each folder names the folders it must not
+// import from. Lower layers never reach up; nothing but the root reaches into app/.
+const features = ['account', 'marks', 'location', 'notifications', 'home'];
+const forbidden = {
+  platform: ['core', 'data', 'api', 'ui', ...features, 'app'],
+  core: ['platform', 'data', 'api', 'ui', ...features, 'app'],
+  data: ['api', 'ui', ...features, 'app'],
+  api: ['ui', ...features, 'app'],
+  ui: ['home', 'app'],
+  account: ['home', 'app'],
+  marks: ['home', 'app'],
+  location: ['home', 'app'],
+  notifications: ['home', 'app'],
+  home: ['app'],
+};
+const zones = [
+  ...Object.entries(forbidden).flatMap(([target, froms]) =>
+    froms.map((from) => ({ target: `./src/${target}`, from: `./src/${from}` })),
+  ),
+  { target: './src', from: './server' },
+  { target: './server', from: './src' },
+];
+
+export default tseslint.config(
+  { ignores: ['dist', 'node_modules', 'android', 'test-results'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { import: importPlugin, 'react-hooks': reactHooks },
+    settings: {
+      'import/resolver': { typescript: { project: './tsconfig.json' } },
+    },
+    rules: {
+      'import/no-restricted-paths': ['error', { zones }],
+      'import/no-cycle': ['error', { maxDepth: 10 }],
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  },
+);

@@ -1,0 +1,78 @@
+import { createContext, useCallback, useContext, useRef, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import type { ChangeNotifier } from './change-notifier';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type HolderType<T extends ChangeNotifier> = abstract new (...args: any[]) => T;
+
+/**
+ * The application's state holders: one factory per holder type, each holder created at its
+ * first lookup and disposed with the registry.
+ */
+export class HolderRegistry {
+  private readonly _factories = new Map<HolderType<ChangeNotifier>, () => ChangeNotifier>();
+  private readonly _instances = new Map<HolderType<ChangeNotifier>, ChangeNotifier>();
+
+  register<T extends ChangeNotifier>(type: HolderType<T>, factory: () => T): this {
+    this._factories.set(type, factory);
+    return this;
+  }
+
+  read<T extends ChangeNotifier>(type: HolderType<T>): T {
+    let instance = this._instances.get(type);
+    if (!instance) {
+      const factory = this._factories.get(type);
+      if (!factory) throw new Error(`No holder registered for ${type.name}`);
+      instance = factory();
+      this._instances.set(type, instance);
+    }
+    return instance as T;
+  }
+
+  /** True once the holder has been looked up. */
+  isCreated(type: HolderType<ChangeNotifier>): boolean {
+    return this._instances.has(type);
+  }
+
+  dispose(): void {
+    for (const instance of this._instances.values()) instance.dispose();
+    this._instances.clear();
+  }
+}
+
+const HoldersContext = createContext<HolderRegistry | null>(null);
+
+export function HoldersProvider({
+  registry,
+  children,
+}: {
+  registry: HolderRegistry;
+  children: ReactNode;
+}) {
+  return <HoldersContext.Provider value={registry}>{children}</HoldersContext.Provider>;
+}
+
+export function useHolders(): HolderRegistry {
+  const registry = useContext(HoldersContext);
+  if (!registry) throw new Error('No holder registry above this component');
+  return registry;
+}
+
+/** Looks a holder up and rebuilds the component whenever it notifies. */
+export function useWatch<T extends ChangeNotifier>(type: HolderType<T>): T {
+  const holder = useHolders().read(type);
+  const version = useRef(0);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const listener = () => {
+        version.current += 1;
+        onChange();
+      };
+      holder.addListener(listener);
+      return () => holder.removeListener(listener);
+    },
+    [holder],
+  );
+  useSyncExternalStore(subscribe, () => version.current);
+  return holder;
+}

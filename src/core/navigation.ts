@@ -1,0 +1,40 @@
+import { createContext, useContext } from 'react';
+
+export type RouteTransition = 'default' | 'fade';
+
+export interface RouteEntry {
+  /** Unique per pushed entry, so the same route name can be on the stack twice. */
+  readonly key: number;
+  readonly name: string;
+  readonly args?: unknown;
+  readonly transition: RouteTransition;
+}
+
+/** The root navigation stack as screens and services see it. */
+export interface AppNavigator {
+  readonly routes: readonly RouteEntry[];
+  pushNamed(name: string, args?: unknown): void;
+  /** Replaces the top route. */
+  pushReplacementNamed(name: string, args?: unknown): void;
+  /** Makes the named route the only route. */
+  pushNamedAndRemoveUntil(name: string, args?: unknown): void;
+  /** Replaces the top route with a fade. */
+  fadeReplace(name: string, args?: unknown): void;
+  /** Removes the top route; false when it is the only one. */
+  pop(): boolean;
+}
+
+export const NavigatorContext = createContext<AppNavigator | null>(null);
+
+export function useNavigator(): AppNavigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('No navigator above this component');
+  return navigator;
+}
+
+/** The arguments the current screen's route was pushed with. */
+export const RouteArgsContext = createContext<unknown>(undefined);
+
+export function useRouteArgs<T>(): T | undefined {
+  return useContext(RouteArgsContext) as T | undefined;
+}

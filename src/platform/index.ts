@@ -1,0 +1,31 @@
+import type { ConfigAssetPort } from './config-asset';
+import type { ConnectivityPort } from './connectivity';
+import type { DeviceInfoPort } from './device-info';
+import type { LocalNotificationsPort } from './local-notifications';
+import type { NotificationPermissionPort } from './notification-permission';
+import type { SecureStoragePort } from './secure-storage';
+import type { SqlitePort } from './sqlite';
+
+/** Every platform service the app uses, reached only through this module. */
+export interface Platform {
+  configAsset: ConfigAssetPort;
+  sqlite: SqlitePort;
+  secureStorage: SecureStoragePort;
+  connectivity: ConnectivityPort;
+  deviceInfo: DeviceInfoPort;
+  localNotifications: LocalNotificationsPort;
+  notificationPermission: NotificationPermissionPort;
+}
+
+let installed: Partial<Platform> = {};
+
+/** Installs adapters; later calls replace only the services they name (tests install fakes). */
+export function installPlatform(adapters: Partial<Platform>): void {
+  installed = { ...installed, ...adapters };
+}
+
+export function platform<K extends keyof Platform>(service: K): Platform[K] {
+  const adapter = installed[service];
+  if (!adapter) throw new Error(`Platform service not installed: ${service}`);
+  return adapter;
+}
