@@ -19,13 +19,15 @@ const forbidden = {
   notifications: ['home', 'app'],
   home: ['app'],
 };
-const zones = [
-  ...Object.entries(forbidden).flatMap(([target, froms]) =>
-    froms.map((from) => ({ target: `./src/${target}`, from: `./src/${from}` })),
-  ),
+const layerZones = Object.entries(forbidden).flatMap(([target, froms]) =>
+  froms.map((from) => ({ target: `./src/${target}`, from: `./src/${from}` })),
+);
+// The app and the reference server share no code; only tests may start the server.
+const serverZones = [
   { target: './src', from: './server' },
   { target: './server', from: './src' },
 ];
+const testFiles = ['**/*.test.ts', '**/*.test.tsx'];
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'test-results'] },
@@ -38,11 +40,15 @@ export default tseslint.config(
       'import/resolver': { typescript: { project: './tsconfig.json' } },
     },
     rules: {
-      'import/no-restricted-paths': ['error', { zones }],
+      'import/no-restricted-paths': ['error', { zones: [...layerZones, ...serverZones] }],
       'import/no-cycle': ['error', { maxDepth: 10 }],
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
+  },
+  {
+    files: testFiles,
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
 );

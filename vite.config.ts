@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { configAssetPlugin } from './scripts/config-asset-plugin';
+import { configAssetPlugin } from './scripts/config-asset-plugin.ts';
 
 export default defineConfig({
   plugins: [react(), configAssetPlugin()],
@@ -10,6 +10,8 @@ export default defineConfig({
   worker: { format: 'es' },
   build: { outDir: 'dist', sourcemap: true },
   test: {
+    // Debug log lines are printed only for failing tests.
+    silent: 'passed-only',
     projects: [
       {
         extends: true,
@@ -26,6 +28,17 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'e2e',
+          environment: 'node',
+          include: ['e2e/**/*.e2e.ts'],
+          globalSetup: ['e2e/support/global-setup.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
         },
       },
     ],

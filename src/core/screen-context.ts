@@ -15,7 +15,8 @@ export interface ScreenContext {
 export function useScreenContext(): ScreenContext {
   const holders = useHolders();
   const navigator = useNavigator();
-  const mounted = useRef(false);
+  // True from the first render until the screen is removed, as a build sees it.
+  const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
     return () => {

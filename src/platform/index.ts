@@ -1,3 +1,4 @@
+import type { BackKeyPort } from './back-key';
 import type { ConfigAssetPort } from './config-asset';
 import type { ConnectivityPort } from './connectivity';
 import type { DeviceInfoPort } from './device-info';
@@ -15,6 +16,7 @@ export interface Platform {
   deviceInfo: DeviceInfoPort;
   localNotifications: LocalNotificationsPort;
   notificationPermission: NotificationPermissionPort;
+  backKey: BackKeyPort;
 }
 
 let installed: Partial<Platform> = {};

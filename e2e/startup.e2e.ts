@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { openApp, probeDatabase, setupBrowser, waitForLog } from './support/browser';
+import type { AppPage } from './support/browser';
+
+const { browser } = setupBrowser();
+
+const STARTUP_LINES = [
+  'dotenv loaded',
+  'Database initialized',
+  'Notifications initialized',
+  'Notification permission requested',
+];
+
+const routesOnStack = (app: AppPage) =>
+  app.page
+    .locator('[data-route]')
+    .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-route')));
+
+describe('start-up', () => {
+  it('starts in order, creates the five tables and keeps rows across a reload', async () => {
+    const app = await openApp(browser());
+    await waitForLog(app, 'Notification permission requested');
+    expect(app.log.filter((line) => STARTUP_LINES.includes(line))).toEqual(STARTUP_LINES);
+    expect(await routesOnStack(app)).toEqual(['/']);
+    await app.page.close();
+
+    const tables = await probeDatabase(
+      app.context,
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY rowid",
+    );
+    expect(tables).toEqual(
+      ['USUARIO', 'REGISTROS', 'NOTIFICACIONES', 'UBICACIONES', 'AGENDA'].map((name) => ({ name })),
+    );
+    await probeDatabase(
+      app.context,
+      "INSERT INTO UBICACIONES (location, lat, lon) VALUES ('Oficina', -34.6, -58.4)",
+    );
+
+    const again = await app.context.newPage();
+    const log: string[] = [];
+    again.on('console', (message) => log.push(message.text()));
+    await again.goto('/');
+    await waitForLog({ ...app, page: again, log }, 'Notification permission requested');
+    await again.close();
+    expect(await probeDatabase(app.context, 'SELECT location FROM UBICACIONES')).toEqual([
+      { location: 'Oficina' },
+    ]);
+    await app.context.close();
+  });
+
+  it.each([
+    ['without a configuration asset', null, 'Error: Configuration asset .env not found'],
+    ['with an empty configuration asset', '', 'Error: Configuration asset .env is empty'],
+  ])('%s, shows the error screen alone', async (_, config, message) => {
+    const app = await openApp(browser(), { config });
+    await app.page.getByText('Ooops... algo salió mal').waitFor();
+    expect(await app.page.getByText(message).isVisible()).toBe(true);
+    expect(app.log.some((line) => line.startsWith('Startup error: '))).toBe(true);
+    expect(app.log).not.toContain('Database initialized');
+    expect(await routesOnStack(app)).toEqual([]);
+    await app.context.close();
+  });
+
+  it('shows the error screen as the only route after an uncaught error, and goes home from it', async () => {
+    const app = await openApp(browser());
+    await waitForLog(app, 'Notification permission requested');
+    await app.page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('fallo de prueba');
+      });
+    });
+    await app.page.getByText('Error: fallo de prueba').waitFor();
+    expect(app.log.some((line) => line.startsWith('Zone error: Error: fallo de prueba'))).toBe(
+      true,
+    );
+    expect(await routesOnStack(app)).toEqual(['/error']);
+
+    await app.page.getByRole('button', { name: 'Volver al inicio' }).click();
+    await expect.poll(() => routesOnStack(app)).toEqual(['/home']);
+    await app.context.close();
+  });
+});

@@ -1,0 +1,90 @@
+import { chromium } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, inject, vi } from 'vitest';
+
+export const PHONE = { width: 393, height: 851 };
+
+/** The configuration asset the tests serve unless a test serves another. */
+export const TEST_CONFIG = [
+  'API_URL=http://127.0.0.1:9/api/',
+  'CLIENT_ID=e2e-client',
+  'CLIENT_SECRET=e2e-secret',
+  'TOKEN_URL=http://127.0.0.1:9/oauth/token',
+].join('\n');
+
+/** One Chromium per test file; each test opens its own context (its own storage). */
+export function setupBrowser(): { browser: () => Browser } {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+  });
+  afterAll(async () => browser?.close());
+  return { browser: () => browser! };
+}
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+  /** Every console line the app wrote, in order. */
+  log: string[];
+  /** Serves this text as the configuration asset; null serves none (404). */
+  serveConfig(text: string | null): void;
+}
+
+export async function openApp(
+  browser: Browser,
+  options: { config?: string | null; viewport?: typeof PHONE } = {},
+): Promise<AppPage> {
+  const context = await browser.newContext({
+    viewport: options.viewport ?? PHONE,
+    permissions: ['notifications'],
+    baseURL: inject('appUrl'),
+  });
+  const page = await context.newPage();
+  const log: string[] = [];
+  page.on('console', (message) => log.push(message.text()));
+  let config: string | null = options.config === undefined ? TEST_CONFIG : options.config;
+  await context.route('**/.env', (route) =>
+    config === null
+      ? route.fulfill({ status: 404, body: '' })
+      : route.fulfill({ status: 200, contentType: 'text/plain', body: config }),
+  );
+  await page.goto('/');
+  return { context, page, log, serveConfig: (text) => (config = text) };
+}
+
+/** Waits until the log holds a line that starts with `line`. */
+export async function waitForLog(app: AppPage, line: string): Promise<void> {
+  await vi.waitFor(
+    () => {
+      if (!app.log.some((entry) => entry.startsWith(line))) {
+        throw new Error(`Log line not seen: ${line}\n${app.log.join('\n')}`);
+      }
+    },
+    { timeout: 15_000, interval: 50 },
+  );
+}
+
+/** Runs SQL on the app's database from a page of the same origin. The app's page must be closed. */
+export async function probeDatabase(context: BrowserContext, sql: string): Promise<unknown[]> {
+  const probe = await context.newPage();
+  await probe.goto('/__probe/index.html');
+  await probe.waitForFunction(() => 'probeQuery' in window);
+  const rows = await probe.evaluate(
+    (query) =>
+      (window as unknown as { probeQuery(q: string): Promise<unknown[]> }).probeQuery(query),
+    sql,
+  );
+  await probe.close();
+  return rows;
+}

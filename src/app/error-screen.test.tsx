@@ -1,0 +1,34 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { recordDebugLog } from '../core/debug-log';
+import { backgroundLogo } from './background-logo';
+import { ErrorScreen } from './error-screen';
+
+describe('ErrorScreen', () => {
+  it('with an empty message shows the title and the button only', () => {
+    render(<ErrorScreen message="" />);
+    expect(screen.getByText('Ooops... algo salió mal')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Volver al inicio' })).toBeVisible();
+    expect(screen.getAllByText(/./).map((node) => node.textContent)).toEqual([
+      'Ooops... algo salió mal',
+      'Volver al inicio',
+    ]);
+  });
+
+  it('without a navigation stack, going home changes nothing', async () => {
+    const log = recordDebugLog();
+    render(<ErrorScreen message="x" />);
+    await userEvent.click(screen.getByRole('button', { name: 'Volver al inicio' }));
+    expect(screen.getByText('x')).toBeVisible();
+    expect(log.lines).toEqual(['Navigation to /home failed: no navigator']);
+    log.stop();
+  });
+});
+
+describe('backgroundLogo', () => {
+  it('yields nothing for a screen that is no longer mounted', () => {
+    expect(backgroundLogo({ mounted: false })).toBeNull();
+    expect(backgroundLogo({ mounted: true })).not.toBeNull();
+  });
+});

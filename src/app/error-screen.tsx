@@ -1,0 +1,63 @@
+import ErrorOutline from '@mui/icons-material/ErrorOutline';
+import HomeIcon from '@mui/icons-material/Home';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import Typography from '@mui/material/Typography';
+import { debugLog } from '../core/debug-log';
+import { navigatorKey } from './root-navigator';
+import { backgroundLogo } from './background-logo';
+
+export const DEFAULT_ERROR_MESSAGE = 'Un error ha ocurrido, estamos trabajando para solucionarlo.';
+
+function goHome(): void {
+  // Without a root stack (a failed start) there is nowhere to go.
+  if (!navigatorKey.current) {
+    debugLog('Navigation to /home failed: no navigator');
+    return;
+  }
+  navigatorKey.current.pushNamedAndRemoveUntil('/home');
+}
+
+export function ErrorScreen({ message }: { message: string }) {
+  const backdrop = backgroundLogo({ mounted: true });
+  return (
+    <Box sx={{ position: 'fixed', inset: 0 }}>
+      {backdrop}
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          background: 'linear-gradient(to bottom right, #E96443, #904E95)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          p: 3,
+        }}
+      >
+        <Card sx={{ maxWidth: 420, width: '100%', borderRadius: 4 }} elevation={8}>
+          <CardContent
+            sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 4 }}
+          >
+            <ErrorOutline sx={{ fontSize: 80, color: 'error.main' }} />
+            <Typography
+              component="h1"
+              sx={{ fontSize: 26, fontWeight: 'bold', color: '#904E95', textAlign: 'center' }}
+            >
+              Ooops... algo salió mal
+            </Typography>
+            {message && (
+              <Typography color="text.secondary" sx={{ textAlign: 'center' }}>
+                {message}
+              </Typography>
+            )}
+            <Button variant="contained" startIcon={<HomeIcon />} onClick={goHome}>
+              Volver al inicio
+            </Button>
+          </CardContent>
+        </Card>
+      </Box>
+    </Box>
+  );
+}

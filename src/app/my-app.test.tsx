@@ -1,0 +1,102 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakePlatform } from '../../test/fake-platform';
+import { lifecycleBinding } from '../core/app-lifecycle';
+import { recordDebugLog } from '../core/debug-log';
+import { useScreenContext } from '../core/screen-context';
+import { AppLifecycleProvider } from './app-lifecycle-provider';
+import { installUncaughtErrorCapture } from './error-capture';
+import { MyApp } from './my-app';
+import { navigatorKey } from './root-navigator';
+import { appRoutes } from './routes';
+
+function Broken(): never {
+  throw new Error('pantalla rota');
+}
+
+function LooksUpLifecycle() {
+  useScreenContext().read(AppLifecycleProvider);
+  return <p>lifecycle</p>;
+}
+
+const stack = () => navigatorKey.current?.routes.map((route) => route.name);
+
+/** Lets the deferred after-frame callbacks run. */
+async function nextFrames() {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(100);
+  });
+}
+
+describe('MyApp', () => {
+  let log: ReturnType<typeof recordDebugLog>;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    installFakePlatform();
+    log = recordDebugLog();
+  });
+  afterEach(() => {
+    log.stop();
+    vi.useRealTimers();
+  });
+
+  it('replaces a screen that fails to render by the error screen, and goes home from it', async () => {
+    const routes = { ...appRoutes, '/broken': Broken };
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(<MyApp routes={routes} />);
+    act(() => navigatorKey.current!.pushNamed('/broken'));
+    await nextFrames();
+
+    expect(stack()).toEqual(['/error']);
+    expect(screen.getByText('Error: pantalla rota')).toBeVisible();
+    expect(log.lines.some((line) => line.startsWith('Render error: Error: pantalla rota'))).toBe(
+      true,
+    );
+
+    vi.useRealTimers();
+    await userEvent.click(screen.getByRole('button', { name: 'Volver al inicio' }));
+    expect(stack()).toEqual(['/home']);
+  });
+
+  it('shows the error screen with the error text after an uncaught asynchronous error', async () => {
+    installUncaughtErrorCapture();
+    render(<MyApp />);
+    act(() => {
+      window.dispatchEvent(new ErrorEvent('error', { error: new Error('asíncrono') }));
+    });
+    expect(stack()).toEqual(['/']);
+    await nextFrames();
+    expect(stack()).toEqual(['/error']);
+    expect(log.lines[0]).toMatch(/^Zone error: Error: asíncrono\n/);
+  });
+
+  it('shows the default message on the route "/error"', async () => {
+    render(<MyApp />);
+    act(() => navigatorKey.current!.pushNamedAndRemoveUntil('/error'));
+    expect(
+      screen.getByText('Un error ha ocurrido, estamos trabajando para solucionarlo.'),
+    ).toBeVisible();
+  });
+
+  it('creates a holder only when a screen looks it up, and disposes it with the root', async () => {
+    const { unmount } = render(<MyApp routes={{ ...appRoutes, '/lifecycle': LooksUpLifecycle }} />);
+    expect(lifecycleBinding.observerCount).toBe(0);
+    act(() => navigatorKey.current!.pushNamed('/lifecycle'));
+    expect(lifecycleBinding.observerCount).toBe(1);
+    unmount();
+    await nextFrames();
+    expect(lifecycleBinding.observerCount).toBe(0);
+    expect(navigatorKey.current).toBeNull();
+  });
+
+  it('keeps the screens below the top mounted but hidden', () => {
+    render(<MyApp />);
+    act(() => navigatorKey.current!.pushNamed('/error'));
+    const layers = document.querySelectorAll('[data-route]');
+    expect([...layers].map((layer) => layer.getAttribute('aria-hidden'))).toEqual([
+      'true',
+      'false',
+    ]);
+  });
+});

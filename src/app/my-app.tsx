@@ -1,0 +1,54 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { useEffect, useState } from 'react';
+import { HoldersProvider } from '../core/holders';
+import type { HolderRegistry } from '../core/holders';
+import { platform } from '../platform';
+import { createAppHolders } from './app-holders';
+import { NavigatorView } from './navigator-view';
+import { RootErrorBoundary } from './root-error-boundary';
+import { navigatorKey, RootNavigator } from './root-navigator';
+import { appRoutes } from './routes';
+import type { RouteTable } from './routes';
+import { appTheme } from './theme';
+
+interface Root {
+  holders: HolderRegistry;
+  navigator: RootNavigator;
+  pendingDisposal?: ReturnType<typeof setTimeout>;
+}
+
+function createRoot(): Root {
+  return {
+    holders: createAppHolders(),
+    navigator: new RootNavigator('/', () => platform('backKey').routePushed()),
+  };
+}
+
+/** The root of the screen tree: state holders, the root navigation stack and the theme. */
+export function MyApp({ routes = appRoutes }: { routes?: RouteTable }) {
+  const [root] = useState(createRoot);
+
+  useEffect(() => {
+    clearTimeout(root.pendingDisposal);
+    navigatorKey.current = root.navigator;
+    return () => {
+      // Deferred so that a development double mount does not dispose live holders.
+      root.pendingDisposal = setTimeout(() => {
+        if (navigatorKey.current === root.navigator) navigatorKey.current = null;
+        root.holders.dispose();
+      });
+    };
+  }, [root]);
+
+  return (
+    <ThemeProvider theme={appTheme}>
+      <CssBaseline />
+      <HoldersProvider registry={root.holders}>
+        <RootErrorBoundary navigator={root.navigator}>
+          <NavigatorView navigator={root.navigator} routes={routes} />
+        </RootErrorBoundary>
+      </HoldersProvider>
+    </ThemeProvider>
+  );
+}

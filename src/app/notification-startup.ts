@@ -1,0 +1,32 @@
+import { platform } from '../platform';
+import type { NotificationChannel } from '../platform/local-notifications';
+
+export const NOTIFICATION_CHANNEL: NotificationChannel = {
+  id: 'notificaciones',
+  name: 'Notificaciones',
+  description: 'Notificaciones Zendro',
+  importance: 5,
+  showBadge: true,
+  bypassDnd: false,
+  sound: true,
+  vibration: true,
+  lights: false,
+};
+
+export const NOTIFICATION_SMALL_ICON = '@mipmap/ic_stat_notify';
+
+/** Prepares local notifications and, where the platform has channels, the app's channel once. */
+export async function initializeNotifications(): Promise<void> {
+  const notifications = platform('localNotifications');
+  await notifications.initialize({ smallIcon: NOTIFICATION_SMALL_ICON });
+  const channels = notifications.channels;
+  if (channels && !(await channels.exists(NOTIFICATION_CHANNEL.id))) {
+    await channels.create(NOTIFICATION_CHANNEL);
+  }
+}
+
+/** Asks once for the permission to show notifications unless it is already granted. */
+export async function requestNotificationPermission(): Promise<void> {
+  const permission = platform('notificationPermission');
+  if ((await permission.status()) !== 'granted') await permission.request();
+}

@@ -1,0 +1,70 @@
+import { act, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installFakePlatform } from '../../test/fake-platform';
+import type { FakePlatform } from '../../test/fake-platform';
+import { recordDebugLog } from '../core/debug-log';
+import { DatabaseProvider } from '../data/database-provider';
+import { NOTIFICATION_CHANNEL } from './notification-startup';
+import { startApp } from './start-app';
+
+const STARTED = [
+  'dotenv loaded',
+  'Database initialized',
+  'Notifications initialized',
+  'Notification permission requested',
+];
+
+describe('startApp', () => {
+  let fake: FakePlatform;
+  let log: ReturnType<typeof recordDebugLog>;
+  const start = () => act(() => startApp((app: ReactNode) => void render(<>{app}</>)));
+
+  beforeEach(() => {
+    DatabaseProvider.resetForTests();
+    fake = installFakePlatform();
+    log = recordDebugLog();
+  });
+  afterEach(() => log.stop());
+
+  it('runs the guarded steps in order, then the application', async () => {
+    fake.permission.status = 'prompt';
+    await start();
+    expect(log.lines).toEqual(STARTED);
+    expect(fake.channels).toEqual([NOTIFICATION_CHANNEL]);
+    expect(fake.permission.requests).toBe(1);
+    expect(document.querySelector('[data-route="/"]')).not.toBeNull();
+  });
+
+  it('asks nothing when the permission is granted and does not create the channel twice', async () => {
+    fake.channels.push(NOTIFICATION_CHANNEL);
+    await start();
+    expect(fake.permission.requests).toBe(0);
+    expect(fake.channels).toHaveLength(1);
+  });
+
+  it.each([
+    ['the configuration asset is missing', (f: FakePlatform) => (f.config.text = null)],
+    ['the configuration asset is empty', (f: FakePlatform) => (f.config.text = '\n# nada\n')],
+  ])('shows the error screen alone when %s', async (_, breakIt) => {
+    breakIt(fake);
+    await start();
+    expect(screen.getByText('Ooops... algo salió mal')).toBeVisible();
+    expect(screen.getByText(/^Error: Configuration asset \.env/)).toBeVisible();
+    expect(log.lines).toHaveLength(1);
+    expect(log.lines[0]).toMatch(/^Startup error: Error: Configuration asset \.env/);
+    expect(document.querySelector('[data-route]')).toBeNull();
+  });
+
+  it('fails the start when the database cannot be opened', async () => {
+    installFakePlatform({
+      sqlite: { open: () => Promise.reject(new Error('disco lleno')) },
+    });
+    await start();
+    expect(screen.getByText('Error: disco lleno')).toBeVisible();
+    expect(log.lines).toEqual([
+      'dotenv loaded',
+      expect.stringMatching(/^Startup error: Error: disco lleno\n/),
+    ]);
+  });
+});

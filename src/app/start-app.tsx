@@ -1,0 +1,39 @@
+import { StrictMode } from 'react';
+import type { ReactNode } from 'react';
+import { loadAppConfig } from '../core/app-config';
+import { debugLog } from '../core/debug-log';
+import { DatabaseProvider } from '../data/database-provider';
+import { platform } from '../platform';
+import { ErrorScreen } from './error-screen';
+import { errorText, formatStartupError, installUncaughtErrorCapture } from './error-capture';
+import { MyApp } from './my-app';
+import { initializeNotifications, requestNotificationPermission } from './notification-startup';
+import { navigatorKey } from './root-navigator';
+
+/**
+ * The start-up sequence. Each guarded step is awaited before the next; a failing one leaves
+ * the error screen as the only screen and the application is not started.
+ */
+export async function startApp(render: (app: ReactNode) => void): Promise<void> {
+  installUncaughtErrorCapture();
+  try {
+    loadAppConfig(await platform('configAsset').read());
+    debugLog('dotenv loaded');
+    await DatabaseProvider.instance.init();
+    debugLog('Database initialized');
+    await initializeNotifications();
+    debugLog('Notifications initialized');
+    await requestNotificationPermission();
+    debugLog('Notification permission requested');
+  } catch (error) {
+    debugLog(formatStartupError(error));
+    render(<ErrorScreen message={errorText(error)} />);
+    return;
+  }
+  platform('backKey').onBack(() => navigatorKey.current?.pop());
+  render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}

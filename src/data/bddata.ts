@@ -1,0 +1,27 @@
+import { isRowMap, type RowMap } from './row-map';
+import { requiredText } from './row-values';
+
+const itemsError = 'item debe ser Map<String, dynamic> o List<Map<String, dynamic>>';
+
+/** A write request for the local store: a table name and the rows to write, in order. */
+export class Bddata {
+  readonly tableName: string;
+  readonly items: readonly RowMap[];
+
+  constructor(fields: { tableName: string; items: readonly RowMap[] }) {
+    this.tableName = fields.tableName;
+    this.items = fields.items;
+  }
+
+  /** Reads the rows under "items" (a row map or a list of them), or the map itself as one row. */
+  static fromMap(map: RowMap, tableName?: string): Bddata {
+    const items = rowList(Object.hasOwn(map, 'items') ? map.items : map);
+    return new Bddata({ tableName: tableName ?? requiredText(map, 'tableName'), items });
+  }
+}
+
+function rowList(value: unknown): RowMap[] {
+  if (isRowMap(value)) return [value];
+  if (Array.isArray(value) && value.every(isRowMap)) return [...value];
+  throw new TypeError(itemsError);
+}

@@ -1,0 +1,495 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memorySqlite } from '../../test/sqlite-memory';
+import { recordDebugLog } from '../core/debug-log';
+import { installPlatform } from '../platform';
+import type { SqliteConnection, SqlitePort } from '../platform/sqlite';
+import { Bddata } from './bddata';
+import { DatabaseProvider } from './database-provider';
+import { localIsoNow } from './local-iso';
+import type { RowMap } from './row-map';
+
+// The clock is the real one unless a test gives it readings, to see when it is read.
+vi.mock('./local-iso', async (importActual) => {
+  const actual = await importActual<typeof import('./local-iso')>();
+  return { ...actual, localIsoNow: vi.fn(actual.localIsoNow) };
+});
+
+const notInitialized = 'Database not initialized';
+
+let port: SqlitePort;
+let log: ReturnType<typeof recordDebugLog>;
+
+beforeEach(() => {
+  DatabaseProvider.resetForTests();
+  port = memorySqlite();
+  installPlatform({ sqlite: port });
+  log = recordDebugLog();
+});
+
+afterEach(() => {
+  log.stop();
+  vi.restoreAllMocks();
+  vi.mocked(localIsoNow).mockReset();
+});
+
+async function openProvider(): Promise<DatabaseProvider> {
+  const provider = DatabaseProvider.instance;
+  await provider.init();
+  return provider;
+}
+
+function connection(provider: DatabaseProvider): SqliteConnection {
+  if (!provider.database) throw new Error('no database');
+  return provider.database;
+}
+
+function user(id: number, extra: RowMap = {}): RowMap {
+  return { id, name: `Usuario ${id}`, dni: 30000000 + id, ...extra };
+}
+
+function mark(id: number, extra: RowMap = {}): RowMap {
+  return { id, idagente: 1, idubi: 2, lat: -34.6, lon: -58.4, state: 'PENDIENTE', ...extra };
+}
+
+function write(tableName: string, ...items: RowMap[]): Bddata {
+  return new Bddata({ tableName, items });
+}
+
+async function ids(provider: DatabaseProvider, table: string): Promise<unknown[]> {
+  return (await provider.queryAllItems(table)).map((row) => row.id);
+}
+
+async function tableNames(provider: DatabaseProvider): Promise<unknown[]> {
+  const sql =
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name != 'sqlite_sequence' ORDER BY rowid";
+  return (await connection(provider).query(sql)).map((row) => row.name);
+}
+
+function countNotifications(provider: DatabaseProvider): { count: number } {
+  const counter = { count: 0 };
+  provider.addListener(() => counter.count++);
+  return counter;
+}
+
+/** Lets every promise chain that is ready run to its next real wait. */
+function nextMacrotask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+describe('init', () => {
+  it('creates the five tables, in order, on a new file', async () => {
+    const provider = await openProvider();
+    expect(await tableNames(provider)).toEqual([
+      'USUARIO',
+      'REGISTROS',
+      'NOTIFICACIONES',
+      'UBICACIONES',
+      'AGENDA',
+    ]);
+  });
+
+  it('creates nothing on a second start and keeps the rows', async () => {
+    let creations = 0;
+    installPlatform({
+      sqlite: {
+        open: (options) =>
+          port.open({ ...options, onCreate: (c) => (creations++, options.onCreate(c)) }),
+      },
+    });
+    await (await openProvider()).insertData(write('USUARIO', user(1)));
+
+    DatabaseProvider.resetForTests();
+    const restarted = await openProvider();
+
+    expect(creations).toBe(1);
+    expect(await ids(restarted, 'USUARIO')).toEqual([1]);
+  });
+
+  it('opens the file once however often it is called', async () => {
+    const open = vi.spyOn(port, 'open');
+    const provider = DatabaseProvider.instance;
+    await Promise.all([provider.init(), provider.init()]);
+    await provider.init();
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(open.mock.calls[0][0]).toMatchObject({ name: 'zendro.db', version: 1 });
+  });
+
+  it('raises when the database cannot be opened', async () => {
+    installPlatform({ sqlite: { open: () => Promise.reject(new Error('disk full')) } });
+    await expect(DatabaseProvider.instance.init()).rejects.toThrow('disk full');
+    expect(DatabaseProvider.instance.database).toBeNull();
+  });
+});
+
+describe('insertData', () => {
+  it('gives every row without a date the same current time and keeps given dates', async () => {
+    vi.mocked(localIsoNow)
+      .mockReturnValueOnce('2024-05-06T07:08:09.012')
+      .mockReturnValueOnce('later');
+    const provider = await openProvider();
+    const items = [
+      mark(1),
+      mark(2, { rowdate: null }),
+      mark(3, { rowdate: '2020-01-01T00:00:00.000' }),
+    ];
+
+    await provider.insertData(write('REGISTROS', ...items));
+
+    const dates = (await provider.queryAllItems('REGISTROS')).map((row) => [row.id, row.rowdate]);
+    expect(dates).toEqual([
+      [3, '2020-01-01T00:00:00.000'],
+      [2, '2024-05-06T07:08:09.012'],
+      [1, '2024-05-06T07:08:09.012'],
+    ]);
+    expect(items[0].rowdate).toBe('2024-05-06T07:08:09.012');
+  });
+
+  it('replaces the row whose id exists already', async () => {
+    const provider = await openProvider();
+    await provider.insertData(write('USUARIO', user(1, { name: 'Ana' })));
+    await provider.insertData(write('USUARIO', user(1, { name: 'Eva' })));
+    expect(await provider.queryAllItems('USUARIO')).toMatchObject([{ id: 1, name: 'Eva' }]);
+  });
+
+  it.each([
+    ['lacks the required "lat"', mark(2, { lat: undefined })],
+    ['names a column the table does not have', mark(2, { color: 'rojo' })],
+    ['has a hostile column name', mark(2, { 'id") VALUES (1); DROP TABLE REGISTROS; --': 1 })],
+    ['has a column name with a double quote', mark(2, { 'la"t': 1 })],
+    ['holds a value no column can store', mark(2, { state: { nested: true } })],
+  ])('skips silently a row that %s and writes the others', async (_, second) => {
+    const provider = await openProvider();
+    const notified = countNotifications(provider);
+
+    await provider.insertData(write('REGISTROS', mark(1), second, mark(3)));
+
+    expect(await ids(provider, 'REGISTROS')).toEqual([3, 1]);
+    expect(await tableNames(provider)).toContain('REGISTROS');
+    expect(log.lines).toEqual([]);
+    expect(notified.count).toBe(1);
+  });
+
+  it('keeps a column name from writing a statement of its own', async () => {
+    const provider = await openProvider();
+    const hostile = { 'id", "name", "dni") VALUES (99, ?, ?) --': 'Mallory' };
+    await provider.insertData(write('USUARIO', user(1), hostile, user(3)));
+    expect(await ids(provider, 'USUARIO')).toEqual([3, 1]);
+  });
+
+  it('stores hostile text as it is', async () => {
+    const provider = await openProvider();
+    const name = "x'); DROP TABLE USUARIO; --";
+    await provider.insertData(write('USUARIO', user(1, { name })));
+    expect(await provider.queryAllItems('USUARIO')).toMatchObject([{ name }]);
+  });
+
+  it('writes to the table given as option, named in any letter case', async () => {
+    const provider = await openProvider();
+    await provider.insertData(write('REGISTROS', user(1)), { tablename: 'usuario' });
+    expect(await ids(provider, 'USUARIO')).toEqual([1]);
+  });
+});
+
+describe('updateData', () => {
+  it('sets a null value to NULL and leaves other columns as they are', async () => {
+    const provider = await openProvider();
+    await provider.insertData(
+      write('REGISTROS', mark(1, { synchronizedat: '2024-05-06T08:00:00.000' })),
+    );
+
+    await provider.updateData(
+      write('REGISTROS', { id: 1, synchronizedat: null, state: 'CORRECTA' }),
+    );
+
+    expect(await provider.queryAllItems('REGISTROS')).toMatchObject([
+      { id: 1, synchronizedat: null, state: 'CORRECTA', lat: -34.6 },
+    ]);
+  });
+
+  it('changes nothing for a row without id', async () => {
+    const provider = await openProvider();
+    await provider.insertData(write('REGISTROS', mark(1), mark(2)));
+
+    await provider.updateData(write('REGISTROS', { state: 'ANULADA' }));
+
+    const states = (await provider.queryAllItems('REGISTROS')).map((row) => row.state);
+    expect(states).toEqual(['PENDIENTE', 'PENDIENTE']);
+    expect(log.lines).toEqual([]);
+  });
+});
+
+describe('queries', () => {
+  async function withMarks(): Promise<DatabaseProvider> {
+    const provider = await openProvider();
+    await provider.insertData(
+      write(
+        'REGISTROS',
+        mark(2, { rowdate: '2024-05-03T10:00:00.000' }),
+        mark(5, { rowdate: '2024-05-01T10:00:00.000', synchronizedat: 'x' }),
+        mark(9, { rowdate: '2024-05-02T10:00:00.000' }),
+      ),
+    );
+    return provider;
+  }
+
+  it('lists all rows highest id first', async () => {
+    expect(await ids(await withMarks(), 'REGISTROS')).toEqual([9, 5, 2]);
+  });
+
+  it('orders matching rows by id, highest first, unless told otherwise', async () => {
+    const provider = await withMarks();
+    const unsent = await provider.queryWhere('REGISTROS', 'synchronizedat IS NULL');
+    const recent = await provider.queryWhere('REGISTROS', 'rowdate >= ?', {
+      whereArgs: ['2024-05-02T00:00:00.000'],
+      orderBy: 'rowdate DESC',
+    });
+    expect(unsent.map((row) => row.id)).toEqual([9, 2]);
+    expect(recent.map((row) => row.id)).toEqual([2, 9]);
+  });
+
+  it('gives the row with the highest id, or null for an empty table', async () => {
+    const provider = await withMarks();
+    expect(await provider.queryLastRowById('REGISTROS')).toMatchObject({ id: 9 });
+    expect(await provider.queryLastRowById('UBICACIONES')).toBeNull();
+  });
+
+  it('tells whether a row with the id exists', async () => {
+    const provider = await openProvider();
+    await provider.insertData(
+      write('NOTIFICACIONES', { id: 'abc', notification: 'Hola', state: 'PENDIENTE' }),
+    );
+    expect(await provider.existsById('abc', 'NOTIFICACIONES')).toBe(true);
+    expect(await provider.existsById('abd', 'NOTIFICACIONES')).toBe(false);
+  });
+
+  it('raises the database error for a table that does not exist', async () => {
+    const provider = await openProvider();
+    await expect(provider.queryAllItems('NOPE')).rejects.toThrow(/no such table: NOPE/);
+  });
+});
+
+describe('deletes', () => {
+  it('removes the rows dated before the cutoff text and keeps rows without date', async () => {
+    const provider = await openProvider();
+    await provider.insertData(
+      write(
+        'REGISTROS',
+        mark(1, { rowdate: '2024-04-29T23:59:59.999' }),
+        mark(2, { rowdate: '2024-05-06T00:00:00.000' }),
+        mark(3, { rowdate: '2024-05-07T12:00:00.000' }),
+        mark(4),
+      ),
+    );
+    await provider.updateData(write('REGISTROS', { id: 4, rowdate: null }));
+
+    await provider.deleteWhere('REGISTROS', ['2024-05-06T00:00:00.000']);
+
+    expect(await ids(provider, 'REGISTROS')).toEqual([4, 3, 2]);
+  });
+
+  it('removes one row by id and notifies', async () => {
+    const provider = await openProvider();
+    await provider.insertData(write('USUARIO', user(1), user(2)));
+    const notified = countNotifications(provider);
+
+    await provider.deleteItem(1, 'USUARIO');
+
+    expect(await ids(provider, 'USUARIO')).toEqual([2]);
+    expect(notified.count).toBe(1);
+  });
+
+  it('raises a descriptive error for a table that does not exist, without notifying', async () => {
+    const provider = await openProvider();
+    const notified = countNotifications(provider);
+    await expect(provider.deleteItem(7, 'NOPE')).rejects.toThrow(
+      /^Error al borrar el item con id 7 de la tabla NOPE: .*no such table: NOPE$/,
+    );
+    expect(notified.count).toBe(0);
+  });
+
+  it('clears the five tables in order', async () => {
+    const provider = await openProvider();
+    await provider.insertData(write('USUARIO', user(1)));
+    await provider.insertData(write('REGISTROS', mark(1)));
+    const transaction = vi.spyOn(connection(provider), 'transaction');
+
+    await provider.clearAllTables();
+
+    expect(transaction.mock.calls.map(([statements]) => statements[0].sql)).toEqual([
+      'DELETE FROM "USUARIO"',
+      'DELETE FROM "REGISTROS"',
+      'DELETE FROM "NOTIFICACIONES"',
+      'DELETE FROM "UBICACIONES"',
+      'DELETE FROM "AGENDA"',
+    ]);
+    expect([...(await ids(provider, 'USUARIO')), ...(await ids(provider, 'REGISTROS'))]).toEqual(
+      [],
+    );
+  });
+
+  it('stops clearing at the first table that fails and leaves the rest', async () => {
+    const provider = await openProvider();
+    await provider.insertData(write('USUARIO', user(1)));
+    await provider.insertData(
+      write('NOTIFICACIONES', { id: 'n', notification: 'Hola', state: 'PENDIENTE' }),
+    );
+    await connection(provider).transaction([{ sql: 'DROP TABLE REGISTROS' }]);
+
+    await expect(provider.clearAllTables()).rejects.toThrow(
+      /^Error al limpiar la tabla REGISTROS: .*no such table: REGISTROS$/,
+    );
+    expect(await ids(provider, 'USUARIO')).toEqual([]);
+    expect(await ids(provider, 'NOTIFICACIONES')).toEqual(['n']);
+  });
+});
+
+describe('before init', () => {
+  it.each([
+    [
+      'insertData',
+      (p: DatabaseProvider) => p.insertData(write('USUARIO', user(1))),
+      [notInitialized, `Error insertando data - ${notInitialized}`],
+      null,
+    ],
+    [
+      'updateData',
+      (p: DatabaseProvider) => p.updateData(write('USUARIO', user(1))),
+      [notInitialized, `error updateando registros - ${notInitialized}`],
+      null,
+    ],
+    [
+      'queryAllItems',
+      (p: DatabaseProvider) => p.queryAllItems('USUARIO'),
+      [notInitialized],
+      notInitialized,
+    ],
+    [
+      'existsById',
+      (p: DatabaseProvider) => p.existsById(1, 'USUARIO'),
+      [notInitialized],
+      notInitialized,
+    ],
+    [
+      'queryWhere',
+      (p: DatabaseProvider) => p.queryWhere('USUARIO', 'id = ?', { whereArgs: [1] }),
+      [],
+      notInitialized,
+    ],
+    [
+      'queryLastRowById',
+      (p: DatabaseProvider) => p.queryLastRowById('USUARIO'),
+      [],
+      notInitialized,
+    ],
+    [
+      'deleteItem',
+      (p: DatabaseProvider) => p.deleteItem(3, 'REGISTROS'),
+      [notInitialized],
+      `Error al borrar el item con id 3 de la tabla REGISTROS: ${notInitialized}`,
+    ],
+    [
+      'deleteWhere',
+      (p: DatabaseProvider) => p.deleteWhere('REGISTROS', ['2024']),
+      [notInitialized],
+      `Error deleting from REGISTROS with where "rowdate < ?": ${notInitialized}`,
+    ],
+    [
+      'clearTable',
+      (p: DatabaseProvider) => p.clearTable('USUARIO'),
+      [notInitialized],
+      `Error al limpiar la tabla USUARIO: ${notInitialized}`,
+    ],
+    [
+      'clearAllTables',
+      (p: DatabaseProvider) => p.clearAllTables(),
+      [notInitialized, notInitialized],
+      `Error al limpiar la tabla USUARIO: ${notInitialized}`,
+    ],
+  ])('%s logs and fails as it should', async (_, run, lines, raised) => {
+    const outcome = run(DatabaseProvider.instance);
+    if (raised === null) await expect(outcome).resolves.toBeUndefined();
+    else await expect(outcome).rejects.toMatchObject({ message: raised });
+    expect(log.lines).toEqual(lines);
+  });
+});
+
+describe('a table name that is not a plain identifier', () => {
+  const hostile = 'USUARIO; DROP TABLE REGISTROS';
+  const invalid = `Invalid table name: "${hostile}"`;
+
+  it.each([
+    [
+      'insertData',
+      (p: DatabaseProvider) => p.insertData(write(hostile, user(1))),
+      `Error insertando data - ${invalid}`,
+      null,
+    ],
+    [
+      'updateData',
+      (p: DatabaseProvider) => p.updateData(write(hostile, user(1))),
+      `error updateando registros - ${invalid}`,
+      null,
+    ],
+    ['queryAllItems', (p: DatabaseProvider) => p.queryAllItems(hostile), null, invalid],
+    [
+      'deleteItem',
+      (p: DatabaseProvider) => p.deleteItem(1, hostile),
+      null,
+      `Error al borrar el item con id 1 de la tabla ${hostile}: ${invalid}`,
+    ],
+    [
+      'clearTable',
+      (p: DatabaseProvider) => p.clearTable(hostile),
+      null,
+      `Error al limpiar la tabla ${hostile}: ${invalid}`,
+    ],
+  ])('fails %s as its failure says and runs nothing', async (_, run, logged, raised) => {
+    const provider = await openProvider();
+    const outcome = run(provider);
+    if (raised === null) await expect(outcome).resolves.toBeUndefined();
+    else await expect(outcome).rejects.toMatchObject({ message: raised });
+    expect(log.lines).toEqual(logged === null ? [] : [logged]);
+    expect(await tableNames(provider)).toContain('REGISTROS');
+  });
+});
+
+describe('the operation lock', () => {
+  it('makes a write wait for the one running, in the order requested, while reads go on', async () => {
+    const provider = await openProvider();
+    const database = connection(provider);
+    const events: string[] = [];
+    let release = (): void => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const batch = database.batch;
+    vi.spyOn(database, 'batch').mockImplementationOnce(async (statements) => {
+      events.push('insert starts');
+      await gate;
+      await batch(statements);
+      events.push('insert ends');
+    });
+    const transaction = database.transaction;
+    vi.spyOn(database, 'transaction').mockImplementation((statements) => {
+      events.push(statements[0].sql);
+      return transaction(statements);
+    });
+
+    const writes = [
+      provider.insertData(write('USUARIO', user(1))),
+      provider.deleteItem(1, 'USUARIO'),
+      provider.clearTable('REGISTROS'),
+    ];
+    await nextMacrotask();
+    expect(events).toEqual(['insert starts']);
+    expect(await provider.queryAllItems('USUARIO')).toEqual([]);
+
+    release();
+    await Promise.all(writes);
+    expect(events).toEqual([
+      'insert starts',
+      'insert ends',
+      'DELETE FROM "USUARIO" WHERE id = ?',
+      'DELETE FROM "REGISTROS"',
+    ]);
+    expect(await ids(provider, 'USUARIO')).toEqual([]);
+  });
+});

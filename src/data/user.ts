@@ -1,0 +1,79 @@
+import { RandomStringInt } from './random-string-int';
+import type { RowMap } from './row-map';
+import { optionalText, requiredText, textOrEmpty } from './row-values';
+
+/** Avatar seed used when no random one can be made. */
+const fallbackAvatarSeed = 'Quil429123asd';
+
+export interface UserFields {
+  id: string;
+  dni: string;
+  name: string;
+  email?: string | null;
+  state: string;
+  uuid: string;
+  avatar?: string | null;
+  device?: string | null;
+  token?: string | null;
+}
+
+/** The current user: one row of USUARIO. */
+export class User {
+  readonly id: string;
+  readonly dni: string;
+  readonly name: string;
+  readonly email: string | null;
+  readonly state: string;
+  readonly uuid: string;
+  readonly avatar: string | null;
+  readonly device: string | null;
+  readonly token: string | null;
+
+  constructor(fields: UserFields) {
+    this.id = fields.id;
+    this.dni = fields.dni;
+    this.name = fields.name;
+    this.email = fields.email ?? null;
+    this.state = fields.state;
+    this.uuid = fields.uuid;
+    this.avatar = fields.avatar ?? null;
+    this.device = fields.device ?? null;
+    this.token = fields.token ?? null;
+  }
+
+  static fromMap(map: RowMap): User {
+    return new User({
+      id: textOrEmpty(map.id),
+      dni: textOrEmpty(map.dni),
+      name: requiredText(map, 'name'),
+      email: optionalText(map, 'email'),
+      state: requiredText(map, 'state'),
+      uuid: requiredText(map, 'uuid'),
+      avatar: optionalText(map, 'avatar') ?? newAvatarSeed(),
+      device: optionalText(map, 'device'),
+      token: optionalText(map, 'token'),
+    });
+  }
+
+  toMap(): RowMap {
+    return {
+      id: this.id,
+      dni: this.dni,
+      name: this.name,
+      email: this.email,
+      state: this.state,
+      uuid: this.uuid,
+      avatar: this.avatar,
+      device: this.device,
+      token: this.token,
+    };
+  }
+}
+
+function newAvatarSeed(): string {
+  try {
+    return new RandomStringInt().generateRandomString();
+  } catch {
+    return fallbackAvatarSeed;
+  }
+}

@@ -1,0 +1,7 @@
+/** The system back key: Android's back button, the browser's history in a browser. */
+export interface BackKeyPort {
+  /** Calls `listener` each time the user presses back. */
+  onBack(listener: () => void): void;
+  /** Tells the platform that a route was pushed, so that back has something to undo. */
+  routePushed(): void;
+}

@@ -1,0 +1,111 @@
+import {
+  CapacitorSQLite,
+  SQLiteConnection,
+  type SQLiteDBConnection,
+} from '@capacitor-community/sqlite';
+import { Mutex } from 'async-mutex';
+import type {
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+  SqliteConnection,
+  SqliteOpenOptions,
+  SqlitePort,
+} from '../sqlite';
+import { applySchemaVersion } from '../sqlite-schema-version';
+
+/** SQLite on Android through @capacitor-community/sqlite, in the app's databases directory. */
+class PluginSqlite implements SqlitePort {
+  private _plugin: SQLiteConnection | null = null;
+
+  private get _sqlite(): SQLiteConnection {
+    this._plugin ??= new SQLiteConnection(CapacitorSQLite);
+    return this._plugin;
+  }
+
+  async open(options: SqliteOpenOptions): Promise<SqliteConnection> {
+    const database = await this._connection(options);
+    if (!(await database.isDBOpen()).result) await database.open();
+    return applySchemaVersion(new CapacitorConnection(database), options);
+  }
+
+  /** The plugin drops a ".db" ending from the name; the version is kept by user_version here. */
+  private async _connection({ name, version }: SqliteOpenOptions): Promise<SQLiteDBConnection> {
+    // After a reload of the web view the native side may still hold the connection.
+    const consistent = (await this._sqlite.checkConnectionsConsistency()).result;
+    const known = (await this._sqlite.isConnection(name, false)).result;
+    return consistent && known
+      ? this._sqlite.retrieveConnection(name, false)
+      : this._sqlite.createConnection(name, false, 'no-encryption', version, false);
+  }
+}
+
+export const capacitorSqlite: SqlitePort = new PluginSqlite();
+
+/**
+ * The port over one plugin connection. A transaction takes several plugin calls, so calls
+ * are queued: none may slip into another's transaction.
+ */
+class CapacitorConnection implements SqliteConnection {
+  private readonly _database: SQLiteDBConnection;
+  private readonly _queue = new Mutex();
+
+  constructor(database: SQLiteDBConnection) {
+    this._database = database;
+  }
+
+  query(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this._serial(() => this._select(sql, args));
+  }
+
+  queryInTransaction(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this._serial(() => this._inTransaction(() => this._select(sql, args)));
+  }
+
+  transaction(statements: readonly SqlStatement[]): Promise<void> {
+    return this._serial(() =>
+      this._inTransaction(async () => {
+        for (const statement of statements) await this._run(statement);
+      }),
+    );
+  }
+
+  batch(statements: readonly SqlStatement[]): Promise<void> {
+    return this._serial(() =>
+      this._inTransaction(async () => {
+        // A statement the database refuses changes nothing; the rest of the batch goes on.
+        for (const statement of statements) await this._run(statement).catch(() => undefined);
+      }),
+    );
+  }
+
+  private async _serial<T>(work: () => Promise<T>): Promise<T> {
+    try {
+      return await this._queue.runExclusive(work);
+    } catch (error) {
+      // The plugin rejects with plain texts in some cases.
+      throw error instanceof Error ? error : new Error(String(error));
+    }
+  }
+
+  private async _select(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
+    const result = await this._database.query(sql, [...args]);
+    return (result.values ?? []) as SqlRow[];
+  }
+
+  private async _run({ sql, args = [] }: SqlStatement): Promise<void> {
+    await this._database.run(sql, [...args], false);
+  }
+
+  private async _inTransaction<T>(work: () => Promise<T>): Promise<T> {
+    await this._database.beginTransaction();
+    try {
+      const result = await work();
+      await this._database.commitTransaction();
+      return result;
+    } catch (error) {
+      await this._database.rollbackTransaction().catch(() => undefined);
+      throw error;
+    }
+  }
+}

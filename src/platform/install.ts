@@ -1,0 +1,47 @@
+import { Capacitor } from '@capacitor/core';
+import { installPlatform, type Platform } from '.';
+import { capacitorBackKey } from './capacitor/capacitor-back-key';
+import { capacitorConnectivity } from './capacitor/capacitor-connectivity';
+import { capacitorDeviceInfo } from './capacitor/capacitor-device-info';
+import { capacitorLocalNotifications } from './capacitor/capacitor-local-notifications';
+import { capacitorNotificationPermission } from './capacitor/capacitor-notification-permission';
+import { capacitorSecureStorage } from './capacitor/capacitor-secure-storage';
+import { capacitorSqlite } from './capacitor/capacitor-sqlite';
+import { webBackKey } from './web/web-back-key';
+import { webConfigAsset } from './web/web-config-asset';
+import { webConnectivity } from './web/web-connectivity';
+import { webDeviceInfo } from './web/web-device-info';
+import { webLocalNotifications } from './web/web-local-notifications';
+import { webNotificationPermission } from './web/web-notification-permission';
+import { webSecureStorage } from './web/web-secure-storage';
+import { webSqlite } from './web/web-sqlite';
+
+// The Capacitor plugin modules are small proxies that load an implementation at first call,
+// so importing both sets costs the browser no native-only code.
+const capacitorPlatform: Platform = {
+  // The web view serves the bundled `.env` as a browser would.
+  configAsset: webConfigAsset,
+  sqlite: capacitorSqlite,
+  secureStorage: capacitorSecureStorage,
+  connectivity: capacitorConnectivity,
+  deviceInfo: capacitorDeviceInfo,
+  localNotifications: capacitorLocalNotifications,
+  notificationPermission: capacitorNotificationPermission,
+  backKey: capacitorBackKey,
+};
+
+const webPlatform: Platform = {
+  configAsset: webConfigAsset,
+  sqlite: webSqlite,
+  secureStorage: webSecureStorage,
+  connectivity: webConnectivity,
+  deviceInfo: webDeviceInfo,
+  localNotifications: webLocalNotifications,
+  notificationPermission: webNotificationPermission,
+  backKey: webBackKey,
+};
+
+/** Installs the Capacitor adapters on a phone and the web adapters in a browser. */
+export function installPlatformAdapters(): void {
+  installPlatform(Capacitor.isNativePlatform() ? capacitorPlatform : webPlatform);
+}

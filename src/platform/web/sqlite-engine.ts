@@ -1,0 +1,63 @@
+import type { Database, SqlValue as EngineValue } from '@sqlite.org/sqlite-wasm';
+import type { SqlRow, SqlStatement, SqlValue } from '../sqlite';
+
+/**
+ * The connection's operations, run synchronously on an sqlite-wasm database. Each call
+ * compiles exactly one statement, so no text can smuggle in a second one.
+ */
+export class SqliteEngine {
+  private readonly _db: Database;
+
+  constructor(db: Database) {
+    this._db = db;
+  }
+
+  query(sql: string, args: readonly SqlValue[] = []): SqlRow[] {
+    const statement = this._db.prepare(sql);
+    try {
+      if (args.length > 0) statement.bind([...args]);
+      const rows: SqlRow[] = [];
+      while (statement.step()) rows.push(toRow(statement.get({})));
+      return rows;
+    } finally {
+      statement.finalize();
+    }
+  }
+
+  queryInTransaction(sql: string, args?: readonly SqlValue[]): SqlRow[] {
+    return this._db.transaction(() => this.query(sql, args));
+  }
+
+  /** All statements or none: the first failure rolls back and is raised. */
+  transaction(statements: readonly SqlStatement[]): void {
+    this._db.transaction(() => {
+      for (const { sql, args } of statements) this.query(sql, args);
+    });
+  }
+
+  /** One transaction in which a failing statement is skipped and the others are kept. */
+  batch(statements: readonly SqlStatement[]): void {
+    this._db.transaction(() => {
+      for (const { sql, args } of statements) {
+        try {
+          this.query(sql, args);
+        } catch {
+          // A statement the database refuses changes nothing; the rest of the batch goes on.
+        }
+      }
+    });
+  }
+}
+
+function toRow(row: Record<string, EngineValue>): SqlRow {
+  const plain: SqlRow = {};
+  for (const [column, value] of Object.entries(row)) plain[column] = toValue(value);
+  return plain;
+}
+
+function toValue(value: EngineValue): SqlValue {
+  if (value === null || typeof value === 'string' || typeof value === 'number') return value;
+  // Integers beyond 2^53 arrive as bigint; their exact decimal text is kept.
+  if (typeof value === 'bigint') return value.toString();
+  throw new TypeError('BLOB columns are not supported');
+}

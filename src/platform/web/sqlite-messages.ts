@@ -1,0 +1,19 @@
+import type { SqlRow, SqlStatement, SqlValue } from '../sqlite';
+
+/** What the main thread asks the database worker. */
+export type SqliteRequestBody =
+  | { readonly op: 'open'; readonly name: string }
+  | {
+      readonly op: 'query' | 'queryInTransaction';
+      readonly sql: string;
+      readonly args: readonly SqlValue[];
+    }
+  | { readonly op: 'transaction' | 'batch'; readonly statements: readonly SqlStatement[] };
+
+/** A request as sent: `id` pairs it with its answer. */
+export type SqliteRequest = SqliteRequestBody & { readonly id: number };
+
+/** The worker's answer: the rows, or the database's error message. */
+export type SqliteResponse =
+  | { readonly id: number; readonly rows: SqlRow[] }
+  | { readonly id: number; readonly error: string };

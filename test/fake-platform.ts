@@ -1,0 +1,82 @@
+import { installPlatform } from '../src/platform';
+import type { Platform } from '../src/platform';
+import type { ConnectivityReport } from '../src/platform/connectivity';
+import type { NotificationChannel, LocalNotification } from '../src/platform/local-notifications';
+import type { PermissionStatus } from '../src/platform/notification-permission';
+import { memorySqlite } from './sqlite-memory';
+
+/** Platform fakes for tests, with what they were asked to do. */
+export interface FakePlatform {
+  config: { text: string | null };
+  channels: NotificationChannel[];
+  shown: LocalNotification[];
+  permission: { status: PermissionStatus; requests: number };
+  connectivity: { emit(report: ConnectivityReport): void; initial: ConnectivityReport };
+  secrets: Map<string, string>;
+  backListeners: (() => void)[];
+}
+
+export const FAKE_CONFIG = [
+  'API_URL=http://127.0.0.1:9/api/',
+  'CLIENT_ID=test-client',
+  'CLIENT_SECRET=test-secret',
+  'TOKEN_URL=http://127.0.0.1:9/oauth/token',
+].join('\n');
+
+export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
+  const connectivityListeners: ((report: ConnectivityReport) => void)[] = [];
+  const fake: FakePlatform = {
+    config: { text: FAKE_CONFIG },
+    channels: [],
+    shown: [],
+    permission: { status: 'granted', requests: 0 },
+    connectivity: {
+      initial: ['wifi'],
+      emit: (report) => connectivityListeners.forEach((listener) => listener(report)),
+    },
+    secrets: new Map(),
+    backListeners: [],
+  };
+  installPlatform({
+    configAsset: { read: async () => fake.config.text },
+    sqlite: memorySqlite(),
+    secureStorage: {
+      get: async (key) => fake.secrets.get(key) ?? null,
+      set: async (key, value) => void fake.secrets.set(key, value),
+      remove: async (key) => void fake.secrets.delete(key),
+    },
+    connectivity: {
+      check: async () => fake.connectivity.initial,
+      onChange: (listener) => void connectivityListeners.push(listener),
+    },
+    deviceInfo: {
+      getId: async () => 'test-device-id',
+      getBuildInfo: async () => ({
+        version: { release: '14', sdkInt: 34 },
+        brand: 'google',
+        device: 'pixel',
+      }),
+    },
+    localNotifications: {
+      initialize: async () => {},
+      channels: {
+        exists: async (id) => fake.channels.some((channel) => channel.id === id),
+        create: async (channel) => void fake.channels.push(channel),
+      },
+      show: async (notification) => void fake.shown.push(notification),
+    },
+    notificationPermission: {
+      status: async () => fake.permission.status,
+      request: async () => {
+        fake.permission.requests += 1;
+        return fake.permission.status;
+      },
+    },
+    backKey: {
+      onBack: (listener) => void fake.backListeners.push(listener),
+      routePushed: () => {},
+    },
+    ...overrides,
+  });
+  return fake;
+}
