@@ -36,7 +36,7 @@ export function ErrorScreen({ message }: { message: string }) {
           p: 3,
         }}
       >
-        <Card sx={{ maxWidth: 420, width: '100%', borderRadius: 4 }} elevation={8}>
+        <Card sx={{ maxWidth: 420, width: '100%', borderRadius: 2 }} elevation={8}>
           <CardContent
             sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 4 }}
           >

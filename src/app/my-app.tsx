@@ -1,5 +1,3 @@
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { HoldersProvider } from '../core/holders';
 import type { HolderRegistry } from '../core/holders';
@@ -10,7 +8,7 @@ import { RootErrorBoundary } from './root-error-boundary';
 import { navigatorKey, RootNavigator } from './root-navigator';
 import { appRoutes } from './routes';
 import type { RouteTable } from './routes';
-import { appTheme } from './theme';
+import { AppTheme } from './theme';
 
 interface Root {
   holders: HolderRegistry;
@@ -42,13 +40,12 @@ export function MyApp({ routes = appRoutes }: { routes?: RouteTable }) {
   }, [root]);
 
   return (
-    <ThemeProvider theme={appTheme}>
-      <CssBaseline />
+    <AppTheme>
       <HoldersProvider registry={root.holders}>
         <RootErrorBoundary navigator={root.navigator}>
           <NavigatorView navigator={root.navigator} routes={routes} />
         </RootErrorBoundary>
       </HoldersProvider>
-    </ThemeProvider>
+    </AppTheme>
   );
 }

@@ -9,6 +9,7 @@ import { errorText, formatStartupError, installUncaughtErrorCapture } from './er
 import { MyApp } from './my-app';
 import { initializeNotifications, requestNotificationPermission } from './notification-startup';
 import { navigatorKey } from './root-navigator';
+import { AppTheme } from './theme';
 
 /**
  * The start-up sequence. Each guarded step is awaited before the next; a failing one leaves
@@ -27,7 +28,11 @@ export async function startApp(render: (app: ReactNode) => void): Promise<void> 
     debugLog('Notification permission requested');
   } catch (error) {
     debugLog(formatStartupError(error));
-    render(<ErrorScreen message={errorText(error)} />);
+    render(
+      <AppTheme>
+        <ErrorScreen message={errorText(error)} />
+      </AppTheme>,
+    );
     return;
   }
   platform('backKey').onBack(() => navigatorKey.current?.pop());
