@@ -1,0 +1,30 @@
+import type { FastifyInstance } from 'fastify';
+import { verifyAgainstDecoy, verifyPassword } from '../passwords';
+import type { ServerContext } from '../server-context';
+import { pagedAnswer } from './paged-answer';
+import { headerText } from './request-headers';
+import { loginRow, type UserState } from './rows';
+
+/**
+ * GET login: the employee whose DNI and password digest match, with the state of the asking
+ * phone: VALIDADO when it is the bound phone, PENDIENTE when none is bound, INVALIDO when
+ * another is. A wrong DNI or password gives no items.
+ */
+export function registerLoginCheck(api: FastifyInstance, ctx: ServerContext): void {
+  api.get('/login', async (request) => {
+    const uuid = headerText(request, 'uuid');
+    const digest = headerText(request, 'pass').toLowerCase();
+    const employee = ctx.store.employees.byDni(headerText(request, 'dni'));
+    const valid = employee
+      ? await verifyPassword(digest, employee.passwordHash)
+      : await verifyAgainstDecoy(digest);
+    if (!employee || !valid) return pagedAnswer(request, []);
+    const binding = ctx.store.deviceBindings.forEmployee(employee.id);
+    const state: UserState = !binding
+      ? 'PENDIENTE'
+      : binding.uuid === uuid
+        ? 'VALIDADO'
+        : 'INVALIDO';
+    return pagedAnswer(request, [loginRow(employee, state, state === 'VALIDADO' ? uuid : null)]);
+  });
+}

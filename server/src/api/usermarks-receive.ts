@@ -1,0 +1,27 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../server-context';
+import type { MarkState } from '../store/marks';
+import { parseMarkBatch } from './mark-batch';
+import { postAnswer } from './post-answer';
+import { headerText } from './request-headers';
+
+// The phone turns its sent marks CORRECTA when the batch is answered "OK"; storing them in
+// the same state keeps the next merge quiet until the operator changes one.
+const RECEIVED_STATE: MarkState = 'CORRECTA';
+
+/**
+ * POST usermarks: a batch of marks in the "data" header, stored all or nothing. A mark is
+ * known by its employee, the phone's own id and its moment, so a batch sent again stores
+ * nothing new and keeps the states the operator has set.
+ */
+export function registerUserMarksReceive(api: FastifyInstance, ctx: ServerContext): void {
+  api.post('/usermarks', async (request, reply) => {
+    const batch = parseMarkBatch(
+      headerText(request, 'data'),
+      (id) => ctx.store.employees.byId(id) !== undefined,
+    );
+    if ('error' in batch) return postAnswer(reply, `ERROR: ${batch.error}`);
+    ctx.store.marks.receive(batch.marks, RECEIVED_STATE, ctx.now().toISOString());
+    return postAnswer(reply, 'OK');
+  });
+}

@@ -1,0 +1,213 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { positiveInteger } from '../positive-integer';
+import { sendNotification } from '../push/send-notification';
+import type { ServerContext } from '../server-context';
+import type { Employee } from '../store/employees';
+import { formField } from './form-fields';
+import { html } from './html';
+import { csrfField, sendPage } from './layout';
+import { localTime } from './local-time';
+import { csrfOf } from './operator-sessions';
+
+const MAX_NOTIFICATION = 500;
+
+// Outcomes named in the redirect after an action; only these fixed texts are ever shown.
+const NOTICES: Record<string, string> = {
+  liberado: 'Teléfono liberado: el empleado puede vincular otro.',
+  asignada: 'Zona asignada.',
+  quitada: 'Zona quitada.',
+  entregada: 'Notificación entregada.',
+  'en-espera': 'Notificación registrada: llegará cuando el teléfono se conecte al canal.',
+};
+
+type Params = { Params: { id: string } };
+
+/** The employee named in the route, or undefined after answering 404. */
+export function employeeOfRoute(
+  request: FastifyRequest<Params>,
+  reply: FastifyReply,
+  ctx: ServerContext,
+): Employee | undefined {
+  const id = positiveInteger(request.params.id);
+  const employee = id === undefined ? undefined : ctx.store.employees.byId(id);
+  if (!employee)
+    void sendPage(reply, { title: 'No encontrado', csrf: csrfOf(request), status: 404 }, '');
+  return employee;
+}
+
+function deviceSection(ctx: ServerContext, employee: Employee, csrf: string) {
+  const binding = ctx.store.deviceBindings.forEmployee(employee.id);
+  const action = binding ? 'release' : 'link-code';
+  return html`<section>
+    <h2>Teléfono</h2>
+    ${
+      binding
+        ? html`<p>
+            Vinculado el ${localTime(binding.boundAt)}: ${binding.device || 'sin modelo'}
+            (<code>${binding.uuid}</code>)
+          </p>`
+        : html`<p class="muted">Sin teléfono vinculado.</p>`
+    }
+    <form method="post" action="/console/employees/${employee.id}/${action}">
+      ${csrfField(csrf)}
+      ${
+        binding
+          ? html`<button type="submit" class="danger">Liberar teléfono</button>`
+          : html`<button type="submit">Mostrar código QR de vinculación</button>`
+      }
+    </form>
+  </section>`;
+}
+
+function areasSection(ctx: ServerContext, employee: Employee, csrf: string) {
+  const assigned = ctx.store.workAreas.assignedTo(employee.id);
+  const others = ctx.store.workAreas
+    .list()
+    .filter((area) => !assigned.some((a) => a.id === area.id));
+  return html`<section>
+    <h2>Zonas de trabajo</h2>
+    <table>
+      <tbody>
+        ${assigned.map(
+          (area) =>
+            html`<tr>
+              <td>${area.location}</td>
+              <td>${area.state}</td>
+              <td>
+                <form
+                  class="inline"
+                  method="post"
+                  action="/console/employees/${employee.id}/areas/${area.id}/remove"
+                >
+                  ${csrfField(csrf)}<button type="submit" class="danger">Quitar</button>
+                </form>
+              </td>
+            </tr>`,
+        )}
+      </tbody>
+    </table>
+    ${
+      others.length > 0 &&
+      html`<form class="inline" method="post" action="/console/employees/${employee.id}/areas">
+        ${csrfField(csrf)}
+        <select name="area" aria-label="Zona">
+          ${others.map((area) => html`<option value="${area.id}">${area.location}</option>`)}
+        </select>
+        <button type="submit">Asignar</button>
+      </form>`
+    }
+  </section>`;
+}
+
+function notificationsSection(ctx: ServerContext, employee: Employee, csrf: string) {
+  const token = ctx.store.pushTokens.forEmployee(employee.id);
+  const sent = ctx.store.notifications.recentFor(employee.id, 10);
+  return html`<section>
+    <h2>Notificaciones</h2>
+    <p class="muted">
+      ${token ? `Token de notificaciones: ${token.slice(0, 8)}…` : 'El teléfono aún no informó su token.'}
+    </p>
+    <form method="post" action="/console/employees/${employee.id}/notifications">
+      ${csrfField(csrf)}
+      <textarea name="text" maxlength="${MAX_NOTIFICATION}" required aria-label="Texto"></textarea>
+      <p><button type="submit">Enviar notificación</button></p>
+    </form>
+    <table>
+      <tbody>
+        ${sent.map(
+          (notification) =>
+            html`<tr>
+              <td>${localTime(notification.sentAt)}</td>
+              <td>${notification.text}</td>
+              <td>
+                ${notification.deliveredAt ? 'Entregada' : html`<span class="muted">En espera</span>`}
+              </td>
+            </tr>`,
+        )}
+      </tbody>
+    </table>
+  </section>`;
+}
+
+/** The employee's page: phone binding, work areas, notifications. */
+export function employeePage(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  ctx: ServerContext,
+  employee: Employee,
+  messages: { notice?: string; error?: string } = {},
+) {
+  const csrf = csrfOf(request);
+  return sendPage(
+    reply,
+    { title: employee.name, csrf, ...messages, status: messages.error ? 400 : 200 },
+    html`<p>
+        DNI ${employee.dni}${employee.email && ` · ${employee.email}`} ·
+        <a href="/console/marks?employee=${employee.id}">Ver fichadas</a>
+      </p>
+      ${deviceSection(ctx, employee, csrf)} ${areasSection(ctx, employee, csrf)}
+      ${notificationsSection(ctx, employee, csrf)}`,
+  );
+}
+
+export function registerEmployeePage(scope: FastifyInstance, ctx: ServerContext): void {
+  const done = (reply: FastifyReply, employee: Employee, outcome: string) =>
+    reply.redirect(`/console/employees/${employee.id}?hecho=${outcome}`, 303);
+
+  scope.get<Params & { Querystring: { hecho?: string } }>(
+    '/employees/:id',
+    async (request, reply) => {
+      const employee = employeeOfRoute(request, reply, ctx);
+      if (!employee) return reply;
+      const outcome = request.query.hecho;
+      const notice = outcome && Object.hasOwn(NOTICES, outcome) ? NOTICES[outcome] : undefined;
+      return employeePage(request, reply, ctx, employee, { notice });
+    },
+  );
+
+  scope.post<Params>('/employees/:id/release', async (request, reply) => {
+    const employee = employeeOfRoute(request, reply, ctx);
+    if (!employee) return reply;
+    // The push token was the released phone's.
+    ctx.store.transaction(() => {
+      ctx.store.deviceBindings.release(employee.id);
+      ctx.store.pushTokens.clear(employee.id);
+    });
+    return done(reply, employee, 'liberado');
+  });
+
+  scope.post<Params>('/employees/:id/areas', async (request, reply) => {
+    const employee = employeeOfRoute(request, reply, ctx);
+    if (!employee) return reply;
+    const area = ctx.store.workAreas.byId(positiveInteger(formField(request, 'area')) ?? 0);
+    if (!area) return employeePage(request, reply, ctx, employee, { error: 'Zona desconocida.' });
+    ctx.store.workAreas.assign(employee.id, area.id);
+    return done(reply, employee, 'asignada');
+  });
+
+  scope.post<{ Params: { id: string; area: string } }>(
+    '/employees/:id/areas/:area/remove',
+    async (request, reply) => {
+      const employee = employeeOfRoute(request, reply, ctx);
+      if (!employee) return reply;
+      ctx.store.workAreas.unassign(employee.id, positiveInteger(request.params.area) ?? 0);
+      return done(reply, employee, 'quitada');
+    },
+  );
+
+  scope.post<Params>('/employees/:id/notifications', async (request, reply) => {
+    const employee = employeeOfRoute(request, reply, ctx);
+    if (!employee) return reply;
+    const text = formField(request, 'text').trim();
+    if (!text || text.length > MAX_NOTIFICATION) {
+      const error = `El texto debe tener entre 1 y ${MAX_NOTIFICATION} caracteres.`;
+      return employeePage(request, reply, ctx, employee, { error });
+    }
+    const result = sendNotification(ctx, employee.id, text);
+    if (!result.sent) {
+      const error = 'El teléfono del empleado aún no informó su token de notificaciones.';
+      return employeePage(request, reply, ctx, employee, { error });
+    }
+    return done(reply, employee, result.delivered ? 'entregada' : 'en-espera');
+  });
+}

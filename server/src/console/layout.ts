@@ -1,0 +1,55 @@
+import type { FastifyReply } from 'fastify';
+import { html, type HtmlPart } from './html';
+
+export interface PageOptions {
+  title: string;
+  /** The session's anti-forgery token; without it the page has no navigation. */
+  csrf?: string;
+  notice?: string;
+  error?: string;
+  status?: number;
+}
+
+/** Hidden field that every form of a signed-in page carries. */
+export function csrfField(csrf: string) {
+  return html`<input type="hidden" name="_csrf" value="${csrf}" />`;
+}
+
+function navigation(csrf: string) {
+  return html`<header>
+    <strong>Zendro</strong>
+    <nav>
+      <a href="/console/employees">Empleados</a>
+      <a href="/console/areas">Zonas de trabajo</a>
+      <a href="/console/marks">Fichadas</a>
+    </nav>
+    <form class="inline" method="post" action="/console/logout">
+      ${csrfField(csrf)}<button type="submit">Salir</button>
+    </form>
+  </header>`;
+}
+
+/** Sends a whole console page. */
+export function sendPage(reply: FastifyReply, options: PageOptions, body: HtmlPart) {
+  const page = html`<!doctype html>
+    <html lang="es">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <title>${options.title} · Zendro</title>
+        <link rel="stylesheet" href="/console/console.css" />
+      </head>
+      <body>
+        ${options.csrf && navigation(options.csrf)}
+        <main>
+          <h1>${options.title}</h1>
+          ${options.notice && html`<p class="notice">${options.notice}</p>`}
+          ${options.error && html`<p class="error">${options.error}</p>`} ${body}
+        </main>
+      </body>
+    </html>`;
+  return reply
+    .code(options.status ?? 200)
+    .type('text/html; charset=utf-8')
+    .send(page.text);
+}

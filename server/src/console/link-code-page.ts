@@ -1,0 +1,47 @@
+import type { FastifyInstance } from 'fastify';
+import QRCode from 'qrcode';
+import { issueLinkCode } from '../link-codes';
+import type { ServerContext } from '../server-context';
+import { employeeOfRoute, employeePage } from './employee-page';
+import { Html, html } from './html';
+import { sendPage } from './layout';
+import { localTime } from './local-time';
+import { csrfOf } from './operator-sessions';
+
+/**
+ * Shows a new one-time linking code as a QR code for the employee's phone to scan. The code
+ * is shown once: reloading or leaving the page means issuing another.
+ */
+export function registerLinkCodePage(scope: FastifyInstance, ctx: ServerContext): void {
+  scope.post<{ Params: { id: string } }>('/employees/:id/link-code', async (request, reply) => {
+    const employee = employeeOfRoute(request, reply, ctx);
+    if (!employee) return reply;
+    if (ctx.store.deviceBindings.forEmployee(employee.id)) {
+      const error = 'El empleado ya tiene un teléfono vinculado; libérelo antes de vincular otro.';
+      return employeePage(request, reply, ctx, employee, { error });
+    }
+    const { code, expiresAt } = issueLinkCode(
+      ctx.store,
+      employee.id,
+      ctx.now(),
+      ctx.linkCodeLifetimeSeconds,
+    );
+    const svg = await QRCode.toString(code, { type: 'svg', margin: 2, errorCorrectionLevel: 'M' });
+    const minutes = Math.round(ctx.linkCodeLifetimeSeconds / 60);
+    return sendPage(
+      reply,
+      { title: `Vincular el teléfono de ${employee.name}`, csrf: csrfOf(request) },
+      html`<section class="qr">
+        ${new Html(svg)}
+        <div>
+          <p>El empleado escanea este código desde «Verificar teléfono» en la aplicación.</p>
+          <p>Código: <code>${code}</code></p>
+          <p class="muted">
+            Vale una sola vez, durante ${minutes} minutos (hasta ${localTime(expiresAt)}).
+          </p>
+          <p><a href="/console/employees/${employee.id}">Volver al empleado</a></p>
+        </div>
+      </section>`,
+    );
+  });
+}

@@ -1,0 +1,93 @@
+import type { FastifyInstance } from 'fastify';
+import { positiveInteger } from '../positive-integer';
+import type { ServerContext } from '../server-context';
+import { MARK_STATES, type MarkState } from '../store/marks';
+import { formField } from './form-fields';
+import { html } from './html';
+import { csrfField, sendPage } from './layout';
+import { localTime } from './local-time';
+import { csrfOf } from './operator-sessions';
+
+const SHOWN = 200;
+
+const marksUrl = (employeeId: number | undefined) =>
+  employeeId === undefined ? '/console/marks' : `/console/marks?employee=${employeeId}`;
+
+export function registerMarksPage(scope: FastifyInstance, ctx: ServerContext): void {
+  scope.get<{ Querystring: { employee?: string } }>('/marks', async (request, reply) => {
+    const csrf = csrfOf(request);
+    const employeeId = positiveInteger(request.query.employee ?? '');
+    const employees = ctx.store.employees.list();
+    const names = new Map(employees.map((employee) => [employee.id, employee.name]));
+    const areas = new Map(ctx.store.workAreas.list().map((area) => [area.id, area.location]));
+    const rows = ctx.store.marks.recent(employeeId ?? null, SHOWN).map(
+      (mark) =>
+        html`<tr>
+          <td>${mark.rowdate}</td>
+          <td>${names.get(mark.employeeId)}</td>
+          <td>${mark.type}</td>
+          <td>${areas.get(mark.areaId) ?? `#${mark.areaId}`}</td>
+          <td>${mark.lat.toFixed(5)}, ${mark.lon.toFixed(5)}</td>
+          <td>${localTime(mark.receivedAt)}</td>
+          <td>
+            <form class="inline" method="post" action="/console/marks/${mark.seq}/state">
+              ${csrfField(csrf)}
+              <input type="hidden" name="employee" value="${employeeId ?? ''}" />
+              <select name="state" aria-label="Estado">
+                ${MARK_STATES.map(
+                  (state) =>
+                    html`<option value="${state}" ${state === mark.state && 'selected'}>
+                      ${state}
+                    </option>`,
+                )}
+              </select>
+              <button type="submit">Guardar</button>
+            </form>
+          </td>
+        </tr>`,
+    );
+    return sendPage(
+      reply,
+      { title: 'Fichadas', csrf },
+      html`<section>
+          <form class="inline" method="get" action="/console/marks">
+            <select name="employee" aria-label="Empleado">
+              <option value="">Todos los empleados</option>
+              ${employees.map(
+                (employee) =>
+                  html`<option value="${employee.id}" ${employee.id === employeeId && 'selected'}>
+                    ${employee.name}
+                  </option>`,
+              )}
+            </select>
+            <button type="submit">Filtrar</button>
+          </form>
+        </section>
+        <section>
+          <table>
+            <thead>
+              <tr>
+                <th>Momento</th>
+                <th>Empleado</th>
+                <th>Tipo</th>
+                <th>Zona</th>
+                <th>Posición</th>
+                <th>Recibida</th>
+                <th>Estado</th>
+              </tr>
+            </thead>
+            <tbody>
+              ${rows}
+            </tbody>
+          </table>
+        </section>`,
+    );
+  });
+
+  scope.post<{ Params: { seq: string } }>('/marks/:seq/state', async (request, reply) => {
+    const state = formField(request, 'state') as MarkState;
+    const seq = positiveInteger(request.params.seq);
+    if (seq !== undefined && MARK_STATES.includes(state)) ctx.store.marks.setState(seq, state);
+    return reply.redirect(marksUrl(positiveInteger(formField(request, 'employee'))), 303);
+  });
+}

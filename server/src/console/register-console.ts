@@ -1,0 +1,66 @@
+import { readFileSync } from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import { sameText } from '../secrets';
+import type { ServerContext } from '../server-context';
+import { registerEmployeePage } from './employee-page';
+import { registerEmployeesPage } from './employees-page';
+import { formField } from './form-fields';
+import { registerLinkCodePage } from './link-code-page';
+import { registerLoginPage } from './login-page';
+import { registerMarksPage } from './marks-page';
+import { OperatorSessions } from './operator-sessions';
+import { readSessionCookie } from './session-cookie';
+import { registerWorkAreasPage } from './work-areas-page';
+
+export const CONSOLE_PATH = '/console';
+
+const STYLES = readFileSync(new URL('./console.css', import.meta.url), 'utf8');
+const OPEN_ROUTES = new Set([`${CONSOLE_PATH}/login`, `${CONSOLE_PATH}/console.css`]);
+
+const SECURITY_HEADERS = {
+  'Cache-Control': 'no-store',
+  'Content-Security-Policy':
+    "default-src 'none'; style-src 'self'; img-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+  'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'DENY',
+  'Referrer-Policy': 'no-referrer',
+};
+
+/** The operator console: server-made pages behind the operator password. */
+export async function registerConsole(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const sessions = new OperatorSessions(ctx.now, ctx.sessionLifetimeSeconds);
+  await app.register(
+    async (scope) => {
+      scope.decorateRequest('operatorSession', undefined);
+      scope.addHook('onSend', async (_request, reply) => {
+        reply.headers(SECURITY_HEADERS);
+      });
+      scope.addHook('onRequest', async (request, reply) => {
+        if (OPEN_ROUTES.has(request.routeOptions.url ?? '')) return;
+        request.operatorSession = sessions.find(readSessionCookie(request));
+        if (request.operatorSession) return;
+        if (request.method === 'GET') return reply.redirect(`${CONSOLE_PATH}/login`, 303);
+        return reply.code(403).type('text/plain; charset=utf-8').send('Sesión vencida o ausente.');
+      });
+      // Every form of a signed-in page carries the session's token; a forged one cannot.
+      scope.addHook('preHandler', async (request, reply) => {
+        const session = request.operatorSession;
+        if (request.method !== 'POST' || !session) return;
+        if (sameText(formField(request, '_csrf'), session.csrf)) return;
+        return reply.code(403).type('text/plain; charset=utf-8').send('Formulario no válido.');
+      });
+
+      scope.get('/', async (_request, reply) => reply.redirect(`${CONSOLE_PATH}/employees`, 303));
+      scope.get('/console.css', async (_request, reply) =>
+        reply.type('text/css; charset=utf-8').send(STYLES),
+      );
+      registerLoginPage(scope, ctx, sessions);
+      registerEmployeesPage(scope, ctx);
+      registerEmployeePage(scope, ctx);
+      registerLinkCodePage(scope, ctx);
+      registerWorkAreasPage(scope, ctx);
+      registerMarksPage(scope, ctx);
+    },
+    { prefix: CONSOLE_PATH },
+  );
+}

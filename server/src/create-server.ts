@@ -1,0 +1,50 @@
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { registerApi } from './api/register-api';
+import { registerConsole } from './console/register-console';
+import { registerTokenEndpoint } from './oauth/token-endpoint';
+import { publicCors } from './public-cors';
+import { PushHub } from './push/push-hub';
+import { registerPushRoutes } from './push/push-routes';
+import type { ServerContext } from './server-context';
+import type { Store } from './store/open-store';
+
+export interface ServerOptions {
+  /** The caller opens the store and closes it after the server. */
+  store: Store;
+  /** The clock; tests move it by hand. */
+  now?: () => Date;
+  tokenLifetimeSeconds?: number;
+  linkCodeLifetimeSeconds?: number;
+  sessionLifetimeSeconds?: number;
+  logger?: FastifyServerOptions['logger'];
+}
+
+// A batch of marks travels in one request header; 500 marks take about 100 KiB.
+const MAX_HEADER_BYTES = 1024 * 1024;
+
+/** The whole server, ready to `listen` or to answer `inject`. */
+export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
+  const now = options.now ?? (() => new Date());
+  const ctx: ServerContext = {
+    store: options.store,
+    now,
+    tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? 3600,
+    linkCodeLifetimeSeconds: options.linkCodeLifetimeSeconds ?? 600,
+    sessionLifetimeSeconds: options.sessionLifetimeSeconds ?? 8 * 3600,
+    push: new PushHub(options.store, now),
+  };
+  const app = Fastify({
+    logger: options.logger ?? false,
+    http: { maxHeaderSize: MAX_HEADER_BYTES },
+  });
+  await app.register(cors, { delegator: publicCors });
+  await app.register(formbody);
+  app.addHook('preClose', async () => ctx.push.closeAll());
+  registerTokenEndpoint(app, ctx);
+  registerPushRoutes(app, ctx);
+  await registerApi(app, ctx);
+  await registerConsole(app, ctx);
+  return app;
+}

@@ -1,0 +1,60 @@
+import { randomToken, secretFingerprint } from './secrets';
+import { isoAfter } from './iso-after';
+import type { Store } from './store/open-store';
+
+export type LinkAnswer = 'VALIDADO' | 'CADUCADO' | 'RECHAZADO';
+
+export interface LinkRequest {
+  dni: string;
+  code: string;
+  uuid: string;
+  device: string;
+  pushToken: string;
+}
+
+/** A new one-time code for linking the employee's phone; earlier open codes stop working. */
+export function issueLinkCode(
+  store: Store,
+  employeeId: number,
+  now: Date,
+  lifetimeSeconds: number,
+): { code: string; expiresAt: string } {
+  const code = randomToken(16);
+  const expiresAt = isoAfter(now, lifetimeSeconds);
+  store.linkCodes.issue({
+    codeHash: secretFingerprint(code),
+    employeeId,
+    issuedAt: now.toISOString(),
+    expiresAt,
+  });
+  return { code, expiresAt };
+}
+
+/**
+ * Links a phone with a code the operator showed. Anything that is not a live, unused code
+ * of this employee, or an employee already bound to another phone, is refused.
+ */
+export function redeemLinkCode(store: Store, request: LinkRequest, at: Date): LinkAnswer {
+  const employee = store.employees.byDni(request.dni);
+  if (!employee || !request.code || !request.uuid) return 'RECHAZADO';
+  const codeHash = secretFingerprint(request.code);
+  const now = at.toISOString();
+  return store.transaction(() => {
+    const code = store.linkCodes.find(codeHash);
+    if (!code || code.employeeId !== employee.id || code.usedAt) return 'RECHAZADO';
+    if (code.expiresAt <= now) return 'CADUCADO';
+    const binding = store.deviceBindings.forEmployee(employee.id);
+    if (binding && binding.uuid !== request.uuid) return 'RECHAZADO';
+    store.linkCodes.use(codeHash, now);
+    if (!binding) {
+      store.deviceBindings.bind({
+        employeeId: employee.id,
+        uuid: request.uuid,
+        device: request.device,
+        boundAt: now,
+      });
+    }
+    if (request.pushToken) store.pushTokens.record(employee.id, request.pushToken, now);
+    return 'VALIDADO';
+  });
+}

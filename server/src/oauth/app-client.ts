@@ -1,0 +1,36 @@
+import { randomBytes } from 'node:crypto';
+import { randomToken, sameText, secretFingerprint } from '../secrets';
+import type { Store } from '../store/open-store';
+
+export interface ClientCredential {
+  clientId: string;
+  clientSecret: string;
+}
+
+/**
+ * Gives the app's OAuth2 client a new secret (creating the client on first use) and revokes
+ * the tokens issued under the old one. Only the secret's fingerprint is kept; the clear
+ * secret is returned once, for the app's configuration.
+ */
+export function issueAppClient(store: Store, now: Date): ClientCredential {
+  const clientId =
+    store.oauthClients.appClient()?.clientId ?? `zendro-app-${randomBytes(4).toString('hex')}`;
+  const clientSecret = randomToken(32);
+  store.transaction(() => {
+    store.oauthClients.save({
+      clientId,
+      secretHash: secretFingerprint(clientSecret),
+      issuedAt: now.toISOString(),
+    });
+    store.accessTokens.revokeForClient(clientId);
+  });
+  return { clientId, clientSecret };
+}
+
+/** True when the id names a client and the secret is its secret. */
+export function authenticateClient(store: Store, credential: ClientCredential): boolean {
+  const client = store.oauthClients.byId(credential.clientId);
+  // Compare against something even for an unknown id, so both take the same time.
+  const expected = client?.secretHash ?? secretFingerprint(randomToken());
+  return sameText(secretFingerprint(credential.clientSecret), expected) && client !== undefined;
+}

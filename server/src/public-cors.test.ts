@@ -1,0 +1,53 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../test/test-server';
+
+const ORIGIN = 'http://127.0.0.1:5173';
+const APP_HEADERS = 'authorization,dni,uuid,pass,qr,device,token,id,data,content-type';
+
+describe('cross-origin access for the web build', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startTestServer();
+  });
+  afterEach(() => server.close());
+
+  const preflight = (url: string, method = 'POST') =>
+    server.app.inject({
+      method: 'OPTIONS',
+      url,
+      headers: {
+        origin: ORIGIN,
+        'access-control-request-method': method,
+        'access-control-request-headers': APP_HEADERS,
+      },
+    });
+
+  it.each(['/api/usermarks', '/api/login', '/oauth/token', '/push/register'])(
+    'allows the app’s request headers on %s',
+    async (url) => {
+      const response = await preflight(url);
+
+      expect(response.statusCode).toBe(204);
+      expect(response.headers['access-control-allow-origin']).toBe('*');
+      const allowed = String(response.headers['access-control-allow-headers']).split(/,\s*/);
+      expect(allowed).toEqual(expect.arrayContaining(APP_HEADERS.split(',')));
+      expect(String(response.headers['access-control-allow-methods'])).toContain('POST');
+    },
+  );
+
+  it('exposes the respuesta header of a POST answer', async () => {
+    const response = await server.api('POST', 'usermarks', { origin: ORIGIN, data: '[]' });
+
+    expect(response.headers['access-control-allow-origin']).toBe('*');
+    expect(response.headers['access-control-expose-headers']).toBe('respuesta');
+    expect(response.headers.respuesta).toBe('OK');
+  });
+
+  it('gives the operator console no cross-origin access', async () => {
+    const response = await preflight('/console/login');
+    expect(response.headers['access-control-allow-origin']).toBeUndefined();
+
+    const page = await server.app.inject({ url: '/console/login', headers: { origin: ORIGIN } });
+    expect(page.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});

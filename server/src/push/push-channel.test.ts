@@ -1,0 +1,108 @@
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { signIn, type ConsoleClient } from '../../test/console-client';
+import { startTestServer, type TestEmployee, type TestServer } from '../../test/test-server';
+
+type Reader = ReadableStreamDefaultReader<Uint8Array>;
+
+/** Reads the stream until the next event that carries data, and returns that event's fields. */
+async function nextEvent(reader: Reader, buffer = { text: '' }) {
+  const decoder = new TextDecoder();
+  for (;;) {
+    const end = buffer.text.indexOf('\n\n');
+    if (end >= 0) {
+      const block = buffer.text.slice(0, end);
+      buffer.text = buffer.text.slice(end + 2);
+      const fields = Object.fromEntries(
+        block
+          .split('\n')
+          .map((line) => [line.slice(0, line.indexOf(':')), line.slice(line.indexOf(':') + 2)]),
+      );
+      if (fields.data) return { id: fields.id, data: JSON.parse(fields.data) };
+      continue;
+    }
+    const { value, done } = await reader.read();
+    if (done) throw new Error('The stream ended');
+    buffer.text += decoder.decode(value, { stream: true });
+  }
+}
+
+describe('development push channel', () => {
+  let server: TestServer;
+  let employee: TestEmployee;
+  let operator: ConsoleClient;
+  let base: string;
+  let reader: Reader | undefined;
+  beforeEach(async () => {
+    server = await startTestServer();
+    employee = await server.addEmployee('30111222');
+    operator = await signIn(server);
+    await server.app.listen({ host: '127.0.0.1', port: 0 });
+    base = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+  });
+  afterEach(async () => {
+    await reader?.cancel();
+    reader = undefined;
+    await server.close();
+  });
+
+  /** What the app does: takes a token from the channel and reports it to the server. */
+  const registerPhone = async () => {
+    const response = await fetch(`${base}/push/register`, { method: 'POST' });
+    const { token } = (await response.json()) as { token: string };
+    await server.api('POST', 'notification', { id: String(employee.id), token });
+    return token;
+  };
+
+  const subscribe = async (token: string) => {
+    const response = await fetch(`${base}/push/stream?token=${encodeURIComponent(token)}`, {
+      headers: { origin: 'http://127.0.0.1:5173' },
+    });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/^text\/event-stream/);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    reader = response.body!.getReader();
+    return reader;
+  };
+
+  const send = (text: string) =>
+    operator.post(`/console/employees/${employee.id}/notifications`, { text });
+
+  it('delivers a notification sent from the console to the subscribed phone', async () => {
+    const stream = await subscribe(await registerPhone());
+
+    const sent = await send('Reunión a las 10, señores');
+
+    expect(sent.headers.location).toBe(`/console/employees/${employee.id}?hecho=entregada`);
+    const event = await nextEvent(stream);
+    expect(event.data).toEqual({
+      data: { id: event.id, notification: 'Reunión a las 10, señores' },
+    });
+    expect(event.id).toMatch(/^\d+$/);
+  });
+
+  it('keeps notifications sent while the phone is away and delivers them when it subscribes', async () => {
+    const token = await registerPhone();
+    const first = await send('Primera');
+    await send('Segunda');
+    expect(first.headers.location).toContain('hecho=en-espera');
+
+    const stream = await subscribe(token);
+    const buffer = { text: '' };
+
+    expect((await nextEvent(stream, buffer)).data.data.notification).toBe('Primera');
+    expect((await nextEvent(stream, buffer)).data.data.notification).toBe('Segunda');
+  });
+
+  it('refuses a stream for a token it never handed out', async () => {
+    const response = await fetch(`${base}/push/stream?token=made-up`);
+    expect(response.status).toBe(404);
+  });
+
+  it('tells the operator when the phone has reported no token', async () => {
+    const response = await send('Hola');
+
+    expect(response.statusCode).toBe(400);
+    expect(response.body).toContain('aún no informó su token');
+  });
+});

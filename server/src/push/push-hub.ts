@@ -1,0 +1,74 @@
+/**
+ * Development push channel: a stand-in for Firebase Cloud Messaging that a browser can use.
+ *
+ * Wire format (PUSH_URL in the app's configuration ends with a slash, like API_URL):
+ *
+ *   POST {PUSH_URL}register
+ *     No body and no authorization. Answers 200 with the JSON {"token": "<push token>"}.
+ *     The app reports this token with the API's `notification` endpoint, as it would an FCM
+ *     token, and the server addresses that employee's notifications to it.
+ *
+ *   GET {PUSH_URL}stream?token=<push token>
+ *     Answers 200 with a Server-Sent Events stream (text/event-stream), 404 for a token the
+ *     channel never handed out. Each push message is one event:
+ *
+ *       id: <notification id>
+ *       data: {"data":{"id":"<notification id>","notification":"<text>"}}
+ *
+ *     followed by a blank line. The "data" object holds the message's data keys, as an FCM
+ *     message would. Lines starting with ":" are keep-alive comments. Messages sent while no
+ *     stream of the token is open wait on the server and arrive when one opens; a message
+ *     may therefore arrive twice (the app keeps one row per id).
+ */
+import { PassThrough } from 'node:stream';
+import type { SentNotification } from '../store/notifications';
+import type { Store } from '../store/open-store';
+
+const KEEP_ALIVE_MS = 25_000;
+
+function event(notification: SentNotification): string {
+  const message = { data: { id: String(notification.id), notification: notification.text } };
+  return `id: ${notification.id}\ndata: ${JSON.stringify(message)}\n\n`;
+}
+
+export class PushHub {
+  private readonly streams = new Map<string, Set<PassThrough>>();
+
+  constructor(
+    private readonly store: Store,
+    private readonly now: () => Date,
+  ) {}
+
+  /** Opens a stream for the token and sends it the messages that waited for one. */
+  subscribe(token: string): PassThrough {
+    const stream = new PassThrough();
+    const open = this.streams.get(token) ?? new Set();
+    this.streams.set(token, open.add(stream));
+    const keepAlive = setInterval(() => stream.write(': keep-alive\n\n'), KEEP_ALIVE_MS).unref();
+    stream.on('close', () => {
+      clearInterval(keepAlive);
+      open.delete(stream);
+      if (open.size === 0) this.streams.delete(token);
+    });
+    stream.write('retry: 3000\n\n');
+    for (const waiting of this.store.notifications.undeliveredTo(token)) this.send(stream, waiting);
+    return stream;
+  }
+
+  /** Sends a message to every open stream of its token; true when at least one took it. */
+  deliver(notification: SentNotification): boolean {
+    const open = [...(this.streams.get(notification.pushToken) ?? [])];
+    open.forEach((stream) => this.send(stream, notification));
+    return open.length > 0;
+  }
+
+  /** Ends every stream, so that closing the server does not wait for subscribers. */
+  closeAll(): void {
+    for (const open of this.streams.values()) open.forEach((stream) => stream.end());
+  }
+
+  private send(stream: PassThrough, notification: SentNotification): void {
+    stream.write(event(notification));
+    this.store.notifications.markDelivered(notification.id, this.now().toISOString());
+  }
+}

@@ -1,0 +1,21 @@
+import type { ServerContext } from '../server-context';
+import type { SentNotification } from '../store/notifications';
+
+export type SendResult =
+  { sent: false } | { sent: true; notification: SentNotification; delivered: boolean };
+
+/**
+ * Records a notification for the employee's last reported push token and hands it to the
+ * development channel, which delivers it now or when the phone next subscribes.
+ */
+export function sendNotification(ctx: ServerContext, employeeId: number, text: string): SendResult {
+  const pushToken = ctx.store.pushTokens.forEmployee(employeeId);
+  if (!pushToken) return { sent: false };
+  const notification = ctx.store.notifications.create({
+    employeeId,
+    text,
+    pushToken,
+    sentAt: ctx.now().toISOString(),
+  });
+  return { sent: true, notification, delivered: ctx.push.deliver(notification) };
+}

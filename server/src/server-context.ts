@@ -1,0 +1,12 @@
+import type { PushHub } from './push/push-hub';
+import type { Store } from './store/open-store';
+
+/** What every route needs: the data, the time, and the settings that tests shorten. */
+export interface ServerContext {
+  store: Store;
+  now: () => Date;
+  tokenLifetimeSeconds: number;
+  linkCodeLifetimeSeconds: number;
+  sessionLifetimeSeconds: number;
+  push: PushHub;
+}

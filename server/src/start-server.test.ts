@@ -1,0 +1,150 @@
+import { mkdtempSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { basicAuthorization } from '../test/test-server';
+import { appPasswordDigest } from './passwords';
+import { startServer, type StartedServer } from './start-server';
+
+function readEnv(path: string): Record<string, string> {
+  const lines = readFileSync(path, 'utf8')
+    .split('\n')
+    .filter((line) => /^[A-Z_]+=/.test(line));
+  return Object.fromEntries(
+    lines.map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1)]),
+  );
+}
+
+describe('starting the server', () => {
+  let folder: string;
+  let envFile: string;
+  const running: StartedServer[] = [];
+  beforeEach(() => {
+    folder = mkdtempSync(join(tmpdir(), 'zendro-server-'));
+    envFile = join(folder, '.env');
+  });
+  afterEach(async () => {
+    await Promise.all(running.splice(0).map((server) => server.close()));
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  const start = async (port = 0) => {
+    const server = await startServer({
+      dataDir: join(folder, 'data'),
+      envFile,
+      host: '127.0.0.1',
+      port,
+    });
+    running.push(server);
+    return server;
+  };
+
+  const stop = async (server: StartedServer) => {
+    running.splice(running.indexOf(server), 1);
+    await server.close();
+  };
+
+  const tokenStatus = async (env: Record<string, string>) => {
+    const response = await fetch(env.TOKEN_URL, {
+      method: 'POST',
+      headers: {
+        authorization: basicAuthorization(env.CLIENT_ID, env.CLIENT_SECRET),
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+      body: 'grant_type=client_credentials',
+    });
+    return { status: response.status, body: (await response.json()) as { access_token?: string } };
+  };
+
+  it('writes the app’s configuration on first start, and the app can log in as the demo employee', async () => {
+    const server = await start();
+
+    expect(server.appEnv).toEqual({ written: true });
+    expect(server.operatorPassword).toEqual(expect.any(String));
+    expect(server.demo).toEqual({
+      dni: '12345678',
+      password: expect.stringMatching(/^[a-z2-9]{10}$/),
+    });
+    const env = readEnv(envFile);
+    expect(env).toEqual({
+      API_URL: server.urls.apiUrl,
+      TOKEN_URL: server.urls.tokenUrl,
+      CLIENT_ID: expect.stringMatching(/^zendro-app-/),
+      CLIENT_SECRET: expect.any(String),
+      PUSH_URL: server.urls.pushUrl,
+    });
+    expect(env.API_URL).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api\/$/);
+
+    const token = await tokenStatus(env);
+    expect(token.status).toBe(200);
+    const headers = { authorization: `Bearer ${token.body.access_token}` };
+    const login = await fetch(`${env.API_URL}login`, {
+      headers: {
+        ...headers,
+        dni: '12345678',
+        uuid: 'web-1',
+        pass: appPasswordDigest(server.demo!.password),
+      },
+    });
+    const [user] = ((await login.json()) as { items: { id: number; state: string }[] }).items;
+    expect(user.state).toBe('PENDIENTE');
+    const areas = await fetch(`${env.API_URL}workarea`, {
+      headers: { ...headers, id: String(user.id) },
+    });
+    expect(((await areas.json()) as { items: unknown[] }).items).toHaveLength(2);
+  });
+
+  it('keeps the demo password, the operator password and the configuration across restarts', async () => {
+    const first = await start();
+    await stop(first);
+    const env = readFileSync(envFile, 'utf8');
+
+    const second = await start(Number(new URL(first.urls.apiUrl).port));
+
+    expect(second.demo).toEqual(first.demo);
+    expect(second.operatorPassword).toBeUndefined();
+    expect(second.appEnv).toEqual({ written: false });
+    expect(readFileSync(envFile, 'utf8')).toBe(env);
+    expect((await tokenStatus(readEnv(envFile))).status).toBe(200);
+  });
+
+  it('warns when the configuration points the app at another address', async () => {
+    await stop(await start());
+
+    const server = await start();
+
+    expect(server.appEnv).toEqual({
+      written: false,
+      warning: expect.stringContaining('points the app at'),
+    });
+  });
+
+  it('issues a new client secret when the configuration is gone, ending the old one', async () => {
+    await stop(await start());
+    const old = readEnv(envFile);
+    unlinkSync(envFile);
+
+    const server = await start();
+    const fresh = readEnv(envFile);
+
+    expect(server.appEnv).toEqual({ written: true });
+    expect(fresh.CLIENT_ID).toBe(old.CLIENT_ID);
+    expect(fresh.CLIENT_SECRET).not.toBe(old.CLIENT_SECRET);
+    expect((await tokenStatus({ ...old, TOKEN_URL: fresh.TOKEN_URL })).status).toBe(401);
+    expect((await tokenStatus(fresh)).status).toBe(200);
+  });
+
+  it('leaves a configuration of another client alone, with a warning', async () => {
+    writeFileSync(envFile, 'API_URL=http://example.test/api/\nCLIENT_ID=other\n');
+
+    const server = await start();
+
+    expect(server.appEnv).toEqual({
+      written: false,
+      warning: expect.stringContaining('another OAuth2 client'),
+    });
+    expect(readFileSync(envFile, 'utf8')).toBe(
+      'API_URL=http://example.test/api/\nCLIENT_ID=other\n',
+    );
+  });
+});

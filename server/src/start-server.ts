@@ -1,0 +1,63 @@
+import { mkdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import { ensureAppEnv, serverUrls, type AppEnvOutcome, type ServerUrls } from './app-env';
+import { ensureOperatorPassword, resetOperatorPassword } from './console/operator-password';
+import { createServer } from './create-server';
+import { ensureDemoData, type DemoAccount } from './demo-data';
+import { openStore } from './store/open-store';
+
+export interface StartOptions {
+  /** Folder of the database; created when missing. */
+  dataDir: string;
+  /** Where the app's configuration asset goes; null leaves it alone. */
+  envFile: string | null;
+  host: string;
+  port: number;
+  /** Replace the operator password with a new one, printed once. */
+  newOperatorPassword?: boolean;
+  logger?: FastifyServerOptions['logger'];
+}
+
+export interface StartedServer {
+  app: FastifyInstance;
+  urls: ServerUrls;
+  /** Set only when a new operator password was made; afterwards only its hash exists. */
+  operatorPassword?: string;
+  demo?: DemoAccount;
+  appEnv?: AppEnvOutcome;
+  close(): Promise<void>;
+}
+
+// A wildcard address is not one a client can call.
+function callableHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+/** Opens the data folder, makes first-start data, listens, and writes the app's .env. */
+export async function startServer(options: StartOptions): Promise<StartedServer> {
+  mkdirSync(options.dataDir, { recursive: true });
+  const store = openStore(join(options.dataDir, 'zendro.sqlite'));
+  try {
+    const now = new Date();
+    const operatorPassword = options.newOperatorPassword
+      ? await resetOperatorPassword(store)
+      : await ensureOperatorPassword(store);
+    const demo = await ensureDemoData(store, now);
+    const app = await createServer({ store, logger: options.logger });
+    await app.listen({ host: options.host, port: options.port });
+    const { port } = app.server.address() as AddressInfo;
+    const urls = serverUrls(`http://${callableHost(options.host)}:${port}`);
+    const appEnv = options.envFile ? ensureAppEnv(options.envFile, store, urls, now) : undefined;
+    const close = async () => {
+      await app.close();
+      store.close();
+    };
+    return { app, urls, operatorPassword, demo, appEnv, close };
+  } catch (error) {
+    store.close();
+    throw error;
+  }
+}

@@ -1,0 +1,97 @@
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { OutgoingHttpHeaders } from 'node:http';
+import { createServer, type ServerOptions } from '../src/create-server';
+import { resetOperatorPassword } from '../src/console/operator-password';
+import { issueAppClient, type ClientCredential } from '../src/oauth/app-client';
+import { appPasswordDigest } from '../src/passwords';
+import { registerEmployee } from '../src/register-employee';
+import { openStore, type Store } from '../src/store/open-store';
+import { FakeClock } from './fake-clock';
+
+export interface TestEmployee {
+  id: number;
+  dni: string;
+  password: string;
+  /** What the app sends as "pass". */
+  digest: string;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  store: Store;
+  clock: FakeClock;
+  credential: ClientCredential;
+  operatorPassword: string;
+  /** Basic authorization for the app's client. */
+  basic: string;
+  /** A fresh access token from the token endpoint. */
+  accessToken(): Promise<string>;
+  /** Calls an API endpoint with parameters as headers and a valid bearer token. */
+  api(
+    method: 'GET' | 'POST',
+    endpoint: string,
+    headers?: OutgoingHttpHeaders,
+  ): Promise<LightMyRequestResponse>;
+  addEmployee(dni: string, password?: string): Promise<TestEmployee>;
+  close(): Promise<void>;
+}
+
+export function basicAuthorization(
+  id: string,
+  secret: string,
+  encode: (text: string) => string = encodeURIComponent,
+): string {
+  return `Basic ${Buffer.from(`${encode(id)}:${encode(secret)}`).toString('base64')}`;
+}
+
+/** The server in-process over an in-memory database, with the app's client issued. */
+export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const store = openStore(':memory:');
+  const clock = new FakeClock();
+  const app = await createServer({ store, now: clock.now, ...options });
+  const credential = issueAppClient(store, clock.now());
+  const operatorPassword = await resetOperatorPassword(store);
+  const basic = basicAuthorization(credential.clientId, credential.clientSecret);
+  let token: string | undefined;
+
+  const accessToken = async () => {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/oauth/token',
+      headers: { authorization: basic, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'grant_type=client_credentials',
+    });
+    return response.json<{ access_token: string }>().access_token;
+  };
+
+  return {
+    app,
+    store,
+    clock,
+    credential,
+    operatorPassword,
+    basic,
+    accessToken,
+    api: async (method, endpoint, headers = {}) => {
+      token ??= await accessToken();
+      return app.inject({
+        method,
+        url: `/api/${endpoint}`,
+        headers: { authorization: `Bearer ${token}`, ...headers },
+      });
+    },
+    addEmployee: async (dni, password = `clave-${dni}`) => {
+      const result = await registerEmployee(
+        store,
+        { dni, name: `Empleado ${dni}`, email: `${dni}@example.com`, password },
+        clock.now(),
+      );
+      if (!('id' in result)) throw new Error(result.errors.join(' '));
+      return { id: result.id, dni, password, digest: appPasswordDigest(password) };
+    },
+    close: async () => {
+      await app.close();
+      store.close();
+    },
+  };
+}

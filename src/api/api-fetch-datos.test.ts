@@ -1,0 +1,161 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setUpApiHarness, type ApiHarness } from '../../test/api-harness';
+import { startReferenceServer, type ListeningReferenceServer } from '../../test/reference-server';
+import type { TestEmployee } from '../../server/test/test-server';
+import { loadAppConfig } from '../core/app-config';
+import { ApiFetchDatos } from './api-fetch-datos';
+
+let server: ListeningReferenceServer;
+let employee: TestEmployee;
+let harness: ApiHarness;
+
+beforeAll(async () => {
+  server = await startReferenceServer();
+  employee = await server.addEmployee('23456789');
+  const areaId = server.store.workAreas.create({
+    location: 'Obelisco',
+    lat: -34.603722,
+    lon: -58.381592,
+    perimeter: 100,
+    state: 'ACTIVA',
+    updatedAt: '2025-03-10T12:00:00.000Z',
+  });
+  server.store.workAreas.assign(employee.id, areaId);
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  harness = await setUpApiHarness(server.appEnv);
+  server.requests.length = 0;
+});
+afterEach(() => harness.tearDown());
+
+const apiRequests = () => server.requests.filter((request) => request.path.startsWith('/api/'));
+
+describe('reads from the reference server', () => {
+  it('sends a login read with "dni" set, "uuid" empty and the bearer token, and gives its user', async () => {
+    const rows = await new ApiFetchDatos().getData(
+      { dni: employee.dni, pass: employee.digest },
+      'login',
+      'USUARIO',
+    );
+    expect(rows).toEqual([
+      expect.objectContaining({ id: employee.id, dni: employee.dni, state: 'PENDIENTE' }),
+    ]);
+    const [login] = apiRequests();
+    expect(login).toMatchObject({ method: 'GET', path: '/api/login' });
+    expect(login.headers).toMatchObject({ dni: employee.dni, uuid: '', pass: employee.digest });
+    expect(login.headers.authorization).toMatch(/^Bearer [\w.~+/-]+=*$/);
+    expect(harness.log).toEqual([]);
+  });
+
+  it('refreshes work areas with the "id" header', async () => {
+    const rows = await new ApiFetchDatos().getDataRefresh({ id: String(employee.id) }, 'workarea');
+    expect(rows).toEqual([expect.objectContaining({ location: 'Obelisco', perimeter: 100 })]);
+    expect(apiRequests()[0].headers.id).toBe(String(employee.id));
+  });
+
+  it('sends a request to a name without template with the parameters only', async () => {
+    await new ApiFetchDatos().getData({ id: String(employee.id) }, 'userref', 'USUARIO');
+    const headers = apiRequests()[0].headers;
+    expect(headers.id).toBe(String(employee.id));
+    expect(headers).not.toHaveProperty('dni');
+  });
+
+  it('posts without a body and gives the "respuesta" header', async () => {
+    const answer = await new ApiFetchDatos().postApiData(
+      { id: String(employee.id), token: 'push-token' },
+      'notification',
+    );
+    expect(answer).toBe('OK');
+    const [post] = apiRequests();
+    expect(post).toMatchObject({ method: 'POST', path: '/api/notification' });
+    expect(post.headers['content-length'] ?? '0').toBe('0');
+    expect(server.store.pushTokens.forEmployee(employee.id)).toBe('push-token');
+  });
+});
+
+describe('offline', () => {
+  beforeEach(() => harness.goOffline());
+
+  it.each([
+    ['getData', (api: ApiFetchDatos) => api.getData({ dni: employee.dni }, 'login', 'USUARIO')],
+    ['getDataRefresh', (api: ApiFetchDatos) => api.getDataRefresh({ id: '1' }, 'userref')],
+  ])('%s gives every local row without contacting the server', async (_name, read) => {
+    const stored = await harness.storeRows('USUARIO', [
+      { id: 1, name: 'Ana', dni: 11111111 },
+      { id: 2, name: 'Luis', dni: 22222222 },
+    ]);
+    expect(await read(new ApiFetchDatos())).toEqual(stored);
+    expect(server.requests).toEqual([]);
+    expect(harness.log).toEqual([]);
+  });
+
+  it('gives an empty list and logs it when the local table is empty', async () => {
+    expect(await new ApiFetchDatos().getData({}, 'usermarks', 'REGISTROS')).toEqual([]);
+    expect(harness.log).toEqual(['Sin conexión y sin datos locales disponibles.']);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('still posts', async () => {
+    const answer = await new ApiFetchDatos().postApiData(
+      { id: String(employee.id), token: 'offline-push-token' },
+      'notification',
+    );
+    expect(answer).toBe('OK');
+    expect(server.store.pushTokens.forEmployee(employee.id)).toBe('offline-push-token');
+  });
+});
+
+describe('getDataRefresh with a name missing from the refresh map', () => {
+  it('raises at once, before any request', async () => {
+    await expect(new ApiFetchDatos().getDataRefresh({}, 'ubicaciones')).rejects.toThrow(
+      'Error general getHeaders buscando: ubicaciones - ',
+    );
+    expect(server.requests).toEqual([]);
+  });
+});
+
+describe('mergeStringMapWithExisting', () => {
+  it.each([
+    ['fills the template', { dni: '', uuid: '' }, { dni: '1' }, { dni: '1', uuid: '' }],
+    [
+      'adds parameters the template lacks',
+      { id: '' },
+      { id: '7', pass: 'x' },
+      { id: '7', pass: 'x' },
+    ],
+    ['replaces an entry named in another letter case', { dni: '' }, { DNI: '1' }, { DNI: '1' }],
+    ['with an empty template gives the parameters', {}, { id: '7' }, { id: '7' }],
+  ])('%s', (_name, template, params, expected) => {
+    expect(new ApiFetchDatos().mergeStringMapWithExisting(template, params)).toEqual(expected);
+  });
+
+  it('leaves both maps as they were', () => {
+    const template = Object.freeze({ dni: '' });
+    const params = Object.freeze({ dni: '1' });
+    new ApiFetchDatos().mergeStringMapWithExisting(template, params);
+    expect([template, params]).toEqual([{ dni: '' }, { dni: '1' }]);
+  });
+
+  it('raises with its prefix when a value is not a text', () => {
+    const params = { id: 7 } as unknown as Record<string, string>;
+    expect(() => new ApiFetchDatos().mergeStringMapWithExisting({}, params)).toThrow(
+      'Error al combinar headers en api_fetch: header "id" is not a text',
+    );
+  });
+});
+
+describe('the constructor', () => {
+  it('raises when the configuration has no API_URL', () => {
+    loadAppConfig('CLIENT_ID=zendro');
+    expect(() => new ApiFetchDatos()).toThrow('Missing configuration key: API_URL');
+  });
+
+  it('raises when the configuration has not been loaded', async () => {
+    vi.resetModules();
+    const fresh = await import('./api-fetch-datos');
+    expect(() => new fresh.ApiFetchDatos()).toThrow('Configuration not loaded');
+  });
+});

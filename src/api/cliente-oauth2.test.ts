@@ -1,0 +1,283 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { setUpApiHarness, type ApiHarness } from '../../test/api-harness';
+import { startReferenceServer, type ListeningReferenceServer } from '../../test/reference-server';
+import {
+  scriptedAppEnv,
+  sendJson,
+  startScriptedServer,
+  type Script,
+  type ScriptedServer,
+} from '../../test/scripted-http-server';
+import type { TestEmployee } from '../../server/test/test-server';
+import { ApiFetchDatos } from './api-fetch-datos';
+import { ClienteOauth2 } from './cliente-oauth2';
+
+let harness: ApiHarness;
+afterEach(() => harness.tearDown());
+
+const paths = (requests: readonly { method: string; path: string }[]) =>
+  requests.map(({ method, path }) => `${method} ${path}`);
+
+describe('with the reference server', () => {
+  let server: ListeningReferenceServer;
+  let employee: TestEmployee;
+
+  beforeAll(async () => {
+    server = await startReferenceServer();
+    employee = await server.addEmployee('34567890');
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    harness = await setUpApiHarness(server.appEnv);
+    server.requests.length = 0;
+  });
+
+  const refreshUser = () =>
+    new ApiFetchDatos().getDataRefresh({ id: String(employee.id) }, 'userref');
+
+  it('keeps the token in secure storage and reuses it across clients and a restart', async () => {
+    await refreshUser();
+    await refreshUser();
+    harness.tearDown();
+    harness = await setUpApiHarness(server.appEnv, harness.fake.secrets);
+    expect(await refreshUser()).toEqual([expect.objectContaining({ id: employee.id })]);
+    expect(paths(server.requests)).toEqual([
+      'POST /oauth/token',
+      'GET /api/userref',
+      'GET /api/userref',
+      'GET /api/userref',
+    ]);
+    const [[key, value]] = [...harness.fake.secrets];
+    expect(key).toContain(`${server.origin}/oauth/token`);
+    const sent = server.requests.at(-1)?.headers.authorization;
+    expect(sent).toBe(`Bearer ${JSON.parse(value).accessToken}`);
+  });
+
+  it('after a 401 to a stored token renews it once and repeats the request once', async () => {
+    await refreshUser();
+    // The server's clock passes the token's end while the phone still holds it as valid.
+    server.clock.advance(3600);
+    expect(await refreshUser()).toEqual([expect.objectContaining({ id: employee.id })]);
+    expect(paths(server.requests)).toEqual([
+      'POST /oauth/token',
+      'GET /api/userref',
+      'GET /api/userref',
+      'POST /oauth/token',
+      'GET /api/userref',
+    ]);
+    expect(harness.log).toEqual([]);
+  });
+
+  it('raises an error naming the refusal when the client secret is wrong, without logging it', async () => {
+    const wrongSecret = 'not-the-secret';
+    harness.tearDown();
+    harness = await setUpApiHarness(
+      server.appEnv.replace(/CLIENT_SECRET=.*/, `CLIENT_SECRET=${wrongSecret}`),
+    );
+    await expect(new ApiFetchDatos().getData({}, 'userref', 'USUARIO')).rejects.toThrow(
+      'Error al obtener datos de la API y sin datos locales: OAuth2 token request refused: status 401, error "invalid_client", error_description "Client authentication failed"',
+    );
+    expect(await new ApiFetchDatos().postApiData({}, 'notification')).toBeUndefined();
+    expect(harness.log).toHaveLength(1);
+    expect(harness.log.join('\n')).not.toContain(wrongSecret);
+    expect(paths(server.requests)).toEqual(['POST /oauth/token', 'POST /oauth/token']);
+  });
+});
+
+describe.each([
+  [60, 1],
+  [29, 2],
+])('with tokens that live %i s', (lifetime, tokenRequests) => {
+  let server: ListeningReferenceServer;
+  beforeAll(async () => {
+    server = await startReferenceServer({ tokenLifetimeSeconds: lifetime });
+  });
+  afterAll(() => server.close());
+
+  it(`fetches ${tokenRequests} token(s) for two requests`, async () => {
+    harness = await setUpApiHarness(server.appEnv);
+    await new ApiFetchDatos().getDataRefresh({}, 'userref');
+    await new ApiFetchDatos().getDataRefresh({}, 'userref');
+    const tokens = server.requests.filter((request) => request.path === '/oauth/token');
+    expect(tokens).toHaveLength(tokenRequests);
+  });
+});
+
+describe('with a scripted server', () => {
+  let server: ScriptedServer;
+  let answerToken: Script;
+  let answerApi: Script;
+  let issued: string[];
+
+  beforeAll(async () => {
+    server = await startScriptedServer((request, response) =>
+      (request.path === '/oauth/token' ? answerToken : answerApi)(request, response),
+    );
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    issued = [];
+    answerToken = (_request, response) => {
+      issued.push(`scripted-token-${issued.length + 1}`);
+      sendJson(response, 200, {
+        access_token: issued.at(-1),
+        token_type: 'Bearer',
+        expires_in: 3600,
+      });
+    };
+    answerApi = (_request, response) => response.writeHead(200, { respuesta: 'OK' }).end();
+    server.requests.length = 0;
+    harness = await setUpApiHarness(scriptedAppEnv(server.origin));
+  });
+
+  const get = () => new ClienteOauth2().getToken().get(`${server.origin}/api/userref`, {});
+
+  it('asks for the token with the client-credentials form and form-encoded Basic credentials', async () => {
+    harness.tearDown();
+    harness = await setUpApiHarness(scriptedAppEnv(server.origin, 'app id', 'p:ss/wörd+'));
+    await get();
+    const [token] = server.requests;
+    expect(token).toMatchObject({ method: 'POST', body: 'grant_type=client_credentials' });
+    expect(token.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
+    const basic = Buffer.from('app+id:p%3Ass%2Fw%C3%B6rd%2B').toString('base64');
+    expect(token.headers.authorization).toBe(`Basic ${basic}`);
+  });
+
+  it('repeats a request that keeps getting 401 only once', async () => {
+    answerApi = (_request, response) => response.writeHead(401).end();
+    expect((await get()).status).toBe(401);
+    expect(paths(server.requests)).toEqual([
+      'POST /oauth/token',
+      'GET /api/userref',
+      'POST /oauth/token',
+      'GET /api/userref',
+    ]);
+    expect(server.requests[3].headers.authorization).toBe('Bearer scripted-token-2');
+  });
+
+  it('reuses a token without expiry until a 401', async () => {
+    answerToken = (_request, response) =>
+      sendJson(response, 200, { access_token: 'lasting', token_type: 'bearer' });
+    await get();
+    await get();
+    expect(paths(server.requests)).toEqual([
+      'POST /oauth/token',
+      'GET /api/userref',
+      'GET /api/userref',
+    ]);
+  });
+
+  it('replaces a stored value that does not read as a token', async () => {
+    const key = `oauth2-token:${server.origin}/oauth/token`;
+    harness.fake.secrets.set(key, '{"accessToken": 5}');
+    await get();
+    expect(JSON.parse(harness.fake.secrets.get(key) ?? '')).toMatchObject({
+      accessToken: 'scripted-token-1',
+    });
+  });
+
+  it('sends its own bearer header over one a caller gave', async () => {
+    await new ClienteOauth2().getToken().post(`${server.origin}/api/login`, { authorization: 'x' });
+    expect(server.requests[1].headers.authorization).toBe('Bearer scripted-token-1');
+  });
+
+  const challenge = {
+    'www-authenticate': 'Basic realm="zendro"',
+    'content-type': 'application/json',
+  };
+  it.each<[string, Script, string]>([
+    [
+      'a token type other than Bearer',
+      (_request, response) =>
+        sendJson(response, 200, { access_token: 'mac-token', token_type: 'MAC' }),
+      'OAuth2 token type is not Bearer: "mac"',
+    ],
+    [
+      'a DPoP token',
+      (_request, response) =>
+        sendJson(response, 200, { access_token: 'dpop-token', token_type: 'DPoP' }),
+      'OAuth2 token type is not Bearer: "dpop"',
+    ],
+    [
+      'an error answer',
+      (_request, response) =>
+        sendJson(response, 400, {
+          error: 'invalid_request',
+          error_description: 'grant_type missing',
+        }),
+      'OAuth2 token request refused: status 400, error "invalid_request", error_description "grant_type missing"',
+    ],
+    [
+      'an error answer with a challenge',
+      (_request, response) =>
+        response
+          .writeHead(401, challenge)
+          .end('{"error":"invalid_client","error_description":"Bad client"}'),
+      'OAuth2 token request refused: status 401, error "invalid_client", error_description "Bad client"',
+    ],
+    [
+      'a challenge without an error body',
+      (_request, response) => response.writeHead(401, challenge).end('no'),
+      'OAuth2 token request refused: status 401, error null, error_description null',
+    ],
+    [
+      'an answer without access token',
+      (_request, response) => sendJson(response, 200, { token_type: 'Bearer' }),
+      '"response" body "access_token" property must be a string',
+    ],
+  ])('fails on %s, before any API request', async (_case, answer, message) => {
+    answerToken = answer;
+    await expect(get()).rejects.toThrow(message);
+    expect(paths(server.requests)).toEqual(['POST /oauth/token']);
+    expect(harness.fake.secrets.size).toBe(0);
+  });
+
+  it('answers from the local table after a token failure and never logs a secret', async () => {
+    answerApi = (_request, response) => response.writeHead(500).end();
+    const api = new ApiFetchDatos();
+    expect(await api.getDataRefresh({}, 'userref')).toEqual([]);
+    harness.fake.secrets.clear();
+    answerToken = (_request, response) =>
+      sendJson(response, 200, { access_token: 'mac-token', token_type: 'MAC' });
+    const stored = await harness.storeRows('USUARIO', [{ id: 1, name: 'Ana', dni: 11111111 }]);
+    expect(await api.getData({}, 'userref', 'USUARIO')).toEqual(stored);
+    expect(await api.postApiData({}, 'login')).toBeUndefined();
+    expect(harness.log).toEqual([
+      'Error en la respuesta de la API: 500 - Internal Server Error',
+      'POST - Timeout al obtener datos de la API: login - OAuth2 token type is not Bearer: "mac"',
+    ]);
+    for (const secret of ['scripted-secret', 'mac-token', ...issued]) {
+      expect(harness.log.join('\n')).not.toContain(secret);
+    }
+  });
+});
+
+describe('configuration', () => {
+  it.each([
+    ['CLIENT_SECRET', 'CLIENT_ID=a\nTOKEN_URL=http://127.0.0.1:9/t'],
+    ['CLIENT_ID', 'CLIENT_SECRET=s\nTOKEN_URL=http://127.0.0.1:9/t'],
+    ['TOKEN_URL', 'CLIENT_SECRET=s\nCLIENT_ID=a'],
+  ])('raises when %s is missing', async (key, env) => {
+    harness = await setUpApiHarness(env);
+    expect(() => new ClienteOauth2().getToken()).toThrow(`Missing configuration key: ${key}`);
+  });
+
+  it.each([
+    [
+      'a token endpoint',
+      'http://192.0.2.1/oauth/token',
+      'https://192.0.2.1/api/login',
+      'only requests to HTTPS are allowed',
+    ],
+    [
+      'an API endpoint',
+      'https://192.0.2.1/oauth/token',
+      'http://192.0.2.1/api/login',
+      'Refusing to send credentials to http://192.0.2.1: HTTPS is required',
+    ],
+  ])('refuses plain HTTP to %s of another machine', async (_case, tokenUrl, apiUrl, message) => {
+    harness = await setUpApiHarness(`CLIENT_ID=a\nCLIENT_SECRET=s\nTOKEN_URL=${tokenUrl}`);
+    await expect(new ClienteOauth2().getToken().get(apiUrl, {})).rejects.toThrow(message);
+  });
+});

@@ -1,0 +1,39 @@
+import type { IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { ServerOptions } from '../server/src/create-server';
+import { startTestServer, type TestServer } from '../server/test/test-server';
+
+export interface SeenRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly headers: IncomingHttpHeaders;
+}
+
+export interface ListeningReferenceServer extends TestServer {
+  readonly origin: string;
+  /** The app's configuration asset for this server and its issued client. */
+  readonly appEnv: string;
+  /** Every request the server received, in order of arrival. */
+  readonly requests: SeenRequest[];
+}
+
+/** The reference organisation server over a throwaway database, listening on 127.0.0.1. */
+export async function startReferenceServer(
+  options: Partial<ServerOptions> = {},
+): Promise<ListeningReferenceServer> {
+  const server = await startTestServer(options);
+  const requests: SeenRequest[] = [];
+  server.app.server.on('request', ({ method = '', url = '', headers }) =>
+    requests.push({ method, path: url.split('?')[0], headers }),
+  );
+  await server.app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = server.app.server.address() as AddressInfo;
+  const origin = `http://127.0.0.1:${port}`;
+  const appEnv = [
+    `API_URL=${origin}/api/`,
+    `TOKEN_URL=${origin}/oauth/token`,
+    `CLIENT_ID=${server.credential.clientId}`,
+    `CLIENT_SECRET=${server.credential.clientSecret}`,
+  ].join('\n');
+  return { ...server, origin, appEnv, requests };
+}
