@@ -4,14 +4,21 @@ import { spawn } from 'node:child_process';
 
 const children = [];
 const stopAll = (code) => {
-  for (const child of children) child.kill('SIGTERM');
+  // Each child leads its own process group, so the tools that npx started stop with it.
+  for (const child of children) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
   process.exit(code);
 };
 process.once('SIGINT', () => stopAll(0));
 process.once('SIGTERM', () => stopAll(0));
 
 function run(args, onOutput) {
-  const child = spawn('npx', args, { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn('npx', args, { stdio: ['ignore', 'pipe', 'inherit'], detached: true });
   children.push(child);
   child.stdout.on('data', (chunk) => {
     process.stdout.write(chunk);
