@@ -1,0 +1,145 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { setUpApiHarness, type ApiHarness } from '../../test/api-harness';
+import { expectNoSecretIn } from '../../test/expect-no-secret';
+import { fakeScreenContext, type FakeScreenContext } from '../../test/fake-screen-context';
+import { startReferenceServer, type ListeningReferenceServer } from '../../test/reference-server';
+import type { TestEmployee } from '../../server/test/test-server';
+import { HolderRegistry } from '../core/holders';
+import { DatabaseProvider } from '../data/database-provider';
+import { UserProvider } from './user-provider';
+import { Validaciones } from './validaciones';
+
+// What the fake platform reports for this phone.
+const phoneId = 'test-device-id';
+const phoneDevice = 'pixel - google';
+const password = 'contraseña-segura';
+
+let server: ListeningReferenceServer;
+let employee: TestEmployee;
+let harness: ApiHarness;
+let users: UserProvider;
+let context: FakeScreenContext;
+
+beforeAll(async () => {
+  server = await startReferenceServer();
+  employee = await server.addEmployee('23456789', password);
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  harness = await setUpApiHarness(server.appEnv);
+  server.requests.length = 0;
+  server.store.deviceBindings.release(employee.id);
+  users = new UserProvider();
+  context = fakeScreenContext(new HolderRegistry().register(UserProvider, () => users));
+});
+afterEach(() => harness.tearDown());
+
+const storedRows = () => DatabaseProvider.instance.queryAllItems('USUARIO');
+const logins = () => server.requests.filter(({ path }) => path === '/api/login');
+const bindTo = (uuid: string) =>
+  server.store.deviceBindings.bind({
+    employeeId: employee.id,
+    uuid,
+    device: 'Otro - telefono',
+    boundAt: server.clock.now().toISOString(),
+  });
+
+/** No debug log line carries the password, its digest or the bearer token. */
+function expectNoSecretLogged(): void {
+  const secrets = [employee.password, employee.digest, server.credential.clientSecret];
+  for (const { headers } of server.requests) {
+    if (headers.authorization) secrets.push(headers.authorization.replace(/^Bearer /, ''));
+  }
+  expectNoSecretIn(harness.log, secrets);
+}
+
+describe('a login against the server', () => {
+  it.each([
+    ['no phone is bound', 'PENDIENTE', undefined, true],
+    ['this phone is the bound one', 'VALIDADO', phoneId, true],
+    ['another phone is bound', 'INVALIDO', 'otro-telefono', false],
+  ])('when %s the user is %s', async (_case, state, boundTo, stored) => {
+    if (boundTo) bindTo(boundTo);
+
+    const user = await new Validaciones(employee.dni, employee.password).getUserData(context);
+
+    expect(user).toMatchObject({
+      id: String(employee.id),
+      dni: employee.dni,
+      name: `Empleado ${employee.dni}`,
+      state,
+      uuid: phoneId,
+      device: phoneDevice,
+    });
+    expect(users.users).toEqual([user]);
+    expect(logins()).toHaveLength(1);
+    expect(logins()[0].headers).toMatchObject({
+      dni: employee.dni,
+      uuid: phoneId,
+      pass: employee.digest,
+    });
+    const expectedRows = stored
+      ? [
+          {
+            ...user.toMap(),
+            id: employee.id,
+            dni: Number(employee.dni),
+            rowdate: expect.any(String),
+          },
+        ]
+      : [];
+    expect(await storedRows()).toEqual(expectedRows);
+    expectNoSecretLogged();
+  });
+
+  it.each([
+    ['a wrong password', () => employee.dni, 'otra-clave'],
+    ['an unknown DNI', () => '99999999', password],
+  ])('with %s fails with "Usuario Inexistente" and changes nothing', async (_case, dni, typed) => {
+    await expect(new Validaciones(dni(), typed).getUserData(context)).rejects.toThrow(
+      new Error('Usuario Inexistente'),
+    );
+    expect(users.users).toEqual([]);
+    expect(await storedRows()).toEqual([]);
+    expectNoSecretLogged();
+  });
+});
+
+describe('with a user already stored', () => {
+  it('gives that user for any DNI and password without asking the server', async () => {
+    await harness.storeRows('USUARIO', [
+      { id: 3, dni: 11111111, name: 'Guardada', state: 'VALIDADO', uuid: phoneId, avatar: 'a' },
+    ]);
+
+    const user = await new Validaciones('00000000', 'cualquiera').getUserData(context);
+
+    expect(user).toMatchObject({ id: '3', name: 'Guardada', state: 'VALIDADO' });
+    expect(users.users).toEqual([user]);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('replaces an unreadable stored row with the server user', async () => {
+    await harness.storeRows('USUARIO', [
+      { id: 41, dni: 11111111, name: 'Rota', state: 'VALIDADO', uuid: null },
+    ]);
+
+    const user = await new Validaciones(employee.dni, employee.password).getUserData(context);
+
+    expect(user).toMatchObject({ id: String(employee.id), state: 'PENDIENTE' });
+    expect(users.users).toEqual([user]);
+    expect(await storedRows()).toEqual([expect.objectContaining({ id: employee.id })]);
+  });
+});
+
+describe('offline', () => {
+  it('fails with "Usuario Inexistente" when no user is stored, without a request', async () => {
+    harness.goOffline();
+    await expect(
+      new Validaciones(employee.dni, employee.password).getUserData(context),
+    ).rejects.toThrow(new Error('Usuario Inexistente'));
+    expect(server.requests).toEqual([]);
+    expect(harness.log).toEqual(['Sin conexión y sin datos locales disponibles.']);
+  });
+});
