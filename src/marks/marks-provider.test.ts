@@ -1,0 +1,346 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setUpMarksHarness, markRow, type MarksHarness } from '../../test/marks-harness';
+import { startReferenceServer, type ListeningReferenceServer } from '../../test/reference-server';
+import type { TestEmployee } from '../../server/test/test-server';
+import { UserProvider } from '../account/user-provider';
+import { ConnectivityProvider } from '../api/connectivity-provider';
+import { Mark } from '../data/mark';
+import type { RowMap } from '../data/row-map';
+import { User } from '../data/user';
+import { MarksProvider } from './marks-provider';
+
+// Local time of the phone in every test; the seven-day cutoff is then "2025-03-03".
+const NOW = new Date(2025, 2, 10, 9, 30);
+const NOW_ISO = '2025-03-10T09:30:00.000';
+
+let server: ListeningReferenceServer;
+let employee: TestEmployee;
+let h: MarksHarness;
+let nextDni = 40000000;
+
+beforeAll(async () => {
+  server = await startReferenceServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  // A new employee per test, so that marks the server kept from another test never answer.
+  employee = await server.addEmployee(String((nextDni += 1)));
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+  h = await setUpMarksHarness(server.appEnv, employee.id);
+  server.requests.length = 0;
+});
+afterEach(() => {
+  h.tearDown();
+  vi.useRealTimers();
+});
+
+const row = (id: number, fields: RowMap = {}) => markRow(id, employee.id, fields);
+const store = (...rows: RowMap[]) => h.storeRows('REGISTROS', rows);
+const marksRequests = (method: string) =>
+  server.requests.filter((r) => r.method === method && r.path === '/api/usermarks');
+const sentBatches = () => marksRequests('POST').map((r) => JSON.parse(String(r.headers.data)));
+const newMark = (type: string, rowdate = NOW_ISO) =>
+  new Mark({
+    idagente: employee.id,
+    idubi: 3,
+    lat: -34.6,
+    lon: -58.38,
+    rowdate,
+    state: 'PENDIENTE',
+    type,
+  });
+
+describe('the next mark type', () => {
+  it.each<[string, string, [number, RowMap][]]>([
+    ['an empty table', 'INGRESO', []],
+    [
+      'a last INGRESO',
+      'EGRESO',
+      [
+        [1, { type: 'EGRESO' }],
+        [2, { type: 'INGRESO' }],
+      ],
+    ],
+    [
+      'a last EGRESO',
+      'INGRESO',
+      [
+        [1, { type: 'INGRESO' }],
+        [2, { type: 'EGRESO' }],
+      ],
+    ],
+    [
+      'a last mark without type',
+      'INGRESO',
+      [
+        [1, { type: 'INGRESO' }],
+        [2, { type: null }],
+      ],
+    ],
+    ['a last mark of another type', 'INGRESO', [[2, { type: 'ingreso' }]]],
+    [
+      'an INGRESO under the highest id, though not the latest moment',
+      'EGRESO',
+      [
+        [1, { type: 'EGRESO', rowdate: NOW_ISO }],
+        [2, { type: 'INGRESO', rowdate: '2025-03-04T08:00:00.000' }],
+      ],
+    ],
+  ])('after %s is %s', async (_case, expected, rows) => {
+    await store(...rows.map(([id, fields]) => row(id, fields)));
+    expect(await h.marks.getNextMarkType()).toBe(expected);
+  });
+
+  it('is what a new mark is stored with, whatever type the mark carried', async () => {
+    const listener = vi.fn();
+    h.marks.addListener(listener);
+    await h.marks.insertMark(newMark('EGRESO'));
+    await h.marks.insertMark(newMark('EGRESO', '2025-03-10T09:31:00.000'));
+    expect((await h.storedMarks()).map((r) => [r.id, r.type, r.state])).toEqual([
+      [2, 'EGRESO', 'PENDIENTE'],
+      [1, 'INGRESO', 'PENDIENTE'],
+    ]);
+    expect(h.marks.marksOfTheDay.map((m) => m.type)).toEqual(['EGRESO', 'INGRESO']);
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+
+  it('logs a failed insert and ends normally', async () => {
+    // A stored row that cannot be read as a mark breaks the reload after the insert.
+    await store(row(1, { state: null }));
+    await h.marks.insertMark(newMark('INGRESO'));
+    expect(h.log).toEqual(['Error inserting mark: "state" must be text, got null']);
+  });
+});
+
+describe('sending unsent marks', () => {
+  it('sends nothing and reloads nothing when every mark is sent', async () => {
+    await store(row(1, { synchronizedat: NOW_ISO, state: 'CORRECTA' }));
+    const listener = vi.fn();
+    h.marks.addListener(listener);
+    await h.marks.postUnsynchronizedMarks();
+    expect(marksRequests('POST')).toEqual([]);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('keeps a mark made offline and sends it at the next call once online, where it becomes CORRECTA', async () => {
+    h.goOffline();
+    await h.marks.insertMark(newMark('INGRESO'));
+    await h.marks.postUnsynchronizedMarks();
+    expect(h.log).toEqual(['No hay conexión, no se puede sincronizar.']);
+    expect(server.requests).toEqual([]);
+    expect((await h.storedMarks())[0]).toMatchObject({ synchronizedat: null, state: 'PENDIENTE' });
+
+    h.fake.connectivity.emit(['wifi']);
+    await h.marks.postUnsynchronizedMarks();
+    expect(server.store.marks.forPhone(employee.id)).toEqual([
+      expect.objectContaining({ phoneId: 1, rowdate: NOW_ISO, type: 'INGRESO' }),
+    ]);
+    expect((await h.storedMarks())[0]).toMatchObject({
+      synchronizedat: NOW_ISO,
+      state: 'CORRECTA',
+    });
+    expect(h.marks.marksOfTheDay.map((m) => m.state)).toEqual(['CORRECTA']);
+    expect(h.log).toEqual(['No hay conexión, no se puede sincronizar.']);
+  });
+
+  it('sends rows 5, 6 and 7 as one array, newest first, and stamps them with one moment', async () => {
+    await store(
+      row(4, { synchronizedat: '2025-03-09T18:00:00.000', state: 'ANULADA' }),
+      row(5, { state: 'OBSERVADA' }),
+      row(6, { type: 'EGRESO' }),
+      row(7),
+    );
+    vi.setSystemTime(new Date(2025, 2, 10, 9, 45));
+    await h.marks.postUnsynchronizedMarks();
+
+    const [batch] = sentBatches();
+    expect(sentBatches()).toHaveLength(1);
+    expect(batch.map((mark: RowMap) => mark.id)).toEqual([7, 6, 5]);
+    expect(batch[0]).toStrictEqual(row(7));
+    expect(Object.keys(batch[2])).toEqual([
+      'id',
+      'idagente',
+      'idubi',
+      'lat',
+      'lon',
+      'rowdate',
+      'state',
+      'synchronizedat',
+      'type',
+    ]);
+
+    const stamp = '2025-03-10T09:45:00.000';
+    expect((await h.storedMarks()).map((r) => [r.id, r.state, r.synchronizedat])).toEqual([
+      [7, 'CORRECTA', stamp],
+      [6, 'CORRECTA', stamp],
+      [5, 'OBSERVADA', stamp],
+      [4, 'ANULADA', '2025-03-09T18:00:00.000'],
+    ]);
+    expect(
+      server.store.marks
+        .forPhone(employee.id)
+        .map((m) => m.phoneId)
+        .sort(),
+    ).toEqual([5, 6, 7]);
+  });
+
+  it('raises and sends nothing when an unsent row cannot be read as a mark', async () => {
+    await store(row(1), row(2, { state: null }));
+    await expect(h.marks.postUnsynchronizedMarks()).rejects.toThrow('"state" must be text');
+    expect(marksRequests('POST')).toEqual([]);
+  });
+
+  it('logs a reload that fails after the batch was accepted', async () => {
+    await store(row(1, { synchronizedat: NOW_ISO, state: null }), row(2));
+    await h.marks.postUnsynchronizedMarks();
+    expect(h.log).toEqual(['Failed to batch sync marks: "state" must be text, got null']);
+    expect((await h.storedMarks())[0]).toMatchObject({ id: 2, synchronizedat: NOW_ISO });
+  });
+});
+
+describe('merging the states the server gives', () => {
+  const received = '2025-03-10T12:00:00.000Z';
+  const serverMark = (
+    phoneId: number,
+    rowdate: string,
+    type: 'INGRESO' | 'EGRESO' = 'INGRESO',
+  ) => ({
+    employeeId: employee.id,
+    phoneId,
+    areaId: 3,
+    lat: -34.5,
+    lon: -58.5,
+    rowdate,
+    type,
+  });
+
+  it('inserts new server marks under their ids, sets the counter to 41 and changes only the state of known ones', async () => {
+    await store(
+      row(2, { synchronizedat: received, state: 'CORRECTA', rowdate: '2025-03-09T08:00:00.000' }),
+      row(3, {
+        synchronizedat: received,
+        state: 'CORRECTA',
+        rowdate: '2025-03-09T17:00:00.000',
+        type: 'EGRESO',
+      }),
+    );
+    server.store.marks.receive(
+      [serverMark(3, '2025-03-09T17:00:00.000', 'EGRESO')],
+      'OBSERVADA',
+      received,
+    );
+    server.store.marks.receive([serverMark(40, '2025-03-08T08:00:00.000')], 'CORRECTA', received);
+    // A form some servers use: day/month/year, 12-hour clock, six fraction digits.
+    server.store.marks.receive(
+      [serverMark(41, '10/03/2025 08:15:00,000000 AM')],
+      'ANULADA',
+      received,
+    );
+    expect(await h.sequence()).toBe(3);
+
+    await h.marks.refreshMarksState(h.context);
+
+    expect(marksRequests('GET').map((r) => r.headers.id)).toEqual([String(employee.id)]);
+    const stored = await h.storedMarks();
+    expect(stored).toEqual([
+      {
+        id: 41,
+        idubi: 3,
+        idagente: employee.id,
+        lat: -34.5,
+        lon: -58.5,
+        rowdate: new Date(2025, 2, 10, 8, 15).toISOString(),
+        state: 'ANULADA',
+        synchronizedat: received,
+        type: 'INGRESO',
+      },
+      expect.objectContaining({ id: 40, state: 'CORRECTA', rowdate: '2025-03-08T08:00:00.000' }),
+      {
+        ...row(3, { synchronizedat: received, rowdate: '2025-03-09T17:00:00.000', type: 'EGRESO' }),
+        state: 'OBSERVADA',
+      },
+      row(2, { synchronizedat: received, state: 'CORRECTA', rowdate: '2025-03-09T08:00:00.000' }),
+    ]);
+    expect(await h.sequence()).toBe(41);
+    expect(h.marks.marksOfTheDay.map((m) => m.id)).toEqual([41, 3, 2, 40]);
+    expect(h.log).toEqual([]);
+
+    // The server's INGRESO, under the highest id, decides the next type; the new mark follows 41.
+    await h.marks.insertMark(newMark('INGRESO'));
+    expect((await h.storedMarks())[0]).toMatchObject({ id: 42, type: 'EGRESO' });
+  });
+
+  it('offline, changes nothing, then drops old sent marks but keeps old unsent ones', async () => {
+    h.goOffline();
+    await store(
+      row(1, { rowdate: '2025-03-02T23:59:59.999', synchronizedat: received, state: 'CORRECTA' }),
+      row(2, { rowdate: '2025-03-02T23:59:59.999' }),
+      row(3, { rowdate: '2025-03-03T00:00:01.000', synchronizedat: received, state: 'OBSERVADA' }),
+      row(4, { rowdate: NOW_ISO }),
+    );
+    await h.marks.refreshMarksState(h.context);
+    expect((await h.storedMarks()).map((r) => [r.id, r.state])).toEqual([
+      [4, 'PENDIENTE'],
+      [3, 'OBSERVADA'],
+      [2, 'PENDIENTE'],
+    ]);
+    expect(h.marks.marksOfTheDay.map((m) => m.id)).toEqual([4, 3]);
+    expect(server.requests).toEqual([]);
+    expect(h.log).toEqual([]);
+  });
+
+  it('refuses a second merge within 10 s and allows one 10 s after the first', async () => {
+    const start = NOW.getTime();
+    for (const offsetMs of [0, 9_999, 10_000]) {
+      vi.setSystemTime(start + offsetMs);
+      await h.marks.refreshMarksState(h.context);
+    }
+    expect(marksRequests('GET')).toHaveLength(2);
+    expect(h.log).toEqual(['Request limit reached for usermarks']);
+  });
+
+  it('fails before any request without a current user, and leaves the limiter unasked', async () => {
+    const users = h.holders.read(UserProvider);
+    await users.removeUser();
+    await expect(h.marks.refreshMarksState(h.context)).rejects.toThrow('No current user');
+    expect(server.requests).toEqual([]);
+
+    users.addUser(User.fromMap({ id: employee.id, name: 'Ana', state: 'VALIDADO', uuid: 'u' }));
+    await h.marks.refreshMarksState(h.context);
+    expect(marksRequests('GET')).toHaveLength(1);
+  });
+});
+
+describe('sync on connectivity changes', () => {
+  it('adds one listener however often it is asked, and sends at every connectivity notification', async () => {
+    const sends: Promise<void>[] = [];
+    const send = h.marks.postUnsynchronizedMarks.bind(h.marks);
+    const spy = vi.spyOn(h.marks, 'postUnsynchronizedMarks').mockImplementation(() => {
+      sends.push(send());
+      return sends[sends.length - 1];
+    });
+    await store(row(1));
+    // The first connectivity check has answered, so only later reports notify.
+    void ConnectivityProvider.instance;
+    await new Promise((resolve) => setImmediate(resolve));
+
+    h.marks.initSyncIfValidated();
+    h.marks.initSyncIfValidated();
+    new MarksProvider().initSyncIfValidated();
+
+    h.fake.connectivity.emit(['mobile']);
+    await Promise.all(sends);
+    h.fake.connectivity.emit(['none']);
+    await Promise.all(sends);
+    await store(row(2));
+    h.fake.connectivity.emit(['wifi']);
+    await Promise.all(sends);
+
+    expect(spy).toHaveBeenCalledTimes(3);
+    expect(sentBatches().map((batch) => batch.map((mark: RowMap) => mark.id))).toEqual([[1], [2]]);
+    expect(h.log).toEqual(['No hay conexión, no se puede sincronizar.']);
+  });
+});

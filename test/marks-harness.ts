@@ -1,0 +1,73 @@
+import { UserProvider } from '../src/account/user-provider';
+import { RequestLimiterProvider } from '../src/api/request-limiter-provider';
+import { HolderRegistry } from '../src/core/holders';
+import { DatabaseProvider } from '../src/data/database-provider';
+import type { RowMap } from '../src/data/row-map';
+import { User } from '../src/data/user';
+import { MarksProvider } from '../src/marks/marks-provider';
+import type { SqlRow } from '../src/platform/sqlite';
+import { setUpApiHarness, type ApiHarness } from './api-harness';
+import { fakeScreenContext, type FakeScreenContext } from './fake-screen-context';
+
+export interface MarksHarness extends ApiHarness {
+  readonly holders: HolderRegistry;
+  readonly context: FakeScreenContext;
+  readonly marks: MarksProvider;
+  /** The rows of REGISTROS, highest id first. */
+  storedMarks(): Promise<SqlRow[]>;
+  /** The AUTOINCREMENT counter of REGISTROS; null before the table has numbered a row. */
+  sequence(): Promise<number | null>;
+}
+
+/** A fresh API harness with the app's holders and `userId` as the current user. */
+export async function setUpMarksHarness(appEnv: string, userId: number): Promise<MarksHarness> {
+  const api = await setUpApiHarness(appEnv);
+  const holders = new HolderRegistry()
+    .register(UserProvider, () => new UserProvider())
+    .register(MarksProvider, () => new MarksProvider())
+    .register(RequestLimiterProvider, () => new RequestLimiterProvider());
+  holders.read(UserProvider).addUser(
+    User.fromMap({
+      id: userId,
+      dni: 30000000 + userId,
+      name: `Empleado ${userId}`,
+      state: 'VALIDADO',
+      uuid: 'test-device-id',
+    }),
+  );
+  const database = DatabaseProvider.instance;
+  return {
+    ...api,
+    holders,
+    context: fakeScreenContext(holders),
+    marks: holders.read(MarksProvider),
+    storedMarks: () => database.queryAllItems('REGISTROS'),
+    sequence: async () => {
+      const rows = await database.queryWhere('sqlite_sequence', 'name = ?', {
+        whereArgs: ['REGISTROS'],
+        orderBy: 'seq',
+      });
+      return rows.length === 0 ? null : Number(rows[0].seq);
+    },
+    tearDown: () => {
+      holders.dispose();
+      api.tearDown();
+    },
+  };
+}
+
+/** A REGISTROS row of user `idagente` as the phone stores it: unsent and PENDIENTE unless told. */
+export function markRow(id: number, idagente: number, fields: RowMap = {}): RowMap {
+  return {
+    id,
+    idagente,
+    idubi: 3,
+    lat: -34.6037,
+    lon: -58.3816,
+    rowdate: '2025-03-10T08:00:00.000',
+    state: 'PENDIENTE',
+    synchronizedat: null,
+    type: 'INGRESO',
+    ...fields,
+  };
+}
