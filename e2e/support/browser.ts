@@ -4,14 +4,6 @@ import { afterAll, beforeAll, inject, vi } from 'vitest';
 
 export const PHONE = { width: 393, height: 851 };
 
-/** The configuration asset the tests serve unless a test serves another. */
-export const TEST_CONFIG = [
-  'API_URL=http://127.0.0.1:9/api/',
-  'CLIENT_ID=e2e-client',
-  'CLIENT_SECRET=e2e-secret',
-  'TOKEN_URL=http://127.0.0.1:9/oauth/token',
-].join('\n');
-
 /** One Chromium per test file; each test opens its own context (its own storage). */
 export function setupBrowser(): { browser: () => Browser } {
   let browser: Browser | undefined;
@@ -37,7 +29,8 @@ export interface AppPage {
   page: Page;
   /** Every console line the app wrote, in order. */
   log: string[];
-  /** Serves this text as the configuration asset; null serves none (404). */
+  /** Serves this text as the configuration asset; null serves none (404). By default the
+   * reference server's. */
   serveConfig(text: string | null): void;
 }
 
@@ -53,7 +46,7 @@ export async function openApp(
   const page = await context.newPage();
   const log: string[] = [];
   page.on('console', (message) => log.push(message.text()));
-  let config: string | null = options.config === undefined ? TEST_CONFIG : options.config;
+  let config: string | null = options.config === undefined ? inject('appConfig') : options.config;
   await context.route('**/.env', (route) =>
     config === null
       ? route.fulfill({ status: 404, body: '' })

@@ -1,14 +1,35 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { startServer } from '../../server/src/start-server';
 import { startStaticServer } from './static-server';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
+    /** The configuration asset the reference server wrote for the app. */
+    appConfig: string;
+    consoleUrl: string;
+    operatorPassword: string;
+    demo: { dni: string; password: string };
   }
 }
 
+/** Serves the production build and runs the reference server, both on 127.0.0.1. */
 export default async function setup(project: TestProject) {
-  const { url, server } = await startStaticServer();
+  const dataDir = mkdtempSync(join(tmpdir(), 'zendro-e2e-'));
+  const envFile = join(dataDir, 'app.env');
+  const server = await startServer({ dataDir, envFile, host: '127.0.0.1', port: 0, logger: false });
+  const { url, server: staticServer } = await startStaticServer();
   project.provide('appUrl', url);
-  return () => new Promise<void>((done) => server.close(() => done()));
+  project.provide('appConfig', readFileSync(envFile, 'utf8'));
+  project.provide('consoleUrl', server.urls.consoleUrl);
+  project.provide('operatorPassword', server.operatorPassword!);
+  project.provide('demo', { dni: server.demo!.dni, password: server.demo!.password });
+  return async () => {
+    await new Promise<void>((done) => staticServer.close(() => done()));
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
 }
