@@ -3,6 +3,7 @@ import type { Platform } from '../src/platform';
 import type { ConnectivityReport } from '../src/platform/connectivity';
 import type { NotificationChannel, LocalNotification } from '../src/platform/local-notifications';
 import type { PermissionStatus } from '../src/platform/notification-permission';
+import { fakePushMessaging, type FakePush } from './fake-push-messaging';
 import { memorySqlite } from './sqlite-memory';
 
 /** Platform fakes for tests, with what they were asked to do. */
@@ -14,6 +15,9 @@ export interface FakePlatform {
   connectivity: { emit(report: ConnectivityReport): void; initial: ConnectivityReport };
   secrets: Map<string, string>;
   backListeners: (() => void)[];
+  /** The codes the process was ended with. */
+  exitCodes: number[];
+  push: FakePush;
 }
 
 export const FAKE_CONFIG = [
@@ -36,6 +40,8 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     },
     secrets: new Map(),
     backListeners: [],
+    exitCodes: [],
+    push: fakePushMessaging(),
   };
   installPlatform({
     configAsset: { read: async () => fake.config.text },
@@ -76,6 +82,8 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
       onBack: (listener) => void fake.backListeners.push(listener),
       routePushed: () => {},
     },
+    processExit: { exit: (code) => void fake.exitCodes.push(code) },
+    pushMessaging: () => fake.push.port,
     ...overrides,
   });
   return fake;

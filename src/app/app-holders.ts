@@ -1,6 +1,8 @@
 import { UserProvider } from '../account/user-provider';
 import { RequestLimiterProvider } from '../api/request-limiter-provider';
 import { HolderRegistry } from '../core/holders';
+import { MarksProvider } from '../marks/marks-provider';
+import { NotificationProvider } from '../notifications/notification-provider';
 import { AppLifecycleProvider } from './app-lifecycle-provider';
 
 /** The application's state holders, declared in their fixed order; each made at its first lookup. */
@@ -8,5 +10,7 @@ export function createAppHolders(): HolderRegistry {
   return new HolderRegistry()
     .register(UserProvider, () => new UserProvider())
     .register(AppLifecycleProvider, () => new AppLifecycleProvider())
+    .register(NotificationProvider, () => new NotificationProvider())
+    .register(MarksProvider, () => new MarksProvider())
     .register(RequestLimiterProvider, () => new RequestLimiterProvider());
 }

@@ -4,6 +4,8 @@ import type { ConnectivityPort } from './connectivity';
 import type { DeviceInfoPort } from './device-info';
 import type { LocalNotificationsPort } from './local-notifications';
 import type { NotificationPermissionPort } from './notification-permission';
+import type { ProcessExitPort } from './process-exit';
+import type { PushMessagingSource } from './push-messaging';
 import type { SecureStoragePort } from './secure-storage';
 import type { SqlitePort } from './sqlite';
 
@@ -16,7 +18,9 @@ export interface Platform {
   deviceInfo: DeviceInfoPort;
   localNotifications: LocalNotificationsPort;
   notificationPermission: NotificationPermissionPort;
+  pushMessaging: PushMessagingSource;
   backKey: BackKeyPort;
+  processExit: ProcessExitPort;
 }
 
 let installed: Partial<Platform> = {};

@@ -5,14 +5,19 @@ import { capacitorConnectivity } from './capacitor/capacitor-connectivity';
 import { capacitorDeviceInfo } from './capacitor/capacitor-device-info';
 import { capacitorLocalNotifications } from './capacitor/capacitor-local-notifications';
 import { capacitorNotificationPermission } from './capacitor/capacitor-notification-permission';
+import { capacitorProcessExit } from './capacitor/capacitor-process-exit';
 import { capacitorSecureStorage } from './capacitor/capacitor-secure-storage';
 import { capacitorSqlite } from './capacitor/capacitor-sqlite';
+import { FirebasePushMessaging } from './capacitor/firebase-push-messaging';
+import { pushMessagingSource } from './push-messaging-source';
+import { DevPushMessaging } from './web/dev-push-messaging';
 import { webBackKey } from './web/web-back-key';
 import { webConfigAsset } from './web/web-config-asset';
 import { webConnectivity } from './web/web-connectivity';
 import { webDeviceInfo } from './web/web-device-info';
 import { webLocalNotifications } from './web/web-local-notifications';
 import { webNotificationPermission } from './web/web-notification-permission';
+import { webProcessExit } from './web/web-process-exit';
 import { webSecureStorage } from './web/web-secure-storage';
 import { webSqlite } from './web/web-sqlite';
 
@@ -27,7 +32,12 @@ const capacitorPlatform: Platform = {
   deviceInfo: capacitorDeviceInfo,
   localNotifications: capacitorLocalNotifications,
   notificationPermission: capacitorNotificationPermission,
+  pushMessaging: pushMessagingSource({
+    firebase: (config) => FirebasePushMessaging.fromConfig(config, false),
+    development: (pushUrl) => new DevPushMessaging(pushUrl, capacitorSecureStorage),
+  }),
   backKey: capacitorBackKey,
+  processExit: capacitorProcessExit,
 };
 
 const webPlatform: Platform = {
@@ -38,7 +48,12 @@ const webPlatform: Platform = {
   deviceInfo: webDeviceInfo,
   localNotifications: webLocalNotifications,
   notificationPermission: webNotificationPermission,
+  pushMessaging: pushMessagingSource({
+    firebase: (config) => FirebasePushMessaging.fromConfig(config, true),
+    development: (pushUrl) => new DevPushMessaging(pushUrl, webSecureStorage),
+  }),
   backKey: webBackKey,
+  processExit: webProcessExit,
 };
 
 /** Installs the Capacitor adapters on a phone and the web adapters in a browser. */

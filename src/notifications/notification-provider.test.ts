@@ -1,0 +1,210 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setUpApiHarness, type ApiHarness } from '../../test/api-harness';
+import { FAKE_CONFIG } from '../../test/fake-platform';
+import type { FakePush } from '../../test/fake-push-messaging';
+import { DatabaseProvider } from '../data/database-provider';
+import { toLocalIso } from '../data/local-iso';
+import { NotificationModel } from '../data/notification-model';
+import type { PushMessage } from '../platform/push-messaging';
+import { NotificationProvider } from './notification-provider';
+
+const arrival = new Date(2024, 4, 6, 7, 8, 9, 12);
+const arrivedat = toLocalIso(arrival);
+const clockNumber = arrival.getTime() % 2147483647;
+
+let harness: ApiHarness;
+let push: FakePush;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(arrival);
+  harness = await setUpApiHarness(FAKE_CONFIG);
+  push = harness.fake.push;
+});
+afterEach(() => {
+  vi.useRealTimers();
+  harness.tearDown();
+});
+
+const storedNotifications = () => DatabaseProvider.instance.queryAllItems('NOTIFICACIONES');
+const listed = (provider: NotificationProvider) => provider.notifications.map((n) => n.toMap());
+
+/** A provider whose registration with the push service is done. */
+async function registeredProvider(): Promise<NotificationProvider> {
+  const provider = new NotificationProvider();
+  await push.subscribed;
+  return provider;
+}
+
+function countChanges(provider: NotificationProvider): { count: number } {
+  const changes = { count: 0 };
+  provider.addListener(() => (changes.count += 1));
+  return changes;
+}
+
+const message = (data: Record<string, string>, notificationBody?: string): PushMessage => ({
+  data,
+  notificationBody,
+});
+
+describe('a push message', () => {
+  it.each([
+    ['without an id, under its arrival time', {}, String(arrival.getTime()), clockNumber],
+    ['with the id abc, numbered from the clock', { id: 'abc' }, 'abc', clockNumber],
+    ['with the id -5', { id: '-5' }, '-5', 2147483642],
+    ['with the id 007, in its plain form', { id: '007' }, '7', 7],
+  ])('is stored unread and shown %s', async (_case, data, storedId, number) => {
+    const provider = await registeredProvider();
+
+    await push.receive(message({ ...data, notification: 'Reunión a las 10' }));
+
+    const row = { id: storedId, notification: 'Reunión a las 10', state: 'PENDIENTE', arrivedat };
+    expect(await storedNotifications()).toEqual([{ ...row, readat: null, rowdate: arrivedat }]);
+    expect(listed(provider)).toEqual([{ ...row, readat: null }]);
+    expect(harness.fake.shown).toEqual([
+      { id: number, title: 'Zendro', body: 'Reunión a las 10', channelId: 'notificaciones' },
+    ]);
+  });
+
+  it.each([
+    [
+      'the notification body over the data text',
+      message({ notification: 'dato' }, 'cuerpo'),
+      'cuerpo',
+    ],
+    ['the data text without a body', message({ notification: 'dato' }), 'dato'],
+    ['an empty text without either', message({ id: '3' }), ''],
+  ])('carries %s', async (_case, incoming, text) => {
+    const provider = await registeredProvider();
+
+    await push.receive(incoming);
+
+    expect(provider.notifications.map((n) => n.notification)).toEqual([text]);
+    expect(harness.fake.shown.map((shown) => shown.body)).toEqual([text]);
+  });
+
+  it.each([
+    [
+      'in the foreground',
+      () => push.receive(message({ id: '5', notification: 'Hola' })),
+      'FCM onMessage: {"id":"5","notification":"Hola"}',
+    ],
+    [
+      'that opened the app',
+      () => push.openApp(message({ id: '5', notification: 'Hola' })),
+      'FCM onMessageOpenedApp: {"id":"5","notification":"Hola"}',
+    ],
+  ])('%s is logged with its data and handled', async (_case, deliver, line) => {
+    const provider = await registeredProvider();
+
+    await deliver();
+
+    expect(harness.log).toEqual([line]);
+    expect(provider.notifications.map((n) => n.id)).toEqual(['5']);
+  });
+
+  it('that launched the app is handled once registration is done', async () => {
+    push.initialMessage = message({ id: '12', notification: 'Al abrir' });
+    const provider = new NotificationProvider();
+    await new Promise<void>((resolve) => provider.addListener(resolve));
+
+    expect(listed(provider)).toMatchObject([{ id: '12', notification: 'Al abrir' }]);
+    expect(harness.fake.shown).toHaveLength(1);
+  });
+
+  it('delivered twice is stored once, shown twice and listed twice', async () => {
+    const provider = await registeredProvider();
+    const changes = countChanges(provider);
+
+    await push.receive(message({ id: '5', notification: 'Hola' }));
+    await push.receive(message({ id: '5', notification: 'Hola otra vez' }));
+
+    expect(await storedNotifications()).toMatchObject([{ id: '5', notification: 'Hola' }]);
+    expect(harness.fake.shown.map((shown) => shown.id)).toEqual([5, 5]);
+    expect(changes.count).toBe(2);
+  });
+
+  it('repeating a read notification, however its id is written, leaves it read', async () => {
+    const provider = await registeredProvider();
+    await push.receive(message({ id: '5', notification: 'Hola' }));
+    await provider.markAsRead(provider.notifications[0]);
+
+    await push.receive(message({ id: '005', notification: 'Hola' }));
+
+    expect(await storedNotifications()).toMatchObject([
+      { id: '5', state: 'LEÍDA', readat: arrivedat },
+    ]);
+  });
+});
+
+describe('the list', () => {
+  it('is empty after a restart until a message is handled, then holds every stored one in text order of ids', async () => {
+    await harness.storeRows('NOTIFICACIONES', [
+      { id: 10, notification: 'diez', state: 'LEÍDA', arrivedat },
+      { id: 9, notification: 'nueve', state: 'PENDIENTE', arrivedat },
+    ]);
+    const provider = await registeredProvider();
+    expect(provider.notifications).toEqual([]);
+
+    await push.receive(message({ id: '8', notification: 'ocho' }));
+
+    expect(provider.notifications.map((n) => n.id)).toEqual(['9', '8', '10']);
+  });
+
+  it('is a copy that readers cannot change', async () => {
+    const provider = await registeredProvider();
+    await push.receive(message({ id: '1', notification: 'uno' }));
+
+    expect(Object.isFrozen(provider.notifications)).toBe(true);
+    expect(provider.notifications).not.toBe(provider.notifications);
+  });
+});
+
+describe('markAsRead', () => {
+  const readAt = new Date(2024, 4, 6, 9, 30, 0, 500);
+
+  it('makes an unread item read in the list at once, then in its row', async () => {
+    const provider = await registeredProvider();
+    await push.receive(message({ id: '5', notification: 'Hola' }));
+    const changes = countChanges(provider);
+    vi.setSystemTime(readAt);
+
+    const marking = provider.markAsRead(provider.notifications[0]);
+
+    const read = {
+      id: '5',
+      notification: 'Hola',
+      state: 'LEÍDA',
+      arrivedat,
+      readat: toLocalIso(readAt),
+    };
+    expect(listed(provider)).toEqual([read]);
+    expect(changes.count).toBe(1);
+    await marking;
+    expect(await storedNotifications()).toEqual([{ ...read, rowdate: arrivedat }]);
+  });
+
+  it.each([
+    ['an item already read', (provider: NotificationProvider) => provider.notifications[0]],
+    [
+      'a record whose id is not listed',
+      () =>
+        new NotificationModel({ id: '99', notification: 'Hola', state: 'PENDIENTE', arrivedat }),
+    ],
+  ])('changes nothing for %s', async (_case, target) => {
+    const provider = await registeredProvider();
+    await push.receive(message({ id: '5', notification: 'Hola' }));
+    await provider.markAsRead(provider.notifications[0]);
+    const before = await storedNotifications();
+    const changes = countChanges(provider);
+    const writes = { count: 0 };
+    DatabaseProvider.instance.addListener(() => (writes.count += 1));
+    vi.setSystemTime(readAt);
+
+    await provider.markAsRead(target(provider));
+
+    expect(listed(provider)).toMatchObject([{ state: 'LEÍDA', readat: arrivedat }]);
+    expect(await storedNotifications()).toEqual(before);
+    expect(changes.count + writes.count).toBe(0);
+  });
+});
