@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
+import { logIn, routesOnStack } from './support/app-roads';
 import { openApp, probeDatabase, setupBrowser, waitForLog } from './support/browser';
-import type { AppPage } from './support/browser';
 
 const { browser } = setupBrowser();
 
@@ -10,11 +10,6 @@ const STARTUP_LINES = [
   'Notifications initialized',
   'Notification permission requested',
 ];
-
-const routesOnStack = (app: AppPage) =>
-  app.page
-    .locator('[data-route]')
-    .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-route')));
 
 describe('start-up', () => {
   it('starts in order, creates the five tables and keeps rows across a reload', async () => {
@@ -63,7 +58,8 @@ describe('start-up', () => {
 
   it('shows the error screen as the only route after an uncaught error, and goes home from it', async () => {
     const app = await openApp(browser());
-    await waitForLog(app, 'Notification permission requested');
+    await logIn(app, inject('demo').dni, inject('demo').password);
+    await app.page.locator('[data-route="/home"]').waitFor();
     await app.page.evaluate(() => {
       setTimeout(() => {
         throw new Error('fallo de prueba');

@@ -32,11 +32,22 @@ export interface AppPage {
   /** Serves this text as the configuration asset; null serves none (404). By default the
    * reference server's. */
   serveConfig(text: string | null): void;
+  /** Whether the watched text has been on screen since the app started. */
+  textWasShown(): Promise<boolean>;
 }
 
 export async function openApp(
   browser: Browser,
-  options: { config?: string | null; viewport?: typeof PHONE } = {},
+  options: {
+    config?: string | null;
+    viewport?: typeof PHONE;
+    /** Installs Playwright's clock before the app starts, so tests move time themselves. */
+    clock?: boolean;
+    /** The device identifier the web build keeps, set before the app starts. */
+    deviceId?: string;
+    /** A text to watch for from the first frame on, however briefly it is shown. */
+    watchText?: string;
+  } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: options.viewport ?? PHONE,
@@ -52,8 +63,34 @@ export async function openApp(
       ? route.fulfill({ status: 404, body: '' })
       : route.fulfill({ status: 200, contentType: 'text/plain', body: config }),
   );
+  if (options.clock) await page.clock.install();
+  if (options.deviceId) {
+    await context.addInitScript(
+      (id) => localStorage.setItem('zendro.deviceId', id),
+      options.deviceId,
+    );
+  }
+  if (options.watchText) {
+    await context.addInitScript((text) => {
+      const seen = () => document.body?.innerText.includes(text) ?? false;
+      const watch = window as unknown as { textWasShown: boolean };
+      watch.textWasShown = false;
+      new MutationObserver(() => (watch.textWasShown ||= seen())).observe(document, {
+        childList: true,
+        subtree: true,
+        characterData: true,
+      });
+    }, options.watchText);
+  }
   await page.goto('/');
-  return { context, page, log, serveConfig: (text) => (config = text) };
+  return {
+    context,
+    page,
+    log,
+    serveConfig: (text) => (config = text),
+    textWasShown: () =>
+      page.evaluate(() => (window as unknown as { textWasShown: boolean }).textWasShown),
+  };
 }
 
 /** Waits until the log holds a line that starts with `line`. */

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { recordDebugLog } from '../core/debug-log';
-import { backgroundLogo } from './background-logo';
+import { backgroundLogo } from '../ui/background-logo';
 import { ErrorScreen } from './error-screen';
 
 describe('ErrorScreen', () => {

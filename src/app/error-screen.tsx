@@ -7,7 +7,7 @@ import CardContent from '@mui/material/CardContent';
 import Typography from '@mui/material/Typography';
 import { debugLog } from '../core/debug-log';
 import { navigatorKey } from './root-navigator';
-import { backgroundLogo } from './background-logo';
+import { backgroundLogo } from '../ui/background-logo';
 
 export const DEFAULT_ERROR_MESSAGE = 'Un error ha ocurrido, estamos trabajando para solucionarlo.';
 

@@ -1,10 +1,11 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../test/fake-platform';
 import { lifecycleBinding } from '../core/app-lifecycle';
 import { recordDebugLog } from '../core/debug-log';
 import { useScreenContext } from '../core/screen-context';
+import { Snackbars } from '../ui/snackbars';
 import { AppLifecycleProvider } from './app-lifecycle-provider';
 import { installUncaughtErrorCapture } from './error-capture';
 import { MyApp } from './my-app';
@@ -18,6 +19,13 @@ function Broken(): never {
 function LooksUpLifecycle() {
   useScreenContext().read(AppLifecycleProvider);
   return <p>lifecycle</p>;
+}
+
+function Greets() {
+  const context = useScreenContext();
+  return (
+    <button onClick={() => Snackbars.displaySnackbar(context, 'Hola', 'success')}>saludar</button>
+  );
 }
 
 const stack = () => navigatorKey.current?.routes.map((route) => route.name);
@@ -98,5 +106,21 @@ describe('MyApp', () => {
       'true',
       'false',
     ]);
+  });
+
+  it('keeps a message on screen when the screen that showed it is replaced', async () => {
+    render(<MyApp routes={{ ...appRoutes, '/greets': Greets }} />);
+    act(() => navigatorKey.current!.pushNamed('/greets'));
+    fireEvent.click(screen.getByRole('button', { name: 'saludar' }));
+    act(() => navigatorKey.current!.pushReplacementNamed('/error'));
+    expect(screen.queryByRole('button', { name: 'saludar' })).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent('Hola');
+    // Its 3 seconds, then its closing animation.
+    for (const ms of [3000, 500]) {
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(ms);
+      });
+    }
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import { HoldersProvider } from '../core/holders';
 import type { HolderRegistry } from '../core/holders';
 import { platform } from '../platform';
+import { DialogHost } from '../ui/dialog-host';
+import { SnackbarHost } from '../ui/snackbar-host';
 import { createAppHolders } from './app-holders';
 import { NavigatorView } from './navigator-view';
 import { RootErrorBoundary } from './root-error-boundary';
@@ -44,6 +46,9 @@ export function MyApp({ routes = appRoutes }: { routes?: RouteTable }) {
       <HoldersProvider registry={root.holders}>
         <RootErrorBoundary navigator={root.navigator}>
           <NavigatorView navigator={root.navigator} routes={routes} />
+          {/* Beside the stack, so dialogs and messages outlive a change of screen. */}
+          <DialogHost />
+          <SnackbarHost />
         </RootErrorBoundary>
       </HoldersProvider>
     </AppTheme>

@@ -1,7 +1,9 @@
 import type { ComponentType } from 'react';
+import { Login } from '../account/login';
 import { useRouteArgs } from '../core/navigation';
+import { Home } from '../home/home';
+import { Marks } from '../marks/marks-screen';
 import { DEFAULT_ERROR_MESSAGE, ErrorScreen } from './error-screen';
-import { BlankScreen } from './blank-screen';
 
 export type RouteTable = Readonly<Record<string, ComponentType>>;
 
@@ -17,7 +19,8 @@ function ErrorRoute() {
 
 /** The named routes of the root stack. */
 export const appRoutes: RouteTable = {
-  '/': BlankScreen,
-  '/home': BlankScreen,
+  '/': Login,
+  '/home': Home,
   '/error': ErrorRoute,
+  '/marks': Marks,
 };

@@ -5,7 +5,9 @@ import { installFakePlatform } from '../../test/fake-platform';
 import type { FakePlatform } from '../../test/fake-platform';
 import { recordDebugLog } from '../core/debug-log';
 import { DatabaseProvider } from '../data/database-provider';
+import { showDialog } from '../ui/show-dialog';
 import { NOTIFICATION_CHANNEL } from './notification-startup';
+import { navigatorKey } from './root-navigator';
 import { startApp } from './start-app';
 
 const STARTED = [
@@ -66,5 +68,19 @@ describe('startApp', () => {
       'dotenv loaded',
       expect.stringMatching(/^Startup error: Error: disco lleno\n/),
     ]);
+  });
+
+  it('lets the back key close the open dialog before it goes back a screen', async () => {
+    await start();
+    act(() => navigatorKey.current!.pushNamed('/error'));
+    let answer: Promise<boolean | null> | undefined;
+    act(() => void (answer = showDialog<boolean>(() => '¿Seguro?')));
+    const back = () => act(() => fake.backListeners.forEach((listener) => listener()));
+
+    back();
+    await expect(answer).resolves.toBeNull();
+    expect(navigatorKey.current!.routes.map(({ name }) => name)).toEqual(['/', '/error']);
+    back();
+    expect(navigatorKey.current!.routes.map(({ name }) => name)).toEqual(['/']);
   });
 });

@@ -4,6 +4,7 @@ import { loadAppConfig } from '../core/app-config';
 import { debugLog } from '../core/debug-log';
 import { DatabaseProvider } from '../data/database-provider';
 import { platform } from '../platform';
+import { dialogStore } from '../ui/dialog-store';
 import { ErrorScreen } from './error-screen';
 import { errorText, formatStartupError, installUncaughtErrorCapture } from './error-capture';
 import { MyApp } from './my-app';
@@ -35,7 +36,8 @@ export async function startApp(render: (app: ReactNode) => void): Promise<void> 
     );
     return;
   }
-  platform('backKey').onBack(() => navigatorKey.current?.pop());
+  // Back closes the topmost dialog or panel first, as it would on any Android screen.
+  platform('backKey').onBack(() => dialogStore.dismissTop() || navigatorKey.current?.pop());
   render(
     <StrictMode>
       <MyApp />

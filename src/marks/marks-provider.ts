@@ -135,12 +135,21 @@ export class MarksProvider extends ChangeNotifier {
     }
   }
 
+  /** True while a mark is stored that the server has not received. */
+  async hasUnsynchronizedMarks(): Promise<boolean> {
+    return (await this._unsynchronizedRows()).length > 0;
+  }
+
+  private _unsynchronizedRows(): Promise<SqlRow[]> {
+    return this._database.queryWhere(this._table, 'synchronizedat IS NULL');
+  }
+
   private async _sendUnsynchronizedMarks(): Promise<void> {
     if (!ConnectivityProvider.instance.isOnline) {
       debugLog('No hay conexión, no se puede sincronizar.');
       return;
     }
-    const rows = await this._database.queryWhere(this._table, 'synchronizedat IS NULL');
+    const rows = await this._unsynchronizedRows();
     if (rows.length === 0) return;
     const data = JSON.stringify(rows.map((row) => Mark.fromMap(row).toMap()));
     try {

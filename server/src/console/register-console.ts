@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { sameText } from '../secrets';
 import type { ServerContext } from '../server-context';
@@ -14,7 +16,8 @@ import { registerWorkAreasPage } from './work-areas-page';
 
 export const CONSOLE_PATH = '/console';
 
-const STYLES = readFileSync(new URL('./console.css', import.meta.url), 'utf8');
+// Read by path: bundlers rewrite `new URL(…, import.meta.url)` into an asset address.
+const STYLES = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'console.css'), 'utf8');
 const OPEN_ROUTES = new Set([`${CONSOLE_PATH}/login`, `${CONSOLE_PATH}/console.css`]);
 
 const SECURITY_HEADERS = {

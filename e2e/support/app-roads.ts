@@ -1,0 +1,20 @@
+import type { AppPage } from './browser';
+
+/** Fills the login form and presses "Conectar". */
+export async function logIn(app: AppPage, dni: string, password: string): Promise<void> {
+  await app.page.getByLabel('DNI').fill(dni);
+  await app.page.getByLabel('Contraseña', { exact: true }).fill(password);
+  await app.page.getByRole('button', { name: 'Conectar' }).click();
+}
+
+/** The route names on the root stack, bottom first. */
+export function routesOnStack(app: AppPage): Promise<(string | null)[]> {
+  return app.page
+    .locator('[data-route]')
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-route')));
+}
+
+/** Opens the side panel from the app bar. */
+export async function openSidePanel(app: AppPage): Promise<void> {
+  await app.page.getByRole('button', { name: 'Abrir menú' }).click();
+}

@@ -1,0 +1,66 @@
+import type { Browser, Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+/** The operator console of the reference server, driven as an operator would. */
+export class OperatorConsole {
+  private constructor(private readonly _page: Page) {}
+
+  static async open(browser: Browser): Promise<OperatorConsole> {
+    const page = await (await browser.newContext()).newPage();
+    await page.goto(inject('consoleUrl'));
+    await page.locator('input[name="password"]').fill(inject('operatorPassword'));
+    await page.locator('button[type="submit"]').click();
+    await page.waitForURL(/\/console(\/employees)?$/);
+    return new OperatorConsole(page);
+  }
+
+  private _url(path: string): string {
+    return new URL(path, inject('consoleUrl')).href;
+  }
+
+  /** Creates an employee and returns their id. */
+  async createEmployee(dni: string, name: string, password: string): Promise<number> {
+    await this._page.goto(this._url('/console/employees'));
+    await this._page.locator('#dni').fill(dni);
+    await this._page.locator('#name').fill(name);
+    await this._page.locator('#password').fill(password);
+    await this._page.getByRole('button', { name: 'Crear' }).click();
+    await this._page.waitForURL(/\/console\/employees\/\d+$/);
+    return Number(this._page.url().split('/').pop());
+  }
+
+  /** The employee's id as the console lists it. */
+  async employeeId(dni: string): Promise<number> {
+    await this._page.goto(this._url('/console/employees'));
+    const row = this._page.locator('tr', { hasText: dni });
+    const href = await row.locator('a').first().getAttribute('href');
+    return Number(href!.split('/').pop());
+  }
+
+  /** Shows a new linking code for the employee and returns its text. */
+  async linkCode(employeeId: number): Promise<string> {
+    await this._page.goto(this._url(`/console/employees/${employeeId}`));
+    await this._page.getByRole('button', { name: 'Mostrar código QR de vinculación' }).click();
+    return (await this._page.locator('section.qr code').textContent())!.trim();
+  }
+
+  async sendNotification(employeeId: number, text: string): Promise<void> {
+    await this._page.goto(this._url(`/console/employees/${employeeId}`));
+    await this._page.locator('textarea[name="text"]').fill(text);
+    await this._page.getByRole('button', { name: 'Enviar notificación' }).click();
+    await this._page.waitForLoadState();
+  }
+
+  /** Sets the state of the employee's mark recorded at `rowdate`. */
+  async setMarkState(employeeId: number, rowdate: string, state: string): Promise<void> {
+    await this._page.goto(this._url(`/console/marks?employee=${employeeId}`));
+    const row = this._page.locator('tr', { hasText: rowdate });
+    await row.locator('select[name="state"]').selectOption(state);
+    await row.getByRole('button', { name: 'Guardar' }).click();
+    await this._page.waitForLoadState();
+  }
+
+  async close(): Promise<void> {
+    await this._page.context().close();
+  }
+}

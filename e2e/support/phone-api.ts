@@ -1,0 +1,60 @@
+import { inject } from 'vitest';
+
+function config(key: string): string {
+  const line = inject('appConfig')
+    .split('\n')
+    .find((entry) => entry.startsWith(`${key}=`));
+  if (!line) throw new Error(`The app configuration has no ${key}`);
+  return line.slice(key.length + 1).trim();
+}
+
+/** Calls the organisation's API as another phone would, with the app's client credentials. */
+export async function phoneApiPost(endpoint: string, headers: Record<string, string>) {
+  const basic = Buffer.from(
+    `${encodeURIComponent(config('CLIENT_ID'))}:${encodeURIComponent(config('CLIENT_SECRET'))}`,
+  ).toString('base64');
+  const tokenAnswer = await fetch(config('TOKEN_URL'), {
+    method: 'POST',
+    headers: {
+      Authorization: `Basic ${basic}`,
+      'Content-Type': 'application/x-www-form-urlencoded',
+    },
+    body: 'grant_type=client_credentials',
+  });
+  const { access_token: accessToken } = (await tokenAnswer.json()) as { access_token: string };
+  const response = await fetch(config('API_URL') + endpoint, {
+    method: 'POST',
+    headers: { ...headers, Authorization: `Bearer ${accessToken}` },
+  });
+  return response.headers.get('respuesta');
+}
+
+/** Links the employee's account to the phone `uuid` with a code the operator issued. */
+export async function linkPhone(dni: string, code: string, uuid: string): Promise<void> {
+  const answer = await phoneApiPost('login', {
+    dni,
+    qr: code,
+    uuid,
+    device: 'Otro - telefono',
+    token: '',
+  });
+  if (answer !== 'VALIDADO') throw new Error(`Linking refused: ${answer}`);
+}
+
+/** Sends marks for the employee as their linked phone would; the server must answer "OK". */
+export async function sendMarks(
+  employeeId: number,
+  marks: { id: number; rowdate: string; type: 'INGRESO' | 'EGRESO' }[],
+): Promise<void> {
+  const data = marks.map((mark) => ({
+    ...mark,
+    idagente: employeeId,
+    idubi: 1,
+    lat: -34.6037,
+    lon: -58.3816,
+    state: 'PENDIENTE',
+    synchronizedat: null,
+  }));
+  const answer = await phoneApiPost('usermarks', { data: JSON.stringify(data) });
+  if (answer !== 'OK') throw new Error(`Marks refused: ${answer}`);
+}

@@ -1,0 +1,91 @@
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import { useEffect, useReducer, useRef } from 'react';
+import type { ScreenContext } from '../core/screen-context';
+import { errorText } from '../data/error-text';
+import type { User } from '../data/user';
+import { AppStyles } from '../ui/app-styles';
+import { Snackbars } from '../ui/snackbars';
+import { initialLoginLock, loginLockReducer } from './login-lock';
+import { Validaciones } from './validaciones';
+
+const normalColor = '#9FEE94';
+const lockedColor = '#F17272';
+const invalidDevice = 'El usuario esta registrado en otro dispositivo';
+const styles = new AppStyles();
+
+type Outcome = { user: User } | { error: unknown };
+
+export interface BtnLoginProps {
+  /** The screen the button is on: messages need it, and nothing is done once it is gone. */
+  context: ScreenContext;
+  dni: string;
+  password: string;
+  /** Asks the form to check its fields; false when a field is invalid. */
+  validate: () => boolean;
+}
+
+/** The login button: one request at a time, and a growing lock after three failed attempts. */
+export function BtnLogin({ context, dni, password, validate }: BtnLoginProps) {
+  const [lock, dispatch] = useReducer(loginLockReducer, initialLoginLock);
+  // A flag, not state: a running request does not change the look.
+  const busy = useRef(false);
+
+  // The countdown runs while locked; leaving the lock or the screen stops it.
+  useEffect(() => {
+    if (!lock.locked) return;
+    const timer = setInterval(() => dispatch('tick'), 1000);
+    return () => clearInterval(timer);
+  }, [lock.locked]);
+
+  const _handleTap = () => dispatch('failure');
+
+  const _processData = async () => {
+    const validaciones = new Validaciones(dni, password);
+    if (!validate()) return;
+    busy.current = true;
+    const outcome: Outcome = await validaciones.getUserData(context).then(
+      (user) => ({ user }),
+      (error: unknown) => ({ error }),
+    );
+    busy.current = false;
+    if (!context.mounted) return;
+    if ('error' in outcome) {
+      _handleTap();
+      Snackbars.displaySnackbar(context, errorText(outcome.error), 'error', { duracion: 5 });
+    } else if (outcome.user.state === 'INVALIDO') {
+      // The user is in the store all the same, so the screen still moves on to home.
+      _handleTap();
+      Snackbars.displaySnackbar(context, invalidDevice, 'error');
+    }
+  };
+
+  const _handlePress = () => {
+    if (lock.locked || busy.current) return;
+    void _processData();
+  };
+
+  return (
+    <Fab
+      variant="extended"
+      onClick={_handlePress}
+      sx={{
+        height: 'auto',
+        minHeight: 48,
+        bgcolor: lock.locked ? lockedColor : normalColor,
+        '&:hover': { bgcolor: lock.locked ? lockedColor : normalColor, filter: 'brightness(0.95)' },
+        textTransform: 'none',
+      }}
+    >
+      {lock.locked ? (
+        <Box component="span" sx={{ ...styles.textStyle(true, 'white'), py: 1 }}>
+          {`Espere ${lock.secondsLeft} segundos para volver a intentar`}
+        </Box>
+      ) : (
+        <Box component="span" sx={{ p: 1 }}>
+          Conectar
+        </Box>
+      )}
+    </Fab>
+  );
+}

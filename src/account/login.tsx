@@ -1,0 +1,73 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Stack from '@mui/material/Stack';
+import { useEffect, useRef, useState } from 'react';
+import { afterFrame } from '../core/after-frame';
+import { useWatch } from '../core/holders';
+import { useScreenContext } from '../core/screen-context';
+import { AppStyles } from '../ui/app-styles';
+import { backgroundLogo } from '../ui/background-logo';
+import { PageTransitions } from '../ui/page-transitions';
+import { UsuarioUi } from '../ui/usuario-ui';
+import { LoginForm } from './login-form';
+import { UserProvider } from './user-provider';
+import { UserRefresh } from './user-refresh';
+
+const styles = new AppStyles();
+
+/**
+ * The first screen: restores the stored user, then shows the login form or, once the store
+ * holds a user, fades to the home screen.
+ */
+export function Login() {
+  const context = useScreenContext();
+  const hasUser = useWatch(UserProvider).users.length > 0;
+  const [starting, setStarting] = useState(true);
+  const started = useRef(false);
+
+  useEffect(() => {
+    // Once per screen, also when development mode runs effects twice.
+    if (started.current) return;
+    started.current = true;
+    void new UserRefresh().refreshUserData(context).then(() => {
+      if (context.mounted) setStarting(false);
+    });
+  }, [context]);
+
+  const handOver = !starting && hasUser;
+  useEffect(() => {
+    if (!handOver) return;
+    let cancelled = false;
+    afterFrame(() => {
+      if (!cancelled && context.mounted) PageTransitions.fadeReplace(context, '/home');
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [handOver, context]);
+
+  const backdrop = backgroundLogo(context) ?? <Box />;
+  if (handOver) return <Box sx={{ position: 'absolute', inset: 0 }}>{backdrop}</Box>;
+  return (
+    <Box sx={{ position: 'absolute', inset: 0 }}>
+      {backdrop}
+      <Stack sx={{ position: 'absolute', inset: 0 }}>
+        <UsuarioUi />
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          {starting ? <Starting /> : <LoginForm context={context} />}
+        </Box>
+      </Stack>
+    </Box>
+  );
+}
+
+function Starting() {
+  return (
+    <Stack sx={{ height: '100%', alignItems: 'center', justifyContent: 'center', gap: '20px' }}>
+      <CircularProgress />
+      <Box sx={{ textAlign: 'center', ...styles.textStyle(true, 'black', { fontSize: 30 }) }}>
+        Iniciando servicios
+      </Box>
+    </Stack>
+  );
+}

@@ -1,0 +1,58 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { setUpApiHarness, type ApiHarness } from '../../test/api-harness';
+import { FAKE_CONFIG } from '../../test/fake-platform';
+import { resetHosts } from '../../test/ui-harness';
+import { MyApp } from './my-app';
+import { navigatorKey } from './root-navigator';
+
+// The app bar places the bell; what the bell draws is the bell's own affair.
+vi.mock('../notifications/notification-bell', () => ({ NotificationBell: () => null }));
+
+let harness: ApiHarness;
+
+beforeEach(async () => {
+  harness = await setUpApiHarness(FAKE_CONFIG);
+  harness.goOffline();
+});
+afterEach(() => {
+  resetHosts();
+  harness.tearDown();
+});
+
+/** Whether `text` is ever added to the page from now on, however briefly. */
+function watchFor(text: string): () => boolean {
+  let seen = false;
+  const observer = new MutationObserver(() => {
+    seen ||= document.body.textContent?.includes(text) ?? false;
+  });
+  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  return () => {
+    observer.disconnect();
+    return seen;
+  };
+}
+
+const stack = () => navigatorKey.current?.routes.map(({ name }) => name);
+
+it('takes a stored user from the start to the home screen, the marks screen and back', async () => {
+  await harness.storeRows('USUARIO', [
+    { id: 7, dni: 30000007, name: 'Ana', state: 'VALIDADO', uuid: 'test-device-id', avatar: 'a' },
+  ]);
+  const formShown = watchFor('Bienvenido, por favor ingrese');
+  render(<MyApp />);
+  expect(screen.getByText('Iniciando servicios')).toBeVisible();
+
+  await screen.findByText('Bienvenido a la pantalla de inicio');
+  expect(stack()).toEqual(['/home']);
+  expect(formShown()).toBe(false);
+
+  await userEvent.click(screen.getByRole('button', { name: 'Estadísticas' }));
+  expect(await screen.findByText('Historial de fichadas')).toBeVisible();
+  expect(stack()).toEqual(['/marks']);
+
+  await userEvent.click(screen.getByRole('button', { name: 'Volver' }));
+  await waitFor(() => expect(stack()).toEqual(['/home']));
+  expect(screen.getByRole('button', { name: 'Fichar' })).toBeVisible();
+});

@@ -1,0 +1,101 @@
+import LinkOff from '@mui/icons-material/LinkOff';
+import ListIcon from '@mui/icons-material/List';
+import PunchClockOutlined from '@mui/icons-material/PunchClockOutlined';
+import Box from '@mui/material/Box';
+import CardActionArea from '@mui/material/CardActionArea';
+import CircularProgress from '@mui/material/CircularProgress';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import { blue, deepPurple, green, grey } from '@mui/material/colors';
+import { alpha } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { UserProvider } from '../account/user-provider';
+import { useWatch } from '../core/holders';
+import { useScreenContext } from '../core/screen-context';
+import { replaceAfterFrame } from '../core/replace-after-frame';
+
+interface FloatingBlockProps {
+  icon: ReactNode;
+  label: string;
+  color: string;
+  onTap: () => void;
+}
+
+/** A large raised action block; a tap anywhere on it runs its action. */
+function _FloatingBlock({ icon, label, color, onTap }: FloatingBlockProps) {
+  return (
+    <Paper
+      elevation={8}
+      sx={(theme) => ({
+        width: 140,
+        borderRadius: '16px',
+        overflow: 'hidden',
+        bgcolor: alpha(color, 0.9),
+        boxShadow: `${theme.shadows[8]}, 0 4px 10px ${alpha(color, 0.2)}`,
+      })}
+    >
+      <CardActionArea
+        onClick={onTap}
+        sx={{ px: 1, py: '20px', color: 'common.white', textAlign: 'center' }}
+      >
+        <Box sx={{ display: 'flex', justifyContent: 'center', '& svg': { fontSize: 28 } }}>
+          {icon}
+        </Box>
+        <Box sx={{ mt: 1, fontWeight: 700, fontSize: 16 }}>{label}</Box>
+      </CardActionArea>
+    </Paper>
+  );
+}
+
+function LinkRequest() {
+  return (
+    <Box
+      sx={{
+        mx: '24px',
+        my: '40px',
+        p: '24px',
+        borderRadius: '16px',
+        bgcolor: alpha(deepPurple[500], 0.95),
+        border: `1.5px solid ${deepPurple[500]}`,
+        color: 'common.white',
+        textAlign: 'center',
+      }}
+    >
+      <LinkOff sx={{ fontSize: 40 }} />
+      <Box sx={{ mt: '12px', fontSize: 16, fontWeight: 600 }}>
+        Debes vincular tu dispositivo para acceder a las funciones principales.
+      </Box>
+    </Box>
+  );
+}
+
+/** The home screen's menu: action blocks for a linked phone, otherwise the request to link it. */
+export function HomeFloatingMenu() {
+  const context = useScreenContext();
+  const [user] = useWatch(UserProvider).users;
+  if (!user) {
+    return (
+      <Stack sx={{ alignItems: 'center', gap: '20px' }}>
+        <CircularProgress />
+        <Box sx={{ color: grey[500], fontSize: 18 }}>Cargando usuario...</Box>
+      </Stack>
+    );
+  }
+  if (user.state !== 'VALIDADO') return <LinkRequest />;
+  return (
+    <Stack direction="row" sx={{ justifyContent: 'center', gap: '24px', mx: '24px', my: '40px' }}>
+      <_FloatingBlock
+        icon={<PunchClockOutlined />}
+        label="Fichar"
+        color={blue.A200}
+        onTap={() => replaceAfterFrame(context, '/map')}
+      />
+      <_FloatingBlock
+        icon={<ListIcon />}
+        label="Estadísticas"
+        color={green[500]}
+        onTap={() => replaceAfterFrame(context, '/marks')}
+      />
+    </Stack>
+  );
+}

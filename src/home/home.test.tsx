@@ -1,0 +1,80 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FAKE_CONFIG } from '../../test/fake-platform';
+import { setUpMarksHarness, type MarksHarness } from '../../test/marks-harness';
+import { renderScreen, resetHosts } from '../../test/ui-harness';
+import { UserProvider } from '../account/user-provider';
+import { User } from '../data/user';
+import { MarksProvider } from '../marks/marks-provider';
+import { Home } from './home';
+
+// The app bar places the bell; what the bell draws is the bell's own affair.
+vi.mock('../notifications/notification-bell', () => ({ NotificationBell: () => null }));
+
+const welcome = 'Bienvenido a la pantalla de inicio';
+const linkRequest = 'Debes vincular tu dispositivo para acceder a las funciones principales.';
+const invalidDevice =
+  'Dispositivo invalido, el usuario se encuentra registrado en otro dispositivo';
+
+let h: MarksHarness;
+
+beforeEach(async () => {
+  h = await setUpMarksHarness(FAKE_CONFIG, 7);
+  h.context.navigator.pushReplacementNamed('/home');
+});
+afterEach(() => {
+  resetHosts();
+  h.tearDown();
+});
+
+const users = () => h.holders.read(UserProvider);
+const withState = (state: string) =>
+  users().updateUser(User.fromMap({ ...users().users[0].toMap(), state }));
+const routes = () => h.context.navigator.routes.map(({ name }) => name);
+const showHome = () => renderScreen(h.holders, h.context.navigator, <Home />);
+const shown = (text: string) => screen.queryByText(text) !== null;
+
+describe('Home', () => {
+  it.each([
+    { state: 'VALIDADO', blocks: [true, true], link: false, welcome: true, invalid: false },
+    { state: 'PENDIENTE', blocks: [false, false], link: true, welcome: true, invalid: false },
+    { state: 'INVALIDO', blocks: [false, false], link: false, welcome: false, invalid: true },
+    { state: 'SUSPENDIDO', blocks: [false, false], link: false, welcome: false, invalid: true },
+  ])('for a $state user shows what that state allows', (row) => {
+    withState(row.state);
+    showHome();
+    expect({
+      state: row.state,
+      blocks: ['Fichar', 'Estadísticas'].map(shown),
+      link: shown(linkRequest),
+      welcome: shown(welcome),
+      invalid: shown(invalidDevice),
+    }).toEqual(row);
+  });
+
+  it.each([
+    ['Fichar', '/map'],
+    ['Estadísticas', '/marks'],
+  ])('a tap on "%s" replaces the home screen by %s after the frame', async (label, route) => {
+    showHome();
+    await userEvent.click(screen.getByRole('button', { name: label }));
+    expect(routes()).toEqual(['/home']);
+    await waitFor(() => expect(routes()).toEqual([route]));
+  });
+
+  it('sets the sending of marks up after its first frame, not while it renders', async () => {
+    const setUp = vi.spyOn(h.holders.read(MarksProvider), 'initSyncIfValidated');
+    showHome();
+    expect(setUp).not.toHaveBeenCalled();
+    await waitFor(() => expect(setUp).toHaveBeenCalledTimes(1));
+  });
+
+  it('sends the user to the login after the frame once the stored user is gone', async () => {
+    showHome();
+    await act(() => users().removeUser());
+    expect(screen.getByRole('progressbar')).toBeVisible();
+    expect(shown(welcome)).toBe(false);
+    await waitFor(() => expect(routes()).toEqual(['/']));
+  });
+});

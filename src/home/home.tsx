@@ -1,0 +1,75 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { useEffect } from 'react';
+import { UserProvider } from '../account/user-provider';
+import { afterFrame } from '../core/after-frame';
+import { useWatch } from '../core/holders';
+import { useScreenContext } from '../core/screen-context';
+import { MarksProvider } from '../marks/marks-provider';
+import { backgroundLogo } from '../ui/background-logo';
+import { DispInvalido } from '../ui/disp-invalido';
+import { UsuarioUi } from '../ui/usuario-ui';
+import { HomeFloatingMenu } from './home-floating-menu';
+
+const linkedOrPending: ReadonlySet<string> = new Set(['VALIDADO', 'PENDIENTE']);
+
+/** The screen after the login: what it offers depends on the current user's state. */
+export function Home() {
+  const context = useScreenContext();
+  const [user] = useWatch(UserProvider).users;
+
+  useEffect(() => {
+    // The provider sets its sending up once per process, however often this screen opens.
+    afterFrame(() => {
+      if (context.mounted) context.read(MarksProvider).initSyncIfValidated();
+    });
+  }, [context]);
+
+  useEffect(() => {
+    if (user) return;
+    let cancelled = false;
+    afterFrame(() => {
+      if (!cancelled && context.mounted) context.navigator.pushReplacementNamed('/');
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [user, context]);
+
+  if (!user) {
+    return (
+      <Stack
+        sx={{ position: 'absolute', inset: 0, justifyContent: 'center', alignItems: 'center' }}
+      >
+        <CircularProgress />
+      </Stack>
+    );
+  }
+  return (
+    <Stack sx={{ position: 'absolute', inset: 0 }}>
+      <UsuarioUi />
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {backgroundLogo(context) ?? <Box />}
+        <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto', display: 'flex' }}>
+          {linkedOrPending.has(user.state) ? (
+            <Stack sx={{ width: '100%', m: 'auto', alignItems: 'center' }}>
+              <HomeFloatingMenu />
+              <Typography
+                color="primary"
+                sx={{ fontSize: 24, textAlign: 'center', mb: '15px', px: 2 }}
+              >
+                Bienvenido a la pantalla de inicio
+              </Typography>
+            </Stack>
+          ) : (
+            <Box sx={{ m: 'auto' }}>
+              <DispInvalido />
+            </Box>
+          )}
+        </Box>
+      </Box>
+    </Stack>
+  );
+}

@@ -1,0 +1,55 @@
+import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
+import Badge from '@mui/material/Badge';
+import { common, red } from '@mui/material/colors';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import { useWatch } from '../core/holders';
+import { dialogStore } from '../ui/dialog-store';
+import { NotificationModal } from './notification-modal';
+import { NotificationProvider } from './notification-provider';
+import { pendingState } from './notification-states';
+
+const badgeSx = {
+  '& .MuiBadge-badge': {
+    // The box's top-right corner sits 4 inside the button's; a longer count grows leftwards.
+    '--Badge-translateX': '0px',
+    '--Badge-translateY': '0px',
+    top: 4,
+    right: 4,
+    minWidth: 18,
+    height: 'auto',
+    minHeight: 18,
+    p: '2px',
+    borderRadius: '10px',
+    border: `1px solid ${common.white}`,
+    bgcolor: red[500],
+    color: common.white,
+    fontSize: 11,
+    fontWeight: 700,
+    lineHeight: 1,
+    // A tap on the count still reaches the bell.
+    pointerEvents: 'none',
+  },
+  // Hidden from screen readers too, which a badge shrunk to nothing with its last count is not.
+  '& .MuiBadge-invisible': { visibility: 'hidden' },
+} as const;
+
+/** The bell of the app bar, with the count of unread notifications; a tap opens their list. */
+export function NotificationBell() {
+  const { notifications } = useWatch(NotificationProvider);
+  const count = notifications.filter((item) => item.state === pendingState).length;
+  return (
+    <Badge badgeContent={count} max={99} sx={badgeSx}>
+      <Tooltip title="Notificaciones">
+        <IconButton
+          color="inherit"
+          onClick={() =>
+            void dialogStore.open<never>((layer) => <NotificationModal layer={layer} />)
+          }
+        >
+          <NotificationsOutlined sx={{ fontSize: 28 }} />
+        </IconButton>
+      </Tooltip>
+    </Badge>
+  );
+}

@@ -1,0 +1,176 @@
+import { blue, green } from '@mui/material/colors';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  badgeCount,
+  bellButton,
+  notificationRow,
+  setUpNotificationsHarness,
+  type NotificationsHarness,
+} from '../../test/notifications-harness';
+import { localIsoNow } from '../data/local-iso';
+
+let h: NotificationsHarness;
+
+beforeEach(async () => {
+  // Frames are drawn by the test, so what an entry shows before its first frame can be seen.
+  vi.useFakeTimers({ toFake: ['Date', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+  vi.setSystemTime(new Date(2024, 4, 7, 10, 0, 0, 0));
+  h = await setUpNotificationsHarness();
+  await h.renderBell();
+});
+afterEach(() => {
+  h.tearDown();
+  vi.useRealTimers();
+});
+
+const unread = (...numbers: number[]) => numbers.map((n) => notificationRow(n));
+
+async function openList(): Promise<HTMLElement> {
+  await userEvent.click(bellButton());
+  return screen.findByRole('dialog', { name: 'Notificaciones' });
+}
+
+const drawFrame = () => vi.advanceTimersToNextFrame();
+
+const entries = () => screen.queryAllByRole('listitem');
+
+/** The texts of an entry, in reading order: arrival time, state, notification text. */
+const entryTexts = (entry: HTMLElement) =>
+  [...entry.querySelectorAll('*')]
+    .filter((element) => element.children.length === 0)
+    .map((element) => element.textContent);
+
+const shownStates = () => entries().map((entry) => entryTexts(entry)[1]);
+const shownTexts = () => entries().map((entry) => entryTexts(entry)[2]);
+
+/** A colour as the browser computes it: #c8e6c9 is rgb(200, 230, 201). */
+function rgb(hex: string): string {
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}
+
+describe('NotificationModal', () => {
+  it('without notifications shows its title, "No hay notificaciones" and "Cerrar", which closes it', async () => {
+    const dialog = await openList();
+
+    expect(within(dialog).getByRole('heading', { name: 'Notificaciones' })).toBeVisible();
+    expect(within(dialog).getByText('No hay notificaciones')).toBeVisible();
+    expect(entries()).toEqual([]);
+
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Cerrar' }));
+
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('lists every notification newest first with its arrival time, state chip and text', async () => {
+    await h.listNotifications([
+      notificationRow(1),
+      notificationRow(2, { state: 'LEÍDA', arrivedat: 'ayer' }),
+      notificationRow(3, { state: 'ARCHIVADA' }),
+    ]);
+
+    await openList();
+
+    expect(entries().map(entryTexts)).toEqual([
+      ['06-05 07:08', 'ARCHIVADA', 'Aviso 3'],
+      ['', 'LEÍDA', 'Aviso 2'],
+      ['06-05 07:08', 'PENDIENTE', 'Aviso 1'],
+    ]);
+    const chipColours = entries().map((entry) => {
+      const chip = getComputedStyle(within(entry).getByText(/^(PENDIENTE|LEÍDA|ARCHIVADA)$/));
+      return [chip.backgroundColor, chip.color];
+    });
+    const readColours = [rgb(blue[100]), rgb(blue[800])];
+    expect(chipColours).toEqual([readColours, readColours, [rgb(green[100]), rgb(green[800])]]);
+  });
+
+  it('marks each displayed unread entry read once, after its first frame, while it stays open', async () => {
+    await h.listNotifications(unread(1, 2, 3));
+    const markAsRead = vi.spyOn(h.provider(), 'markAsRead');
+
+    const dialog = await openList();
+
+    expect(shownStates()).toEqual(['PENDIENTE', 'PENDIENTE', 'PENDIENTE']);
+    expect(markAsRead).not.toHaveBeenCalled();
+    expect(badgeCount()).toBe('3');
+
+    drawFrame();
+
+    await waitFor(() => expect(shownStates()).toEqual(['LEÍDA', 'LEÍDA', 'LEÍDA']));
+    expect(markAsRead.mock.calls.map(([item]) => item.id)).toEqual(['1003', '1002', '1001']);
+    expect(badgeCount()).toBeNull();
+    expect(dialog).toBeVisible();
+    const readat = localIsoNow();
+    await waitFor(async () =>
+      expect(await h.storedNotifications()).toMatchObject([
+        { id: '1003', state: 'LEÍDA', readat },
+        { id: '1002', state: 'LEÍDA', readat },
+        { id: '1001', state: 'LEÍDA', readat },
+      ]),
+    );
+  });
+
+  it('asks once per entry when the list is rebuilt before the frame has been drawn', async () => {
+    await h.listNotifications(unread(1, 2));
+    const markAsRead = vi.spyOn(h.provider(), 'markAsRead');
+    await openList();
+
+    // A new message reloads the list: new records, and every entry moves down one place.
+    await h.fake.push.receive({ data: { id: '5000', notification: 'Nueva' } });
+    expect(shownTexts()).toEqual(['Nueva', 'Aviso 2', 'Aviso 1']);
+    drawFrame();
+
+    await waitFor(() => expect(shownStates()).toEqual(['LEÍDA', 'LEÍDA', 'LEÍDA']));
+    expect(markAsRead.mock.calls.map(([item]) => item.id).sort()).toEqual(['1001', '1002', '5000']);
+  });
+
+  it('once reopened asks only for the entries that are still unread', async () => {
+    await h.listNotifications(unread(1, 2));
+    const markAsRead = vi.spyOn(h.provider(), 'markAsRead');
+    let dialog = await openList();
+    drawFrame();
+    await waitFor(() => expect(shownStates()).toEqual(['LEÍDA', 'LEÍDA']));
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Cerrar' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await h.fake.push.receive({ data: { id: '5000', notification: 'Nueva' } });
+    markAsRead.mockClear();
+
+    dialog = await openList();
+    expect(shownStates()).toEqual(['PENDIENTE', 'LEÍDA', 'LEÍDA']);
+    drawFrame();
+
+    await waitFor(() => expect(shownStates()).toEqual(['LEÍDA', 'LEÍDA', 'LEÍDA']));
+    expect(markAsRead.mock.calls.map(([item]) => item.id)).toEqual(['5000']);
+  });
+
+  it('builds only the entries brought into view, and only those are marked read', async () => {
+    await h.listNotifications(Array.from({ length: 200 }, (_, n) => notificationRow(n)));
+    const readRows = async () =>
+      (await h.storedNotifications())
+        .filter((row) => row.state === 'LEÍDA')
+        .map((row) => row.notification);
+    await openList();
+
+    const firstBuilt = shownTexts();
+    expect(firstBuilt.length).toBeGreaterThan(0);
+    expect(firstBuilt.length).toBeLessThan(10);
+    expect(firstBuilt[0]).toBe('Aviso 199');
+    drawFrame();
+    await waitFor(async () => expect(await readRows()).toEqual(firstBuilt));
+
+    const list = screen.getByRole('list', { name: 'Notificaciones' });
+    list.scrollTop = 10_000;
+    fireEvent.scroll(list);
+    const scrolledTo = shownTexts();
+    expect(scrolledTo.length).toBeGreaterThan(0);
+    expect(scrolledTo.filter((text) => firstBuilt.includes(text))).toEqual([]);
+    drawFrame();
+
+    await waitFor(async () => expect(await readRows()).toEqual([...firstBuilt, ...scrolledTo]));
+    expect(h.provider().notifications.filter((item) => item.state === 'PENDIENTE')).toHaveLength(
+      200 - firstBuilt.length - scrolledTo.length,
+    );
+  });
+});

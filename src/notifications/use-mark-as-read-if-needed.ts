@@ -1,0 +1,25 @@
+import { useCallback, useState } from 'react';
+import { afterFrame } from '../core/after-frame';
+import { useHolders } from '../core/holders';
+import type { NotificationModel } from '../data/notification-model';
+import { NotificationProvider } from './notification-provider';
+import { readState } from './notification-states';
+
+/**
+ * Marks a displayed notification read once the frame that shows it has been drawn. The ids
+ * already requested live as long as the component using this, so repeated builds of an entry
+ * ask only once.
+ */
+export function useMarkAsReadIfNeeded(): (item: NotificationModel) => void {
+  const holders = useHolders();
+  const [scheduledIds] = useState(() => new Set<string>());
+  return useCallback(
+    (item: NotificationModel) => {
+      if (item.state === readState || scheduledIds.has(item.id)) return;
+      scheduledIds.add(item.id);
+      // Read without subscribing: the list that shows the item already follows the provider.
+      afterFrame(() => void holders.read(NotificationProvider).markAsRead(item));
+    },
+    [holders, scheduledIds],
+  );
+}

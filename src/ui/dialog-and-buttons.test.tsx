@@ -1,0 +1,224 @@
+import { screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { markRow, setUpMarksHarness, type MarksHarness } from '../../test/marks-harness';
+import {
+  scriptedAppEnv,
+  sendJson,
+  startScriptedServer,
+  type ScriptedServer,
+} from '../../test/scripted-http-server';
+import { resetHosts, renderScreen } from '../../test/ui-harness';
+import { UserProvider } from '../account/user-provider';
+import { DatabaseProvider } from '../data/database-provider';
+import type { RowMap } from '../data/row-map';
+import { tableList } from '../data/tables-by-api-name';
+import { DialogAndButtons } from './dialog-and-buttons';
+import { dialogStore } from './dialog-store';
+
+const USER_ID = 7;
+
+let server: ScriptedServer;
+/** What the server answers to a batch of marks. */
+let marksAnswer: string;
+let h: MarksHarness;
+let dialogs: DialogAndButtons;
+
+beforeAll(async () => {
+  server = await startScriptedServer((request, response) =>
+    request.path === '/oauth/token'
+      ? sendJson(response, 200, {
+          access_token: 'scripted',
+          token_type: 'Bearer',
+          expires_in: 3600,
+        })
+      : response.writeHead(200, { respuesta: marksAnswer }).end(),
+  );
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  marksAnswer = 'OK';
+  h = await setUpMarksHarness(scriptedAppEnv(server.origin), USER_ID);
+  server.requests.length = 0;
+  dialogs = new DialogAndButtons();
+  renderScreen(h.holders, h.context.navigator, dialogs.closeApp(h.context));
+});
+afterEach(() => {
+  resetHosts();
+  h.tearDown();
+});
+
+const users = () => h.holders.read(UserProvider).users;
+const routes = () => h.context.navigator.routes.map(({ name }) => name);
+const dialog = (title: string) => screen.findByRole('dialog', { name: title });
+const sentMarkIds = () =>
+  server.requests
+    .filter(({ method, path }) => method === 'POST' && path === '/api/usermarks')
+    .flatMap(({ headers }) => JSON.parse(String(headers.data)).map((mark: RowMap) => mark.id));
+
+type Reply = 'confirm' | 'Cancelar' | 'tap outside' | 'back';
+
+/** Answers the open dialog titled `title` as a user would. */
+async function reply(title: string, how: Reply, confirm: string) {
+  const open = await dialog(title);
+  if (how === 'confirm') await userEvent.click(within(open).getByRole('button', { name: confirm }));
+  else if (how === 'Cancelar')
+    await userEvent.click(within(open).getByRole('button', { name: how }));
+  else if (how === 'tap outside')
+    await userEvent.click(document.querySelector('.MuiDialog-container')!);
+  else dialogStore.dismissTop();
+}
+
+describe('the dialogs', () => {
+  const ask = {
+    userQuitApp: () => void dialogs.userQuitApp(h.context),
+    closeApp: () => void userEvent.click(screen.getByRole('button', { name: 'Salir' })),
+    userLogout: () => void dialogs.userLogout(h.context, h.holders.read(UserProvider)),
+    confirmDialog: () => void dialogs.confirmDialog('¿Desea fichar su INGRESO?', h.context),
+  };
+
+  it.each([
+    ['userQuitApp', 'Salir de la aplicación', '¿Seguro que deseas salir?', 'Salir', '#ef5350'],
+    ['closeApp', 'Salir', '¿Seguro que deseas salir?', 'Salir', '#ef5350'],
+    [
+      'userLogout',
+      'Cerrar sesión',
+      '¿Seguro que deseas cerrar sesión?',
+      'Cerrar sesión',
+      '#ef5350',
+    ],
+    ['confirmDialog', 'Confirmar', '¿Desea fichar su INGRESO?', 'Confirmar', '#4caf50'],
+  ] as const)('%s asks "%s"', async (operation, title, content, confirm, confirmColour) => {
+    ask[operation]();
+    const open = await dialog(title);
+    expect(within(open).getByText(content)).toBeVisible();
+    const buttons = within(open).getAllByRole('button');
+    expect(buttons.map((button) => button.textContent)).toEqual(['Cancelar', confirm]);
+    expect(buttons[1]).toHaveStyle({ backgroundColor: confirmColour, color: '#fff' });
+    await reply(title, 'Cancelar', confirm);
+  });
+
+  it.each<[Reply, boolean | null]>([
+    ['confirm', true],
+    ['Cancelar', false],
+    ['tap outside', null],
+    ['back', null],
+  ])('confirmDialog answered by %s gives %s', async (how, answer) => {
+    const answered = dialogs.confirmDialog('¿Seguro?', h.context);
+    await reply('Confirmar', how, 'Confirmar');
+    await expect(answered).resolves.toBe(answer);
+  });
+
+  it('shows no dialog for a screen that is gone, and that is no answer', async () => {
+    h.context.unmount();
+    await expect(dialogs.confirmDialog('¿Seguro?', h.context)).resolves.toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('leaving the application', () => {
+  const quitting = {
+    userQuitApp: { title: 'Salir de la aplicación', quit: () => dialogs.userQuitApp(h.context) },
+    closeApp: {
+      title: 'Salir',
+      quit: () => userEvent.click(screen.getByRole('button', { name: 'Salir' })),
+    },
+  };
+
+  it.each(
+    (['userQuitApp', 'closeApp'] as const).flatMap((operation) =>
+      (['confirm', 'Cancelar', 'tap outside', 'back'] as const).map(
+        (how) => [operation, how, how === 'confirm' ? [0] : []] as const,
+      ),
+    ),
+  )('%s answered by %s ends the process with codes %j', async (operation, how, codes) => {
+    const { title, quit } = quitting[operation];
+    const done = quit();
+    await reply(title, how, 'Salir');
+    await done;
+    await expect.poll(() => h.fake.exitCodes).toEqual(codes);
+  });
+
+  it('does not end the process when the screen went away while asking', async () => {
+    const quitting = dialogs.userQuitApp(h.context);
+    await dialog('Salir de la aplicación');
+    h.context.unmount();
+    await reply('Salir de la aplicación', 'confirm', 'Salir');
+    await quitting;
+    expect(h.fake.exitCodes).toEqual([]);
+  });
+});
+
+describe('logging out', () => {
+  const local = async () =>
+    Object.fromEntries(
+      await Promise.all(
+        tableList.map(async (table) => [
+          table,
+          (await DatabaseProvider.instance.queryAllItems(table)).length,
+        ]),
+      ),
+    );
+
+  beforeEach(async () => {
+    await h.storeRows('USUARIO', [
+      { id: USER_ID, name: 'Ana', dni: 30000007, uuid: 'test-device-id', state: 'VALIDADO' },
+    ]);
+    await h.storeRows('REGISTROS', [
+      markRow(1, USER_ID, { state: 'CORRECTA', synchronizedat: '2025-03-10T08:01:00.000' }),
+      markRow(2, USER_ID),
+    ]);
+    await h.storeRows('NOTIFICACIONES', [{ id: 'n1', notification: 'Hola', state: 'PENDIENTE' }]);
+    await h.storeRows('UBICACIONES', [{ id: 1, location: 'Sede', lat: -34.6, lon: -58.4 }]);
+    await h.storeRows('AGENDA', [{ id: 1, rowdate: '2025-03-10', id_ubi: 1 }]);
+    h.context.navigator.pushNamed('/home');
+  });
+
+  const logOut = async (how: Reply = 'confirm') => {
+    const done = dialogs.userLogout(h.context, h.holders.read(UserProvider));
+    await reply('Cerrar sesión', how, 'Cerrar sesión');
+    return done;
+  };
+
+  it('sends the unsent marks first, then clears every table and the user and opens "/" alone', async () => {
+    await expect(logOut()).resolves.toBe(true);
+    expect(sentMarkIds()).toEqual([2]);
+    expect(await local()).toEqual({
+      USUARIO: 0,
+      REGISTROS: 0,
+      NOTIFICACIONES: 0,
+      UBICACIONES: 0,
+      AGENDA: 0,
+    });
+    expect(users()).toEqual([]);
+    expect(routes()).toEqual(['/']);
+  });
+
+  it.each([
+    ['the server does not take the marks', () => (marksAnswer = 'ERROR')],
+    ['the phone is offline', () => h.goOffline()],
+  ])('is refused with a message while a mark stays unsent: %s', async (_, breakIt) => {
+    breakIt();
+    const before = await local();
+    await expect(logOut()).resolves.toBe(false);
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'No se puede cerrar sesión: hay fichadas sin enviar. Conéctese a internet e intente nuevamente.',
+    );
+    expect(await local()).toEqual(before);
+    expect(users()).toHaveLength(1);
+    expect(routes()).toEqual(['/', '/home']);
+  });
+
+  it.each<Reply>(['Cancelar', 'tap outside', 'back'])(
+    'answered by %s changes nothing and sends nothing',
+    async (how) => {
+      const before = await local();
+      await expect(logOut(how)).resolves.toBe(false);
+      expect(sentMarkIds()).toEqual([]);
+      expect(await local()).toEqual(before);
+      expect(users()).toHaveLength(1);
+      expect(routes()).toEqual(['/', '/home']);
+    },
+  );
+});

@@ -1,0 +1,96 @@
+import ExitToApp from '@mui/icons-material/ExitToApp';
+import Button from '@mui/material/Button';
+import type { ReactElement } from 'react';
+import type { UserProvider } from '../account/user-provider';
+import type { ScreenContext } from '../core/screen-context';
+import { DatabaseProvider } from '../data/database-provider';
+import { MarksProvider } from '../marks/marks-provider';
+import { platform } from '../platform';
+import { AppStyles } from './app-styles';
+import { Snackbars } from './snackbars';
+import { askYesNo } from './yes-no-dialog';
+import type { YesNoQuestion } from './yes-no-dialog';
+
+const quitQuestion: YesNoQuestion = {
+  title: 'Salir de la aplicación',
+  content: '¿Seguro que deseas salir?',
+  confirm: 'Salir',
+  confirmKind: 'error',
+};
+const closeAppQuestion: YesNoQuestion = { ...quitQuestion, title: 'Salir' };
+const logoutQuestion: YesNoQuestion = {
+  title: 'Cerrar sesión',
+  content: '¿Seguro que deseas cerrar sesión?',
+  confirm: 'Cerrar sesión',
+  confirmKind: 'error',
+};
+const unsentMarksRefusal =
+  'No se puede cerrar sesión: hay fichadas sin enviar. Conéctese a internet e intente nuevamente.';
+
+/** The shared confirmation dialogs, and the button that leaves the application. */
+export class DialogAndButtons {
+  private readonly _styles = new AppStyles();
+
+  /** Asks to leave the application; on confirmation ends the process with code 0. */
+  async userQuitApp(context: ScreenContext): Promise<void> {
+    await this._quitIfConfirmed(context, quitQuestion);
+  }
+
+  /** A button that asks to leave the application and ends the process on confirmation. */
+  closeApp(context: ScreenContext): ReactElement {
+    return (
+      <Button
+        startIcon={<ExitToApp />}
+        sx={this._styles.buttonColors('error')}
+        onClick={() => void this._quitIfConfirmed(context, closeAppQuestion)}
+      >
+        Salir
+      </Button>
+    );
+  }
+
+  /**
+   * Asks to log out; on confirmation sends the unsent marks first and logs out only when none
+   * is left unsent: then clears every local table and the user, and leaves "/" as the only
+   * route. True once logged out.
+   */
+  async userLogout(context: ScreenContext, provider: UserProvider): Promise<boolean> {
+    if ((await this._ask(context, logoutQuestion)) !== true || !context.mounted) return false;
+    const marks = context.read(MarksProvider);
+    await marks.postUnsynchronizedMarks();
+    const unsent = await marks.hasUnsynchronizedMarks();
+    if (!context.mounted) return false;
+    // Clearing the tables would lose attendance the server has never received.
+    if (unsent) {
+      Snackbars.displaySnackbar(context, unsentMarksRefusal, 'error');
+      return false;
+    }
+    // Once clearing has begun it runs to the end: a half logout would keep a user without data.
+    await DatabaseProvider.instance.clearAllTables();
+    await provider.removeUser();
+    context.navigator.pushNamedAndRemoveUntil('/');
+    return true;
+  }
+
+  /** Asks a yes/no question: true, false, or null when dismissed without a button. */
+  confirmDialog(message: string, context: ScreenContext): Promise<boolean | null> {
+    return this._ask(context, {
+      title: 'Confirmar',
+      content: message,
+      confirm: 'Confirmar',
+      confirmKind: 'success',
+    });
+  }
+
+  private async _quitIfConfirmed(context: ScreenContext, question: YesNoQuestion): Promise<void> {
+    if ((await this._ask(context, question)) === true && context.mounted) {
+      platform('processExit').exit(0);
+    }
+  }
+
+  /** No dialog is shown for a screen that is already gone; that counts as no answer. */
+  private _ask(context: ScreenContext, question: YesNoQuestion): Promise<boolean | null> {
+    if (!context.mounted) return Promise.resolve(null);
+    return askYesNo(question, this._styles);
+  }
+}

@@ -1,0 +1,14 @@
+import { useCallback, useSyncExternalStore } from 'react';
+import type { ChangeNotifier } from '../core/change-notifier';
+
+/** Reads `value()` of a module-wide notifier and renders again whenever it notifies. */
+export function useNotified<T>(notifier: ChangeNotifier, value: () => T): T {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      notifier.addListener(onChange);
+      return () => notifier.removeListener(onChange);
+    },
+    [notifier],
+  );
+  return useSyncExternalStore(subscribe, value);
+}

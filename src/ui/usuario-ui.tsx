@@ -1,0 +1,61 @@
+import MenuIcon from '@mui/icons-material/Menu';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import { indigo } from '@mui/material/colors';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { UserProvider } from '../account/user-provider';
+import { useWatch } from '../core/holders';
+import { useScreenContext } from '../core/screen-context';
+import { NotificationBell } from '../notifications/notification-bell';
+import { AppSidePanel } from './app-side-panel';
+
+// Material 3's inverse primary of the indigo-accent seed is a light indigo; the darker of the
+// two light shades keeps the translucent white title readable.
+const inversePrimary = indigo[200];
+
+/** The app bar of the main screens: menu button, title and notification bell. */
+export function UsuarioUi() {
+  const context = useScreenContext();
+  const [user] = useWatch(UserProvider).users;
+  return (
+    <AppBar position="static" elevation={0} sx={{ bgcolor: inversePrimary, color: 'text.primary' }}>
+      <Toolbar
+        disableGutters
+        sx={{
+          height: 56,
+          minHeight: 56,
+          px: '4px',
+          display: 'grid',
+          // Equal sides keep the title centred whatever the buttons take.
+          gridTemplateColumns: '1fr auto 1fr',
+          alignItems: 'center',
+        }}
+      >
+        <Box sx={{ justifySelf: 'start' }}>
+          {user && (
+            <IconButton
+              color="inherit"
+              aria-label="Abrir menú"
+              onClick={() => AppSidePanel.show(context)}
+            >
+              <MenuIcon />
+            </IconButton>
+          )}
+        </Box>
+        <Typography component="h1" sx={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 20 }}>
+          Zendro
+        </Typography>
+        <Box sx={{ justifySelf: 'end', display: 'flex', alignItems: 'center' }}>
+          {user && user.state !== 'INVALIDO' && (
+            <>
+              <NotificationBell />
+              <Box sx={{ width: 10 }} />
+            </>
+          )}
+        </Box>
+      </Toolbar>
+    </AppBar>
+  );
+}

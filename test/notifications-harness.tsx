@@ -1,0 +1,78 @@
+import { cleanup, screen, within } from '@testing-library/react';
+import { RootNavigator } from '../src/app/root-navigator';
+import { HolderRegistry } from '../src/core/holders';
+import { DatabaseProvider } from '../src/data/database-provider';
+import type { RowMap } from '../src/data/row-map';
+import { NotificationBell } from '../src/notifications/notification-bell';
+import { NotificationProvider } from '../src/notifications/notification-provider';
+import type { SqlRow } from '../src/platform/sqlite';
+import { setUpApiHarness, type ApiHarness } from './api-harness';
+import { FAKE_CONFIG } from './fake-platform';
+import { renderScreen, resetHosts } from './ui-harness';
+
+export interface NotificationsHarness extends ApiHarness {
+  readonly holders: HolderRegistry;
+  /** Draws the bell, as the app bar does, and waits until its provider has registered. */
+  renderBell(): Promise<void>;
+  /** The provider the bell created. */
+  provider(): NotificationProvider;
+  /**
+   * Stores `rows` and has the provider list them, as it does after the next push message:
+   * the newest row is delivered again, which stores nothing new.
+   */
+  listNotifications(rows: RowMap[]): Promise<void>;
+  /** The rows of NOTIFICACIONES, by id descending. */
+  storedNotifications(): Promise<SqlRow[]>;
+}
+
+/** Fresh fakes and database, with a registry that holds only the notification provider. */
+export async function setUpNotificationsHarness(): Promise<NotificationsHarness> {
+  const api = await setUpApiHarness(FAKE_CONFIG);
+  const holders = new HolderRegistry().register(
+    NotificationProvider,
+    () => new NotificationProvider(),
+  );
+  return {
+    ...api,
+    holders,
+    renderBell: async () => {
+      renderScreen(holders, new RootNavigator('/'), <NotificationBell />);
+      await api.fake.push.subscribed;
+    },
+    provider: () => holders.read(NotificationProvider),
+    listNotifications: async (rows) => {
+      await api.storeRows('NOTIFICACIONES', rows);
+      const [newest] = await DatabaseProvider.instance.queryAllItems('NOTIFICACIONES');
+      await api.fake.push.receive({ data: { id: String(newest.id) } });
+    },
+    storedNotifications: () => DatabaseProvider.instance.queryAllItems('NOTIFICACIONES'),
+    tearDown: () => {
+      // The bell goes first: drawn over disposed holders, it would create a new provider.
+      cleanup();
+      resetHosts();
+      holders.dispose();
+      api.tearDown();
+    },
+  };
+}
+
+/** A NOTIFICACIONES row numbered `n`; ids of equal length keep their numeric order. */
+export function notificationRow(n: number, fields: RowMap = {}): RowMap {
+  return {
+    id: String(1000 + n),
+    notification: `Aviso ${n}`,
+    state: 'PENDIENTE',
+    arrivedat: '2024-05-06T07:08:09.012',
+    ...fields,
+  };
+}
+
+/** The bell button of the app bar; found also while a dialog hides it from screen readers. */
+export const bellButton = () =>
+  screen.getByRole('button', { name: 'Notificaciones', hidden: true });
+
+/** The count shown over the bell; null when there is no badge to see. */
+export function badgeCount(): string | null {
+  const count = within(bellButton().parentElement!).queryByText(/^\d+\+?$/);
+  return count && getComputedStyle(count).visibility !== 'hidden' ? count.textContent : null;
+}
