@@ -31,12 +31,9 @@ describe('start-up', () => {
       "INSERT INTO UBICACIONES (location, lat, lon) VALUES ('Oficina', -34.6, -58.4)",
     );
 
-    const again = await app.context.newPage();
-    const log: string[] = [];
-    again.on('console', (message) => log.push(message.text()));
-    await again.goto('/');
-    await waitForLog({ ...app, page: again, log }, 'Notification permission requested');
-    await again.close();
+    const again = await app.reopen();
+    await waitForLog(again, 'Notification permission requested');
+    await again.page.close();
     expect(await probeDatabase(app.context, 'SELECT location FROM UBICACIONES')).toEqual([
       { location: 'Oficina' },
     ]);

@@ -34,6 +34,8 @@ export interface AppPage {
   serveConfig(text: string | null): void;
   /** Whether the watched text has been on screen since the app started. */
   textWasShown(): Promise<boolean>;
+  /** Starts the app again in a new page of the same context (close this page first). */
+  reopen(): Promise<AppPage>;
 }
 
 export async function openApp(
@@ -54,16 +56,13 @@ export async function openApp(
     permissions: ['notifications'],
     baseURL: inject('appUrl'),
   });
-  const page = await context.newPage();
-  const log: string[] = [];
-  page.on('console', (message) => log.push(message.text()));
   let config: string | null = options.config === undefined ? inject('appConfig') : options.config;
   await context.route('**/.env', (route) =>
     config === null
       ? route.fulfill({ status: 404, body: '' })
       : route.fulfill({ status: 200, contentType: 'text/plain', body: config }),
   );
-  if (options.clock) await page.clock.install();
+  if (options.clock) await context.clock.install();
   if (options.deviceId) {
     await context.addInitScript(
       (id) => localStorage.setItem('zendro.deviceId', id),
@@ -82,14 +81,26 @@ export async function openApp(
       });
     }, options.watchText);
   }
+  return loadApp(context, (text) => (config = text));
+}
+
+/** Starts the app in a new page of the context: what the context stored is kept. */
+async function loadApp(
+  context: BrowserContext,
+  serveConfig: (text: string | null) => void,
+): Promise<AppPage> {
+  const page = await context.newPage();
+  const log: string[] = [];
+  page.on('console', (message) => log.push(message.text()));
   await page.goto('/');
   return {
     context,
     page,
     log,
-    serveConfig: (text) => (config = text),
+    serveConfig,
     textWasShown: () =>
       page.evaluate(() => (window as unknown as { textWasShown: boolean }).textWasShown),
+    reopen: () => loadApp(context, serveConfig),
   };
 }
 

@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 
 /** The operator console of the reference server, driven as an operator would. */
 export class OperatorConsole {
@@ -42,6 +42,19 @@ export class OperatorConsole {
     await this._page.goto(this._url(`/console/employees/${employeeId}`));
     await this._page.getByRole('button', { name: 'Mostrar código QR de vinculación' }).click();
     return (await this._page.locator('section.qr code').textContent())!.trim();
+  }
+
+  /** Waits until the employee's phone has reported its push token. */
+  async waitForPushToken(employeeId: number): Promise<void> {
+    await expect
+      .poll(
+        async () => {
+          await this._page.goto(this._url(`/console/employees/${employeeId}`));
+          return this._page.getByText('Token de notificaciones:').count();
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(1);
   }
 
   async sendNotification(employeeId: number, text: string): Promise<void> {

@@ -1,0 +1,134 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { logIn, openSidePanel, routesOnStack } from './support/app-roads';
+import { openApp, probeDatabase, setupBrowser } from './support/browser';
+import type { AppPage } from './support/browser';
+import { OperatorConsole } from './support/operator-console';
+import { linkPhone, sendMarks } from './support/phone-api';
+
+const { browser } = setupBrowser();
+
+const TABLES = ['USUARIO', 'REGISTROS', 'NOTIFICACIONES', 'UBICACIONES', 'AGENDA'];
+
+/** Today's local time a few minutes ago, as the phone writes mark dates. */
+function minutesAgo(minutes: number): string {
+  const date = new Date(Date.now() - minutes * 60_000);
+  const local = new Date(date.getTime() - date.getTimezoneOffset() * 60_000);
+  return local.toISOString().replace('Z', '');
+}
+
+let operator: OperatorConsole;
+let nextDni = 41_000_000;
+
+/** A new employee, so that tests running side by side never share one. */
+async function newEmployee(options: { linkedTo?: string } = {}) {
+  const dni = String(nextDni++);
+  const password = `clave-${dni}`;
+  const id = await operator.createEmployee(dni, `Empleado ${dni}`, password);
+  if (options.linkedTo) await linkPhone(dni, await operator.linkCode(id), options.linkedTo);
+  return { id, dni, password };
+}
+
+async function loggedIn(employee: { dni: string; password: string }, deviceId?: string) {
+  const app = await openApp(browser(), { deviceId });
+  await logIn(app, employee.dni, employee.password);
+  await app.page.locator('[data-route="/home"]').waitFor();
+  return app;
+}
+
+const bell = (app: AppPage) => app.page.getByRole('button', { name: 'Notificaciones' });
+
+beforeAll(async () => {
+  operator = await OperatorConsole.open(browser());
+});
+afterAll(() => operator.close());
+
+describe('a notification from the operator', () => {
+  it('counts on the bell, is listed, turns "LEÍDA" when shown and the count goes away', async () => {
+    const employee = await newEmployee();
+    const app = await loggedIn(employee);
+    await bell(app).waitFor();
+    await operator.waitForPushToken(employee.id);
+
+    await operator.sendNotification(employee.id, 'Reunión a las 10');
+    const badge = app.page.locator('.MuiBadge-badge');
+    await expect.poll(() => badge.textContent()).toBe('1');
+
+    await bell(app).click();
+    const list = app.page.getByRole('dialog', { name: 'Notificaciones' });
+    await list.getByText('Reunión a las 10').waitFor();
+    await list.getByText('LEÍDA').waitFor();
+    await list.getByRole('button', { name: 'Cerrar' }).click();
+    await expect.poll(() => badge.isVisible()).toBe(false);
+    await app.context.close();
+  });
+});
+
+describe('the marks screen', () => {
+  it("lists the employee's marks of the day with the states the server gave them", async () => {
+    const employee = await newEmployee({ linkedTo: 'e2e-marks-phone' });
+    const [clockIn, clockOut] = [minutesAgo(3), minutesAgo(2)];
+    await sendMarks(employee.id, [
+      { id: 1, rowdate: clockIn, type: 'INGRESO' },
+      { id: 2, rowdate: clockOut, type: 'EGRESO' },
+    ]);
+    await operator.setMarkState(employee.id, clockOut, 'OBSERVADA');
+
+    const app = await loggedIn(employee, 'e2e-marks-phone');
+    await app.page.getByText('Estadísticas', { exact: true }).click();
+    await app.page.getByText('Historial de fichadas').waitFor();
+    await app.page.getByText('OBSERVADA').waitFor();
+    await app.page.getByText('CORRECTA').waitFor();
+    expect(await app.page.getByText('INGRESO').count()).toBe(1);
+    expect(await app.page.getByText('EGRESO').count()).toBe(1);
+    await app.context.close();
+  });
+});
+
+describe('logout', () => {
+  async function confirmLogout(app: AppPage) {
+    await openSidePanel(app);
+    await app.page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await app.page.getByRole('dialog').getByRole('button', { name: 'Cerrar sesión' }).click();
+  }
+
+  it('with every mark sent empties the five tables and leaves the login screen alone', async () => {
+    const app = await loggedIn(await newEmployee());
+    await confirmLogout(app);
+    await app.page.getByLabel('DNI').waitFor();
+    expect(await routesOnStack(app)).toEqual(['/']);
+    await app.page.close();
+    for (const table of TABLES) {
+      expect(await probeDatabase(app.context, `SELECT COUNT(*) AS n FROM ${table}`)).toEqual([
+        { n: 0 },
+      ]);
+    }
+    await app.context.close();
+  });
+
+  it('is refused while offline with a mark the server has not received', async () => {
+    const employee = await newEmployee();
+    const first = await loggedIn(employee);
+    await first.page.close();
+    await probeDatabase(
+      first.context,
+      `INSERT INTO REGISTROS (idagente, idubi, lat, lon, rowdate, state, type)
+       VALUES (${employee.id}, 1, -34.6, -58.38, '${minutesAgo(1)}', 'PENDIENTE', 'INGRESO')`,
+    );
+    const app = await first.reopen();
+    await app.page.locator('[data-route="/home"]').waitFor();
+    await app.context.setOffline(true);
+    await confirmLogout(app);
+    await app.page
+      .getByText(
+        'No se puede cerrar sesión: hay fichadas sin enviar. Conéctese a internet e intente nuevamente.',
+      )
+      .waitFor();
+    expect(await routesOnStack(app)).toEqual(['/home']);
+    await app.page.close();
+    await app.context.setOffline(false);
+    expect(await probeDatabase(app.context, 'SELECT COUNT(*) AS n FROM REGISTROS')).toEqual([
+      { n: 1 },
+    ]);
+    await app.context.close();
+  });
+});
