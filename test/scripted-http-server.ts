@@ -80,3 +80,16 @@ export function scriptedAppEnv(
     `CLIENT_SECRET=${clientSecret}`,
   ].join('\n');
 }
+
+/** A scripted server whose token endpoint grants a Bearer token; every other request goes to `api`. */
+export function startScriptedApiServer(api: Script): Promise<ScriptedServer> {
+  return startScriptedServer((request, response) =>
+    request.path === '/oauth/token'
+      ? sendJson(response, 200, {
+          access_token: 'scripted',
+          token_type: 'Bearer',
+          expires_in: 3600,
+        })
+      : api(request, response),
+  );
+}

@@ -5,7 +5,7 @@ import { setUpMarksHarness, markRow, type MarksHarness } from '../../test/marks-
 import {
   scriptedAppEnv,
   sendJson,
-  startScriptedServer,
+  startScriptedApiServer,
   type Script,
   type ScriptedServer,
 } from '../../test/scripted-http-server';
@@ -19,15 +19,7 @@ let answerApi: Script;
 let h: MarksHarness;
 
 beforeAll(async () => {
-  server = await startScriptedServer((request, response) =>
-    request.path === '/oauth/token'
-      ? sendJson(response, 200, {
-          access_token: 'scripted',
-          token_type: 'Bearer',
-          expires_in: 3600,
-        })
-      : answerApi(request, response),
-  );
+  server = await startScriptedApiServer((request, response) => answerApi(request, response));
 });
 afterAll(() => server.close());
 

@@ -8,8 +8,7 @@ import type { FakePush } from '../../test/fake-push-messaging';
 import { startReferenceServer, type ListeningReferenceServer } from '../../test/reference-server';
 import {
   scriptedAppEnv,
-  sendJson,
-  startScriptedServer,
+  startScriptedApiServer,
   type ScriptedServer,
 } from '../../test/scripted-http-server';
 import { DatabaseProvider } from '../data/database-provider';
@@ -123,15 +122,7 @@ describe('the push token, against a server that never answers "OK"', () => {
   let answer: (response: ServerResponse) => void;
 
   beforeAll(async () => {
-    server = await startScriptedServer((request, response) =>
-      request.path === '/oauth/token'
-        ? sendJson(response, 200, {
-            access_token: 'scripted',
-            token_type: 'Bearer',
-            expires_in: 3600,
-          })
-        : answer(response),
-    );
+    server = await startScriptedApiServer((_request, response) => answer(response));
   });
   afterAll(() => server.close());
   beforeEach(async () => {

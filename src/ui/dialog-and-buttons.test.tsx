@@ -4,8 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { markRow, setUpMarksHarness, type MarksHarness } from '../../test/marks-harness';
 import {
   scriptedAppEnv,
-  sendJson,
-  startScriptedServer,
+  startScriptedApiServer,
   type ScriptedServer,
 } from '../../test/scripted-http-server';
 import { resetHosts, renderScreen } from '../../test/ui-harness';
@@ -25,14 +24,8 @@ let h: MarksHarness;
 let dialogs: DialogAndButtons;
 
 beforeAll(async () => {
-  server = await startScriptedServer((request, response) =>
-    request.path === '/oauth/token'
-      ? sendJson(response, 200, {
-          access_token: 'scripted',
-          token_type: 'Bearer',
-          expires_in: 3600,
-        })
-      : response.writeHead(200, { respuesta: marksAnswer }).end(),
+  server = await startScriptedApiServer((_request, response) =>
+    response.writeHead(200, { respuesta: marksAnswer }).end(),
   );
 });
 afterAll(() => server.close());
