@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import { useEffect, useRef, useState } from 'react';
-import { afterFrame } from '../core/after-frame';
+import { useAfterFrameWhen } from '../core/use-after-frame-when';
 import { useWatch } from '../core/holders';
 import { useScreenContext } from '../core/screen-context';
 import { AppStyles } from '../ui/app-styles';
@@ -35,16 +35,7 @@ export function Login() {
   }, [context]);
 
   const handOver = !starting && hasUser;
-  useEffect(() => {
-    if (!handOver) return;
-    let cancelled = false;
-    afterFrame(() => {
-      if (!cancelled && context.mounted) PageTransitions.fadeReplace(context, '/home');
-    });
-    return () => {
-      cancelled = true;
-    };
-  }, [handOver, context]);
+  useAfterFrameWhen(handOver, context, () => PageTransitions.fadeReplace(context, '/home'));
 
   const backdrop = backgroundLogo(context) ?? <Box />;
   if (handOver) return <Box sx={{ position: 'absolute', inset: 0 }}>{backdrop}</Box>;

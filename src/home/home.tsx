@@ -2,9 +2,8 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useEffect } from 'react';
 import { UserProvider } from '../account/user-provider';
-import { afterFrame } from '../core/after-frame';
+import { useAfterFrameWhen } from '../core/use-after-frame-when';
 import { useWatch } from '../core/holders';
 import { useScreenContext } from '../core/screen-context';
 import { MarksProvider } from '../marks/marks-provider';
@@ -20,23 +19,9 @@ export function Home() {
   const context = useScreenContext();
   const [user] = useWatch(UserProvider).users;
 
-  useEffect(() => {
-    // The provider sets its sending up once per process, however often this screen opens.
-    afterFrame(() => {
-      if (context.mounted) context.read(MarksProvider).initSyncIfValidated();
-    });
-  }, [context]);
-
-  useEffect(() => {
-    if (user) return;
-    let cancelled = false;
-    afterFrame(() => {
-      if (!cancelled && context.mounted) context.navigator.pushReplacementNamed('/');
-    });
-    return () => {
-      cancelled = true;
-    };
-  }, [user, context]);
+  // The provider sets its sending up once per process, however often this screen opens.
+  useAfterFrameWhen(true, context, () => context.read(MarksProvider).initSyncIfValidated());
+  useAfterFrameWhen(!user, context, () => context.navigator.pushReplacementNamed('/'));
 
   if (!user) {
     return (
