@@ -1,17 +1,5 @@
 import { platform } from '../platform';
-import type { NotificationChannel } from '../platform/local-notifications';
-
-export const NOTIFICATION_CHANNEL: NotificationChannel = {
-  id: 'notificaciones',
-  name: 'Notificaciones',
-  description: 'Notificaciones Zendro',
-  importance: 5,
-  showBadge: true,
-  bypassDnd: false,
-  sound: true,
-  vibration: true,
-  lights: false,
-};
+import { NOTIFICATION_CHANNEL } from '../notifications/notification-channel';
 
 export const NOTIFICATION_SMALL_ICON = '@mipmap/ic_stat_notify';
 

@@ -6,7 +6,7 @@ import type { FakePlatform } from '../../test/fake-platform';
 import { recordDebugLog } from '../core/debug-log';
 import { DatabaseProvider } from '../data/database-provider';
 import { showDialog } from '../ui/show-dialog';
-import { NOTIFICATION_CHANNEL } from './notification-startup';
+import { NOTIFICATION_CHANNEL } from '../notifications/notification-channel';
 import { navigatorKey } from './root-navigator';
 import { startApp } from './start-app';
 

@@ -11,6 +11,7 @@ import { textOrEmpty } from '../data/row-values';
 import { tablesByApiName } from '../data/tables-by-api-name';
 import { platform } from '../platform';
 import type { PushMessage } from '../platform/push-messaging';
+import { NOTIFICATION_CHANNEL } from './notification-channel';
 import { notificationNumber } from './notification-number';
 import { pendingState as pending, readState as read } from './notification-states';
 import { shortenedToken } from './shortened-token';
@@ -18,7 +19,6 @@ import { TokenRefresher } from './token-refresher';
 import { wholeNumber } from './whole-number';
 
 // The channel that start-up prepared for the app's notifications.
-const channelId = 'notificaciones';
 const userTable = tablesByApiName.login;
 
 /**
@@ -113,7 +113,7 @@ export class NotificationProvider extends ChangeNotifier {
       id: notificationNumber(model.id, Date.now()),
       title: 'Zendro',
       body: model.notification,
-      channelId,
+      channelId: NOTIFICATION_CHANNEL.id,
     });
   }
 
