@@ -34,6 +34,8 @@ export function MarksOfTheDayWidget() {
         sx={{
           mt: '12px',
           width: '99%',
+          // On a wide screen the three columns stay close enough to read as one row.
+          maxWidth: 720,
           height: '50vh',
           bgcolor: 'common.white',
           borderRadius: '16px',
