@@ -3,7 +3,7 @@ import { registerEmployee, type EmployeeInput } from '../register-employee';
 import type { ServerContext } from '../server-context';
 import { formField } from './form-fields';
 import { html } from './html';
-import { csrfField, sendPage } from './layout';
+import { csrfField, dataTable, formRefusal, sendPage } from './layout';
 import { csrfOf } from './operator-sessions';
 
 const EMPTY: EmployeeInput = { dni: '', name: '', email: '', password: '' };
@@ -27,27 +27,8 @@ function employeesPage(
   const { input, errors } = form;
   return sendPage(
     reply,
-    {
-      title: 'Empleados',
-      csrf,
-      error: errors.join(' ') || undefined,
-      status: errors.length ? 400 : 200,
-    },
-    html`<section>
-        <table>
-          <thead>
-            <tr>
-              <th>DNI</th>
-              <th>Nombre</th>
-              <th>Correo</th>
-              <th>Teléfono</th>
-            </tr>
-          </thead>
-          <tbody>
-            ${rows}
-          </tbody>
-        </table>
-      </section>
+    { title: 'Empleados', csrf, ...formRefusal(errors) },
+    html`<section>${dataTable(['DNI', 'Nombre', 'Correo', 'Teléfono'], rows)}</section>
       <section>
         <h2>Nuevo empleado</h2>
         <form class="grid" method="post" action="/console/employees">

@@ -10,6 +10,25 @@ export interface PageOptions {
   status?: number;
 }
 
+/** The error line and status of a page that shows a form again after refusing it. */
+export function formRefusal(errors: readonly string[]): Pick<PageOptions, 'error' | 'status'> {
+  return { error: errors.join(' ') || undefined, status: errors.length ? 400 : 200 };
+}
+
+/** A listing: one header cell per column, then the rows. */
+export function dataTable(headers: readonly string[], rows: HtmlPart) {
+  return html`<table>
+    <thead>
+      <tr>
+        ${headers.map((header) => html`<th>${header}</th>`)}
+      </tr>
+    </thead>
+    <tbody>
+      ${rows}
+    </tbody>
+  </table>`;
+}
+
 /** Hidden field that every form of a signed-in page carries. */
 export function csrfField(csrf: string) {
   return html`<input type="hidden" name="_csrf" value="${csrf}" />`;

@@ -4,7 +4,7 @@ import type { ServerContext } from '../server-context';
 import { MARK_STATES, type MarkState } from '../store/marks';
 import { formField } from './form-fields';
 import { html } from './html';
-import { csrfField, sendPage } from './layout';
+import { csrfField, dataTable, sendPage } from './layout';
 import { localTime } from './local-time';
 import { csrfOf } from './operator-sessions';
 
@@ -64,22 +64,7 @@ export function registerMarksPage(scope: FastifyInstance, ctx: ServerContext): v
           </form>
         </section>
         <section>
-          <table>
-            <thead>
-              <tr>
-                <th>Momento</th>
-                <th>Empleado</th>
-                <th>Tipo</th>
-                <th>Zona</th>
-                <th>Posición</th>
-                <th>Recibida</th>
-                <th>Estado</th>
-              </tr>
-            </thead>
-            <tbody>
-              ${rows}
-            </tbody>
-          </table>
+          ${dataTable(['Momento', 'Empleado', 'Tipo', 'Zona', 'Posición', 'Recibida', 'Estado'], rows)}
         </section>`,
     );
   });

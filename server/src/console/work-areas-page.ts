@@ -4,7 +4,7 @@ import type { ServerContext } from '../server-context';
 import { WORK_AREA_STATES, type WorkAreaState } from '../store/work-areas';
 import { formField } from './form-fields';
 import { html } from './html';
-import { csrfField, sendPage } from './layout';
+import { csrfField, dataTable, formRefusal, sendPage } from './layout';
 import { csrfOf } from './operator-sessions';
 
 interface AreaForm {
@@ -55,28 +55,8 @@ function areasPage(
   });
   return sendPage(
     reply,
-    {
-      title: 'Zonas de trabajo',
-      csrf,
-      error: errors.join(' ') || undefined,
-      status: errors.length ? 400 : 200,
-    },
-    html`<section>
-        <table>
-          <thead>
-            <tr>
-              <th>Nombre</th>
-              <th>Centro</th>
-              <th>Perímetro</th>
-              <th>Estado</th>
-              <th></th>
-            </tr>
-          </thead>
-          <tbody>
-            ${rows}
-          </tbody>
-        </table>
-      </section>
+    { title: 'Zonas de trabajo', csrf, ...formRefusal(errors) },
+    html`<section>${dataTable(['Nombre', 'Centro', 'Perímetro', 'Estado', ''], rows)}</section>
       <section>
         <h2>Nueva zona</h2>
         <form class="grid" method="post" action="/console/areas">
