@@ -12,6 +12,8 @@ export default defineConfig({
   test: {
     // Debug log lines are printed only for failing tests.
     silent: 'passed-only',
+    // Typing into rendered forms is slow while every core runs a test file; no test waits on time.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,
