@@ -3,6 +3,7 @@ import type { Platform } from '../src/platform';
 import type { ConnectivityReport } from '../src/platform/connectivity';
 import type { NotificationChannel, LocalNotification } from '../src/platform/local-notifications';
 import type { PermissionStatus } from '../src/platform/notification-permission';
+import { fakeGeolocation, type FakeGeolocation } from './fake-geolocation';
 import { fakePushMessaging, type FakePush } from './fake-push-messaging';
 import { memorySqlite } from './sqlite-memory';
 
@@ -18,6 +19,7 @@ export interface FakePlatform {
   /** The codes the process was ended with. */
   exitCodes: number[];
   push: FakePush;
+  geolocation: FakeGeolocation;
 }
 
 export const FAKE_CONFIG = [
@@ -42,6 +44,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     backListeners: [],
     exitCodes: [],
     push: fakePushMessaging(),
+    geolocation: fakeGeolocation(),
   };
   installPlatform({
     configAsset: { read: async () => fake.config.text },
@@ -83,6 +86,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
       routePushed: () => {},
     },
     processExit: { exit: (code) => void fake.exitCodes.push(code) },
+    geolocation: fake.geolocation.port,
     pushMessaging: () => fake.push.port,
     ...overrides,
   });

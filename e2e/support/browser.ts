@@ -1,6 +1,7 @@
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, inject, vi } from 'vitest';
+import { serveMapTiles } from './map-tiles';
 
 export const PHONE = { width: 393, height: 851 };
 
@@ -49,13 +50,17 @@ export async function openApp(
     deviceId?: string;
     /** A text to watch for from the first frame on, however briefly it is shown. */
     watchText?: string;
+    /** The phone's position; location is granted when given and refused otherwise. */
+    geolocation?: { latitude: number; longitude: number };
   } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: options.viewport ?? PHONE,
-    permissions: ['notifications'],
+    permissions: options.geolocation ? ['notifications', 'geolocation'] : ['notifications'],
+    geolocation: options.geolocation,
     baseURL: inject('appUrl'),
   });
+  await serveMapTiles(context);
   let config: string | null = options.config === undefined ? inject('appConfig') : options.config;
   await context.route('**/.env', (route) =>
     config === null

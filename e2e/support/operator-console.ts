@@ -73,6 +73,37 @@ export class OperatorConsole {
     await this._page.waitForLoadState();
   }
 
+  /** Creates an active work area. */
+  async createArea(area: { name: string; lat: number; lon: number; perimeter: number }) {
+    await this._page.goto(this._url('/console/areas'));
+    await this._page.locator('#location').fill(area.name);
+    await this._page.locator('#lat').fill(String(area.lat));
+    await this._page.locator('#lon').fill(String(area.lon));
+    await this._page.locator('#perimeter').fill(String(area.perimeter));
+    await this._page.getByRole('button', { name: 'Crear' }).click();
+    await this._page.waitForLoadState();
+  }
+
+  async assignArea(employeeId: number, name: string): Promise<void> {
+    await this._page.goto(this._url(`/console/employees/${employeeId}`));
+    await this._page.getByLabel('Zona', { exact: true }).selectOption({ label: name });
+    await this._page.getByRole('button', { name: 'Asignar' }).click();
+    await this._page.waitForLoadState();
+  }
+
+  /** The employee's marks as the marks page lists them: one row of cell texts each. */
+  async marksOf(employeeId: number): Promise<string[][]> {
+    await this._page.goto(this._url(`/console/marks?employee=${employeeId}`));
+    return this._page.locator('tbody tr').evaluateAll((rows) =>
+      rows.map((row) =>
+        [...row.querySelectorAll('td')].map((cell) => {
+          const selected = cell.querySelector('select')?.selectedOptions[0];
+          return (selected?.textContent ?? cell.textContent ?? '').trim();
+        }),
+      ),
+    );
+  }
+
   async close(): Promise<void> {
     await this._page.context().close();
   }

@@ -1,6 +1,7 @@
 import { UserProvider } from '../account/user-provider';
 import { RequestLimiterProvider } from '../api/request-limiter-provider';
 import { HolderRegistry } from '../core/holders';
+import { LocationProvider } from '../location/location-provider';
 import { MarksProvider } from '../marks/marks-provider';
 import { NotificationProvider } from '../notifications/notification-provider';
 import { AppLifecycleProvider } from './app-lifecycle-provider';
@@ -10,6 +11,7 @@ export function createAppHolders(): HolderRegistry {
   return new HolderRegistry()
     .register(UserProvider, () => new UserProvider())
     .register(AppLifecycleProvider, () => new AppLifecycleProvider())
+    .register(LocationProvider, () => new LocationProvider())
     .register(NotificationProvider, () => new NotificationProvider())
     .register(MarksProvider, () => new MarksProvider())
     .register(RequestLimiterProvider, () => new RequestLimiterProvider());

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { Login } from '../account/login';
 import { useRouteArgs } from '../core/navigation';
 import { Home } from '../home/home';
+import { MapPush } from '../location/map-push';
 import { Marks } from '../marks/marks-screen';
 import { DEFAULT_ERROR_MESSAGE, ErrorScreen } from './error-screen';
 
@@ -23,4 +24,5 @@ export const appRoutes: RouteTable = {
   '/home': Home,
   '/error': ErrorRoute,
   '/marks': Marks,
+  '/map': MapPush,
 };

@@ -69,22 +69,25 @@ export class DatabaseProvider extends ChangeNotifier {
     return this._opening;
   }
 
-  async insertData(bddata: Bddata, { tablename }: WriteOptions = {}): Promise<void> {
+  async insertData(bddata: Bddata, options: WriteOptions = {}): Promise<void> {
     try {
-      const database = this._requireDatabase(true);
-      await this._lock.runExclusive(async () => {
-        const now = localIsoNow();
-        const table = quoteTableName(tablename ?? bddata.tableName);
-        const statements = bddata.items.map((item) => {
-          item.rowdate ??= now;
-          return insertStatement(table, item);
-        });
-        await database.batch(statements.filter(isStatement));
-        this.notifyListeners();
-      });
+      await this._insert(bddata, options, (database, statements) =>
+        database.batch(statements.filter(isStatement)),
+      );
     } catch (error) {
       debugLog(`Error insertando data - ${errorText(error)}`);
     }
+  }
+
+  /**
+   * Writes every row or none, and raises when any cannot be written: for a record whose loss
+   * the caller must be able to report.
+   */
+  async insertDataOrFail(bddata: Bddata, options: WriteOptions = {}): Promise<void> {
+    await this._insert(bddata, options, (database, statements) => {
+      if (!statements.every(isStatement)) throw new TypeError('A value cannot be stored');
+      return database.transaction(statements);
+    });
   }
 
   async updateData(bddata: Bddata, { tablename }: WriteOptions = {}): Promise<void> {
@@ -163,6 +166,24 @@ export class DatabaseProvider extends ChangeNotifier {
     if (!this._database) debugLog(notInitialized);
     for (const table of tableList) await this.clearTable(table);
     this.notifyListeners();
+  }
+
+  private async _insert(
+    bddata: Bddata,
+    { tablename }: WriteOptions,
+    write: (database: SqliteConnection, statements: (SqlStatement | null)[]) => Promise<void>,
+  ): Promise<void> {
+    const database = this._requireDatabase(true);
+    await this._lock.runExclusive(async () => {
+      const now = localIsoNow();
+      const table = quoteTableName(tablename ?? bddata.tableName);
+      const statements = bddata.items.map((item) => {
+        item.rowdate ??= now;
+        return insertStatement(table, item);
+      });
+      await write(database, statements);
+      this.notifyListeners();
+    });
   }
 
   private async _open(): Promise<void> {

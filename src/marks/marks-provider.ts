@@ -55,11 +55,19 @@ export class MarksProvider extends ChangeNotifier {
     return last?.type === 'INGRESO' ? 'EGRESO' : 'INGRESO';
   }
 
-  /** Stores a new mark with the type that follows the last one, then reloads the list. */
+  /**
+   * Stores a new mark with the type that follows the last one, then reloads the list. Raises
+   * when the mark could not be stored, so that it is never reported as registered.
+   */
   async insertMark(mark: Mark): Promise<void> {
     try {
       const row: RowMap = { ...mark.toMap(), type: await this.getNextMarkType() };
-      await this._database.insertData(this._write(row));
+      await this._database.insertDataOrFail(this._write(row));
+    } catch (error) {
+      debugLog(`Error inserting mark: ${errorText(error)}`);
+      throw error;
+    }
+    try {
       await this.refreshMarks();
     } catch (error) {
       debugLog(`Error inserting mark: ${errorText(error)}`);

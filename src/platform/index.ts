@@ -2,6 +2,7 @@ import type { BackKeyPort } from './back-key';
 import type { ConfigAssetPort } from './config-asset';
 import type { ConnectivityPort } from './connectivity';
 import type { DeviceInfoPort } from './device-info';
+import type { GeolocationPort } from './geolocation';
 import type { LocalNotificationsPort } from './local-notifications';
 import type { NotificationPermissionPort } from './notification-permission';
 import type { ProcessExitPort } from './process-exit';
@@ -16,6 +17,7 @@ export interface Platform {
   secureStorage: SecureStoragePort;
   connectivity: ConnectivityPort;
   deviceInfo: DeviceInfoPort;
+  geolocation: GeolocationPort;
   localNotifications: LocalNotificationsPort;
   notificationPermission: NotificationPermissionPort;
   pushMessaging: PushMessagingSource;

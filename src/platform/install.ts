@@ -3,6 +3,7 @@ import { installPlatform, type Platform } from '.';
 import { capacitorBackKey } from './capacitor/capacitor-back-key';
 import { capacitorConnectivity } from './capacitor/capacitor-connectivity';
 import { capacitorDeviceInfo } from './capacitor/capacitor-device-info';
+import { capacitorGeolocation } from './capacitor/capacitor-geolocation';
 import { capacitorLocalNotifications } from './capacitor/capacitor-local-notifications';
 import { capacitorNotificationPermission } from './capacitor/capacitor-notification-permission';
 import { capacitorProcessExit } from './capacitor/capacitor-process-exit';
@@ -15,6 +16,7 @@ import { webBackKey } from './web/web-back-key';
 import { webConfigAsset } from './web/web-config-asset';
 import { webConnectivity } from './web/web-connectivity';
 import { webDeviceInfo } from './web/web-device-info';
+import { webGeolocation } from './web/web-geolocation';
 import { webLocalNotifications } from './web/web-local-notifications';
 import { webNotificationPermission } from './web/web-notification-permission';
 import { webProcessExit } from './web/web-process-exit';
@@ -30,6 +32,7 @@ const capacitorPlatform: Platform = {
   secureStorage: capacitorSecureStorage,
   connectivity: capacitorConnectivity,
   deviceInfo: capacitorDeviceInfo,
+  geolocation: capacitorGeolocation,
   localNotifications: capacitorLocalNotifications,
   notificationPermission: capacitorNotificationPermission,
   pushMessaging: pushMessagingSource({
@@ -46,6 +49,7 @@ const webPlatform: Platform = {
   secureStorage: webSecureStorage,
   connectivity: webConnectivity,
   deviceInfo: webDeviceInfo,
+  geolocation: webGeolocation,
   localNotifications: webLocalNotifications,
   notificationPermission: webNotificationPermission,
   pushMessaging: pushMessagingSource({

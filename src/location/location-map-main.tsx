@@ -1,0 +1,93 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import { orange } from '@mui/material/colors';
+import { lazy, Suspense, type ReactNode } from 'react';
+import { ConnectivityProvider } from '../api/connectivity-provider';
+import { useWatch } from '../core/holders';
+import { MarkActionButton } from '../marks/mark-action-button';
+import { LocationDropdown, type LocationChoiceProps } from './location-dropdown';
+import { LocationProvider } from './location-provider';
+import { panelWidth } from './panel-width';
+import { knownUserPosition, workAreaStatus, type WorkAreaStatus } from './work-area-check';
+import {
+  FarWarning,
+  MockWarning,
+  PermissionWarning,
+  SuccessCartel,
+  WaitingLocation,
+} from './work-map-warnings';
+
+// Leaflet comes with the map screen only, not with the first screens.
+const WorkMapView = lazy(() => import('./work-map-view'));
+
+const mapCard = {
+  ...panelWidth,
+  height: 300,
+  borderRadius: '16px',
+  boxSizing: 'border-box',
+} as const;
+
+const statusBanners: Readonly<Record<Exclude<WorkAreaStatus, 'permissionDenied'>, ReactNode>> = {
+  pending: <CircularProgress sx={{ alignSelf: 'center' }} />,
+  waitingPosition: <WaitingLocation />,
+  far: <FarWarning />,
+  inside: <SuccessCartel />,
+};
+
+function OfflineCard() {
+  return (
+    <Paper
+      elevation={2}
+      sx={{ ...mapCard, height: 'auto', bgcolor: orange[700], color: 'common.white', p: 3 }}
+    >
+      <Box sx={{ textAlign: 'center', whiteSpace: 'pre-line', fontWeight: 500 }}>
+        {'El mapa no se visualiza porque no tienes conexión,\npero aún así puedes fichar.'}
+      </Box>
+    </Paper>
+  );
+}
+
+function MapLoading() {
+  return (
+    <Paper elevation={4} sx={{ ...mapCard, display: 'grid', placeItems: 'center' }}>
+      <CircularProgress />
+    </Paper>
+  );
+}
+
+/** The location panel: area choice, warnings, map, status and the clock button. */
+export function LocationMapMain(props: LocationChoiceProps) {
+  const location = useWatch(LocationProvider);
+  const area = props.selectedLocation;
+  const status = workAreaStatus(location, area);
+  if (status === 'permissionDenied') return <PermissionWarning />;
+
+  const position = knownUserPosition(location);
+  const showsArea = area !== null && !location.isMocked;
+  return (
+    <Stack sx={{ alignItems: 'center', width: '100%' }}>
+      <LocationDropdown {...props} />
+      <Box sx={{ height: 16 }} />
+      <Stack useFlexGap spacing={1.5} sx={{ alignItems: 'center', width: '100%' }}>
+        {location.isMocked && <MockWarning />}
+        {showsArea &&
+          (ConnectivityProvider.instance.isOnline ? (
+            <Suspense fallback={<MapLoading />}>
+              <WorkMapView
+                workArea={area}
+                userLatitude={position?.latitude}
+                userLongitude={position?.longitude}
+              />
+            </Suspense>
+          ) : (
+            <OfflineCard />
+          ))}
+        {statusBanners[status]}
+      </Stack>
+      <Box sx={{ height: 10 }} />
+      {showsArea && <MarkActionButton workAreaId={area.id} />}
+    </Stack>
+  );
+}

@@ -1,0 +1,123 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import { ApiUtilities } from '../api/api-utilities';
+import { replaceAfterFrame } from '../core/replace-after-frame';
+import { useScreenContext, type ScreenContext } from '../core/screen-context';
+import { DatabaseProvider } from '../data/database-provider';
+import type { LocationModel } from '../data/location-model';
+import { MarksProvider } from '../marks/marks-provider';
+import { AppStyles } from '../ui/app-styles';
+import { backgroundLogo } from '../ui/background-logo';
+import { UsuarioUi } from '../ui/usuario-ui';
+import { LocationMapMain } from './location-map-main';
+import { LocationProvider } from './location-provider';
+import { WorkAreaRefresh } from './work-area-refresh';
+
+interface MapPushState {
+  locations: readonly LocationModel[];
+  selectedLocation: LocationModel | null;
+  isLoading: boolean;
+}
+
+/** Brings the marks up to date with the server: unsent ones out, the server's states in. */
+async function syncMarks(context: ScreenContext): Promise<void> {
+  const marks = context.read(MarksProvider);
+  await marks.postUnsynchronizedMarks();
+  // A screen closed meanwhile has no user to merge for any more.
+  if (context.mounted) await marks.refreshMarksState(context);
+}
+
+/** The map screen: the work areas, the position against the chosen one, and the clock button. */
+export function MapPush() {
+  const context = useScreenContext();
+  const [styles] = useState(() => new AppStyles());
+  const [state, setState] = useState<MapPushState>({
+    locations: [],
+    selectedLocation: null,
+    isLoading: true,
+  });
+  const locationProvider = useRef<LocationProvider | null>(null);
+  const started = useRef(false);
+
+  useEffect(() => {
+    locationProvider.current ??= context.read(LocationProvider);
+    // Once per opening, also when development mode runs effects twice.
+    if (!started.current) {
+      started.current = true;
+      void syncMarks(context);
+      void _loadLocations();
+    }
+    return () => void locationProvider.current?.stopTracking();
+    // Runs once per screen: the context lives as long as the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [context]);
+
+  async function _loadLocations(): Promise<void> {
+    const refresh = new WorkAreaRefresh(DatabaseProvider.instance, 'workarea', new ApiUtilities());
+    const locations = await refresh.refreshWorkAreaData(context);
+    if (!context.mounted) return;
+    const selectedLocation = locations[0] ?? null;
+    setState({ locations, selectedLocation, isLoading: false });
+    if (selectedLocation) void locationProvider.current?.startTracking();
+  }
+
+  function _onLocationChanged(area: LocationModel): void {
+    setState((current) => ({ ...current, selectedLocation: area }));
+    void locationProvider.current?.startTracking();
+  }
+
+  let content;
+  if (state.isLoading) content = <CircularProgress sx={{ m: 'auto' }} />;
+  else if (state.locations.length === 0) {
+    content = (
+      <Typography sx={{ m: 'auto', px: 2, textAlign: 'center' }}>
+        No hay ubicaciones disponibles
+      </Typography>
+    );
+  } else {
+    content = (
+      <LocationMapMain
+        locations={state.locations}
+        selectedLocation={state.selectedLocation}
+        onChanged={_onLocationChanged}
+      />
+    );
+  }
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0 }}>
+      {backgroundLogo(context) ?? <Box />}
+      <Stack sx={{ position: 'absolute', inset: 0 }}>
+        <UsuarioUi />
+        <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <Stack
+            sx={{
+              minHeight: 'calc(100% - 80px)',
+              maxWidth: 720,
+              mx: 'auto',
+              pt: 2,
+              pb: '30px',
+              alignItems: 'center',
+            }}
+          >
+            {content}
+          </Stack>
+        </Box>
+        <Stack sx={{ alignItems: 'center', py: 1.5 }}>
+          <Button
+            onClick={() => replaceAfterFrame(context, '/home')}
+            sx={styles.buttonColors('warning')}
+          >
+            <Box component="span" sx={styles.textStyle(true, 'white')}>
+              Volver
+            </Box>
+          </Button>
+        </Stack>
+      </Stack>
+    </Box>
+  );
+}

@@ -1,0 +1,97 @@
+import LocationCity from '@mui/icons-material/LocationCity';
+import PersonPin from '@mui/icons-material/PersonPin';
+import { blue, red } from '@mui/material/colors';
+import Paper from '@mui/material/Paper';
+import { divIcon, type Map as LeafletMap } from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { CircleMarker, MapContainer, Marker, TileLayer } from 'react-leaflet';
+import type { LocationModel } from '../data/location-model';
+import { panelWidth } from './panel-width';
+
+const initialZoom = 16;
+const tileUrl = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+const attribution = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>';
+const areaBlue = blue[500];
+
+export interface WorkMapViewProps {
+  workArea: LocationModel;
+  userLatitude?: number;
+  userLongitude?: number;
+}
+
+/** A marker whose icon is React content drawn into the marker's own element. */
+function IconMarker(props: {
+  position: [number, number];
+  box: [number, number];
+  label: string;
+  children: ReactNode;
+}) {
+  const [element] = useState(() => document.createElement('div'));
+  const [width, height] = props.box;
+  const icon = useMemo(() => {
+    element.setAttribute('aria-label', props.label);
+    element.setAttribute('role', 'img');
+    element.style.cssText = `width:${width}px;height:${height}px;display:flex;align-items:center;justify-content:center`;
+    return divIcon({
+      html: element,
+      className: '',
+      iconSize: [width, height],
+      iconAnchor: [width / 2, height / 2],
+    });
+  }, [element, width, height, props.label]);
+  return (
+    <>
+      <Marker position={props.position} icon={icon} interactive={false} keyboard={false} />
+      {createPortal(props.children, element)}
+    </>
+  );
+}
+
+/** The map of a work area: its circle and building, and the user's pin when the position is known. */
+export default function WorkMapView({ workArea, userLatitude, userLongitude }: WorkMapViewProps) {
+  const _mapController = useRef<LeafletMap | null>(null);
+  const centre: [number, number] = [workArea.lat, workArea.lon];
+  const [lat, lon] = centre;
+
+  // A new area moves the camera to its centre at the zoom the user left; a new position does not.
+  useEffect(() => {
+    const map = _mapController.current;
+    if (map) map.setView([lat, lon], map.getZoom());
+  }, [lat, lon]);
+
+  return (
+    <Paper
+      role="region"
+      aria-label="Mapa de la zona de trabajo"
+      elevation={4}
+      sx={{ ...panelWidth, height: 300, borderRadius: '16px', overflow: 'hidden' }}
+    >
+      <MapContainer
+        ref={_mapController}
+        center={centre}
+        zoom={initialZoom}
+        // The page scrolls under the wheel; pinch, drag and the buttons zoom and move the map.
+        scrollWheelZoom={false}
+        style={{ height: '100%', width: '100%', background: '#E8EAED' }}
+      >
+        <TileLayer url={tileUrl} attribution={attribution} />
+        <CircleMarker
+          center={centre}
+          radius={workArea.perimeter}
+          interactive={false}
+          pathOptions={{ color: areaBlue, weight: 2, fillColor: areaBlue, fillOpacity: 0.2 }}
+        />
+        <IconMarker position={centre} box={[120, 40]} label={workArea.location}>
+          <LocationCity sx={{ fontSize: 46, color: red[500] }} />
+        </IconMarker>
+        {userLatitude !== undefined && userLongitude !== undefined && (
+          <IconMarker position={[userLatitude, userLongitude]} box={[40, 40]} label="Su ubicación">
+            <PersonPin sx={{ fontSize: 36, color: blue[700] }} />
+          </IconMarker>
+        )}
+      </MapContainer>
+    </Paper>
+  );
+}

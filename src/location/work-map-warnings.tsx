@@ -1,0 +1,85 @@
+import StarOutline from '@mui/icons-material/StarOutline';
+import Warning from '@mui/icons-material/Warning';
+import Box from '@mui/material/Box';
+import Stack from '@mui/material/Stack';
+import type { ReactNode } from 'react';
+import { panelWidth } from './panel-width';
+
+const red = '#D32F2F';
+const orange = '#F57C00';
+const green = '#388E3C';
+
+function Banner({ color, children }: { color: string; children: ReactNode }) {
+  return (
+    <Box
+      role="status"
+      sx={{
+        bgcolor: color,
+        color: 'common.white',
+        borderRadius: '12px',
+        px: 2,
+        py: 1.5,
+        boxSizing: 'border-box',
+        ...panelWidth,
+        boxShadow: 2,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function IconBanner({ color, icon, text }: { color: string; icon: ReactNode; text: string }) {
+  return (
+    <Banner color={color}>
+      <Stack
+        direction="row"
+        spacing={1.5}
+        sx={{ alignItems: 'center', justifyContent: 'center', '& svg': { fontSize: 22 } }}
+      >
+        {icon}
+        <Box sx={{ textAlign: 'center', fontSize: 15, fontWeight: 700, letterSpacing: '0.8px' }}>
+          {text}
+        </Box>
+      </Stack>
+    </Banner>
+  );
+}
+
+export function PermissionWarning() {
+  return (
+    <Banner color={red}>
+      <Box sx={{ textAlign: 'center', fontSize: 16, fontWeight: 700 }}>
+        Para poder fichar usted deberá conceder permisos de geoubicación
+      </Box>
+    </Banner>
+  );
+}
+
+export function MockWarning() {
+  return (
+    <IconBanner
+      color={red}
+      icon={<Warning />}
+      text="Usted está falsificando su ubicación, esto es una infracción grave, si continúa se dará aviso a su supervisor."
+    />
+  );
+}
+
+export function FarWarning() {
+  return (
+    <IconBanner
+      color={red}
+      icon={<Warning />}
+      text="Usted se encuentra lejos de su zona de trabajo."
+    />
+  );
+}
+
+export function WaitingLocation() {
+  return <IconBanner color={orange} icon={<Warning />} text="Esperando ubicación..." />;
+}
+
+export function SuccessCartel() {
+  return <IconBanner color={green} icon={<StarOutline />} text="Dentro de zona de trabajo." />;
+}

@@ -1,0 +1,44 @@
+/** The answers a location permission request can give. */
+export type LocationPermission =
+  'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'undetermined';
+
+/** One position fix as the app uses it. */
+export interface GeoPosition {
+  /** Decimal degrees, WGS-84. */
+  readonly latitude: number;
+  readonly longitude: number;
+  /** True when the platform says the fix came from a simulated (mock) source. */
+  readonly isMocked: boolean;
+}
+
+export interface PositionSettings {
+  readonly highAccuracy: boolean;
+  /** A new fix is delivered only after a movement of at least this many metres. */
+  readonly distanceFilterMeters: number;
+}
+
+/**
+ * What went wrong with a fix. Only a refused permission is final; anything else (location
+ * switched off, no fix yet, a time-out) passes and the subscription keeps trying.
+ */
+export interface PositionFailure {
+  readonly kind: 'permissionDenied' | 'transient';
+  readonly message: string;
+}
+
+export interface PositionListener {
+  onPosition(position: GeoPosition): void;
+  onFailure(failure: PositionFailure): void;
+}
+
+export interface PositionWatch {
+  /** Stops the updates; completes when the platform has let go of them. */
+  cancel(): Promise<void>;
+}
+
+export interface GeolocationPort {
+  /** Asks for the location permission, showing the platform's dialog when it has to. */
+  requestPermission(): Promise<LocationPermission>;
+  /** Starts position updates with no time limit. */
+  watchPosition(settings: PositionSettings, listener: PositionListener): Promise<PositionWatch>;
+}

@@ -1,0 +1,59 @@
+import { withDistanceFilter } from '../distance-filter';
+import type { GeolocationPort, LocationPermission, PositionFailure } from '../geolocation';
+
+const permissionDeniedCode = 1;
+
+/** The browser answers a prompt through a fix request; only a refusal is a refusal. */
+function askThroughFixRequest(geolocation: Geolocation): Promise<LocationPermission> {
+  return new Promise((resolve) => {
+    // The time limit counts from the grant on, so 0 ends the request as soon as it is answered.
+    geolocation.getCurrentPosition(
+      () => resolve('whileInUse'),
+      (error) => resolve(error.code === permissionDeniedCode ? 'deniedForever' : 'whileInUse'),
+      { maximumAge: Infinity, timeout: 0 },
+    );
+  });
+}
+
+async function queryPermission(): Promise<PermissionState | null> {
+  try {
+    return (await navigator.permissions.query({ name: 'geolocation' })).state;
+  } catch {
+    // Some web views have no Permissions API; the fix request still asks.
+    return null;
+  }
+}
+
+function failureOf(error: GeolocationPositionError): PositionFailure {
+  return {
+    kind: error.code === permissionDeniedCode ? 'permissionDenied' : 'transient',
+    message: `${error.code}: ${error.message}`,
+  };
+}
+
+/** The browser's position service. It cannot tell a simulated fix, so none is flagged. */
+export const webGeolocation: GeolocationPort = {
+  async requestPermission() {
+    if (!('geolocation' in navigator)) return 'deniedForever';
+    const state = await queryPermission();
+    if (state === 'granted') return 'whileInUse';
+    // A browser does not ask again once refused: the person must change the site's setting.
+    if (state === 'denied') return 'deniedForever';
+    return askThroughFixRequest(navigator.geolocation);
+  },
+
+  async watchPosition(settings, listener) {
+    const filtered = withDistanceFilter(listener, settings.distanceFilterMeters);
+    const id = navigator.geolocation.watchPosition(
+      ({ coords }) =>
+        filtered.onPosition({
+          latitude: coords.latitude,
+          longitude: coords.longitude,
+          isMocked: false,
+        }),
+      (error) => filtered.onFailure(failureOf(error)),
+      { enableHighAccuracy: settings.highAccuracy, maximumAge: 0 },
+    );
+    return { cancel: async () => navigator.geolocation.clearWatch(id) };
+  },
+};
