@@ -1,0 +1,101 @@
+import { screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FAKE_CONFIG } from '../../test/fake-platform';
+import { setUpMarksHarness, type MarksHarness } from '../../test/marks-harness';
+import { renderScreen, resetHosts } from '../../test/ui-harness';
+import { LocationProvider } from './location-provider';
+import { MapPush } from './map-push';
+import { WorkAreaRefresh } from './work-area-refresh';
+
+// What the bell draws is the bell's own affair.
+vi.mock('../notifications/notification-bell', () => ({ NotificationBell: () => null }));
+
+let h: MarksHarness;
+
+const area = (id: number, location: string) => ({
+  id,
+  location,
+  lat: -34.6,
+  lon: -58.4,
+  perimeter: 40,
+  rowdate: '2099-01-01T00:00:00.000',
+});
+
+function showMap() {
+  h.holders.register(LocationProvider, () => new LocationProvider());
+  return renderScreen(h.holders, h.context.navigator, <MapPush />);
+}
+
+beforeEach(async () => {
+  h = await setUpMarksHarness(FAKE_CONFIG, 7);
+  // Offline, the areas come from the table and the map card gives way to the orange one.
+  h.goOffline();
+});
+afterEach(() => {
+  resetHosts();
+  h.tearDown();
+});
+
+describe('the map screen', () => {
+  it('selects the area with the highest id and tracks the position for it', async () => {
+    await h.storeRows('UBICACIONES', [area(3, 'Depósito'), area(7, 'Oficina')]);
+    showMap();
+    expect(await screen.findByRole('combobox')).toHaveTextContent('Oficina');
+    await screen.findByText('Esperando ubicación...');
+    await waitFor(() => expect(h.fake.geolocation.active()).toHaveLength(1));
+    expect(h.fake.geolocation.active()[0].settings).toEqual({
+      highAccuracy: true,
+      distanceFilterMeters: 5,
+    });
+
+    h.fake.geolocation.emit({ latitude: -34.6, longitude: -58.4 });
+    await screen.findByText('Dentro de zona de trabajo.');
+    expect(
+      screen.getByText(
+        /El mapa no se visualiza porque no tienes conexión,\s*pero aún así puedes fichar\./,
+      ),
+    ).toBeVisible();
+    expect(await screen.findByRole('button', { name: 'Registrar INGRESO' })).toBeEnabled();
+  });
+
+  it('with a simulated position warns, and shows neither map nor clock button', async () => {
+    await h.storeRows('UBICACIONES', [area(7, 'Oficina')]);
+    showMap();
+    await waitFor(() => expect(h.fake.geolocation.active()).toHaveLength(1));
+    h.fake.geolocation.emit({ latitude: -34.6, longitude: -58.4, isMocked: true });
+
+    await screen.findByText(/Usted está falsificando su ubicación/);
+    expect(screen.getByRole('progressbar')).toBeVisible();
+    expect(screen.queryByText(/El mapa no se visualiza/)).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Registrar/ })).toBeNull();
+    expect(screen.queryByText('Dentro de zona de trabajo.')).toBeNull();
+  });
+
+  it('with no areas says so and tracks nothing', async () => {
+    showMap();
+    await screen.findByText('No hay ubicaciones disponibles');
+    expect(h.fake.geolocation.requests).toBe(0);
+    expect(screen.getByRole('button', { name: 'Volver' })).toBeVisible();
+  });
+
+  it('closed before the areas arrive starts no tracking', async () => {
+    await h.storeRows('UBICACIONES', [area(7, 'Oficina')]);
+    const loading = vi.spyOn(WorkAreaRefresh.prototype, 'refreshWorkAreaData');
+    const view = showMap();
+    view.unmount();
+    await loading.mock.results[0].value;
+    // One turn of the event loop: what the screen would do with the areas has happened by then.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(h.fake.geolocation.requests).toBe(0);
+    expect(h.fake.geolocation.active()).toEqual([]);
+  });
+
+  it('stops tracking when closed', async () => {
+    await h.storeRows('UBICACIONES', [area(7, 'Oficina')]);
+    const view = showMap();
+    await waitFor(() => expect(h.fake.geolocation.active()).toHaveLength(1));
+    view.unmount();
+    await waitFor(() => expect(h.fake.geolocation.active()).toEqual([]));
+    expect(h.holders.read(LocationProvider).isTracking).toBe(false);
+  });
+});

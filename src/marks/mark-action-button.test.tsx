@@ -1,0 +1,136 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setUpMarksHarness, type MarksHarness } from '../../test/marks-harness';
+import { startReferenceServer, type ListeningReferenceServer } from '../../test/reference-server';
+import { renderScreen, resetHosts } from '../../test/ui-harness';
+import { UserProvider } from '../account/user-provider';
+import { LocationProvider } from '../location/location-provider';
+import { MarkActionButton } from './mark-action-button';
+
+let server: ListeningReferenceServer;
+let h: MarksHarness;
+let employeeId: number;
+
+const position = { latitude: -34.6, longitude: -58.4, isMocked: false };
+const routes = () => h.context.navigator.routes.map((route) => route.name);
+
+function showButton() {
+  h.holders.register(LocationProvider, () => new LocationProvider());
+  h.holders.read(LocationProvider)._onLocationUpdate(position);
+  return renderScreen(h.holders, h.context.navigator, <MarkActionButton workAreaId={3} />);
+}
+
+async function confirm(type: string) {
+  await userEvent.click(await screen.findByRole('button', { name: `Registrar ${type}` }));
+  const dialog = await screen.findByRole('dialog');
+  expect(within(dialog).getByText(`¿Desea fichar su ${type}?`)).toBeVisible();
+  await userEvent.click(within(dialog).getByRole('button', { name: 'Confirmar' }));
+}
+
+beforeAll(async () => {
+  server = await startReferenceServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  const employee = await server.addEmployee(String(40_100_000 + (employeeId ?? 0) + 1));
+  employeeId = employee.id;
+  h = await setUpMarksHarness(server.appEnv, employee.id);
+});
+afterEach(() => {
+  resetHosts();
+  h.tearDown();
+});
+
+describe('the clock button', () => {
+  it('shows nothing before a first position arrives', () => {
+    h.holders.register(LocationProvider, () => new LocationProvider());
+    renderScreen(h.holders, h.context.navigator, <MarkActionButton workAreaId={3} />);
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('reads "Registrar EGRESO" and is disabled while the type query has not answered', async () => {
+    let answer: (type: 'INGRESO') => void = () => {};
+    vi.spyOn(h.marks, 'getNextMarkType').mockReturnValueOnce(
+      new Promise((resolve) => (answer = resolve)),
+    );
+    showButton();
+    const pending = screen.getByRole('button', { name: 'Registrar EGRESO' });
+    expect(pending).toBeDisabled();
+    act(() => answer('INGRESO'));
+    expect(await screen.findByRole('button', { name: 'Registrar INGRESO' })).toBeEnabled();
+  });
+
+  it('changes nothing when the confirmation is refused', async () => {
+    showButton();
+    await userEvent.click(await screen.findByRole('button', { name: 'Registrar INGRESO' }));
+    await userEvent.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'Cancelar' }),
+    );
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(await h.storedMarks()).toEqual([]);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(routes()).toEqual(['/']);
+  });
+
+  it('stores the mark with the position, sends it, says so and goes home; the next one is EGRESO', async () => {
+    showButton();
+    await confirm('INGRESO');
+    await screen.findByText('La fichada se ha registrado correctamente');
+    await waitFor(() => expect(routes()).toEqual(['/home']));
+    expect(await h.storedMarks()).toEqual([
+      expect.objectContaining({
+        idagente: employeeId,
+        idubi: 3,
+        lat: position.latitude,
+        lon: position.longitude,
+        type: 'INGRESO',
+        state: 'CORRECTA',
+        synchronizedat: expect.any(String),
+      }),
+    ]);
+    expect(server.store.marks.forPhone(employeeId)).toHaveLength(1);
+    expect(await screen.findByRole('button', { name: 'Registrar EGRESO' })).toBeEnabled();
+  });
+
+  it('with no current user says so and goes home without storing anything', async () => {
+    showButton();
+    await h.holders.read(UserProvider).removeUser();
+    await confirm('INGRESO');
+    await screen.findByText('No se encontró usuario');
+    await waitFor(() => expect(routes()).toEqual(['/home']));
+    expect(await h.storedMarks()).toEqual([]);
+  });
+
+  it('never reports a mark the phone could not store, and stays for another try', async () => {
+    vi.spyOn(h.marks, 'insertMark').mockRejectedValueOnce(new Error('disk full'));
+    showButton();
+    await confirm('INGRESO');
+    await screen.findByText('No se pudo registrar la fichada. Intente nuevamente.');
+    expect(await screen.findByRole('button', { name: 'Registrar INGRESO' })).toBeEnabled();
+    expect(screen.queryByText('La fichada se ha registrado correctamente')).toBeNull();
+    expect(routes()).toEqual(['/']);
+  });
+
+  it('left while "Enviando Fichada" shows, still stores and sends the mark but navigates nowhere', async () => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const send = h.marks.postUnsynchronizedMarks.bind(h.marks);
+    const sent = vi.spyOn(h.marks, 'postUnsynchronizedMarks').mockImplementation(async () => {
+      await gate;
+      await send();
+    });
+    const view = showButton();
+    await confirm('INGRESO');
+    await screen.findByText('Enviando Fichada');
+    expect(screen.getByText('Enviando Fichada').closest('button')).toBeDisabled();
+    await waitFor(() => expect(sent).toHaveBeenCalled());
+    view.unmount();
+
+    release();
+    await waitFor(() => expect(server.store.marks.forPhone(employeeId)).toHaveLength(1));
+    expect(await h.storedMarks()).toEqual([expect.objectContaining({ state: 'CORRECTA' })]);
+    expect(routes()).toEqual(['/']);
+  });
+});
