@@ -1,18 +1,16 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { ApiUtilities } from '../api/api-utilities';
-import { replaceAfterFrame } from '../core/replace-after-frame';
 import { useScreenContext, type ScreenContext } from '../core/screen-context';
 import { DatabaseProvider } from '../data/database-provider';
 import type { LocationModel } from '../data/location-model';
 import { MarksProvider } from '../marks/marks-provider';
-import { AppStyles } from '../ui/app-styles';
 import { backgroundLogo } from '../ui/background-logo';
 import { UsuarioUi } from '../ui/usuario-ui';
+import { VolverButton } from '../ui/volver-button';
 import { LocationMapMain } from './location-map-main';
 import { LocationProvider } from './location-provider';
 import { WorkAreaRefresh } from './work-area-refresh';
@@ -34,7 +32,6 @@ async function syncMarks(context: ScreenContext): Promise<void> {
 /** The map screen: the work areas, the position against the chosen one, and the clock button. */
 export function MapPush() {
   const context = useScreenContext();
-  const [styles] = useState(() => new AppStyles());
   const [state, setState] = useState<MapPushState>({
     locations: [],
     selectedLocation: null,
@@ -108,14 +105,7 @@ export function MapPush() {
           </Stack>
         </Box>
         <Stack sx={{ alignItems: 'center', py: 1.5 }}>
-          <Button
-            onClick={() => replaceAfterFrame(context, '/home')}
-            sx={styles.buttonColors('warning')}
-          >
-            <Box component="span" sx={styles.textStyle(true, 'white')}>
-              Volver
-            </Box>
-          </Button>
+          <VolverButton />
         </Stack>
       </Stack>
     </Box>

@@ -1,19 +1,16 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
-import { useEffect, useRef, useState } from 'react';
-import { replaceAfterFrame } from '../core/replace-after-frame';
+import { useEffect, useRef } from 'react';
 import { useScreenContext } from '../core/screen-context';
-import { AppStyles } from '../ui/app-styles';
 import { backgroundLogo } from '../ui/background-logo';
 import { UsuarioUi } from '../ui/usuario-ui';
+import { VolverButton } from '../ui/volver-button';
 import { MarksOfTheDayWidget } from './marks-of-the-day-widget';
 import { MarksProvider } from './marks-provider';
 
 /** The marks screen: the recent marks, brought up to date with the server while it is open. */
 export function Marks() {
   const context = useScreenContext();
-  const [styles] = useState(() => new AppStyles());
   const started = useRef(false);
 
   useEffect(() => {
@@ -26,8 +23,6 @@ export function Marks() {
     void marks.refreshMarksState(context);
   }, [context]);
 
-  const goHome = () => replaceAfterFrame(context, '/home');
-
   return (
     <Box sx={{ position: 'absolute', inset: 0 }}>
       {backgroundLogo(context) ?? <Box />}
@@ -35,11 +30,9 @@ export function Marks() {
         <UsuarioUi />
         <Stack sx={{ flex: 1, minHeight: 0, overflowY: 'auto', alignItems: 'center', py: 2 }}>
           <MarksOfTheDayWidget />
-          <Button onClick={goHome} sx={{ ...styles.buttonColors('warning'), mt: 2 }}>
-            <Box component="span" sx={styles.textStyle(true, 'white')}>
-              Volver
-            </Box>
-          </Button>
+          <Box sx={{ mt: 2 }}>
+            <VolverButton />
+          </Box>
         </Stack>
       </Stack>
     </Box>
