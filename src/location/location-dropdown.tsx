@@ -2,6 +2,7 @@ import FormControl from '@mui/material/FormControl';
 import InputLabel from '@mui/material/InputLabel';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
+import { memo } from 'react';
 import type { LocationModel } from '../data/location-model';
 import { panelWidth } from './panel-width';
 
@@ -11,8 +12,12 @@ export interface LocationChoiceProps {
   onChanged: (area: LocationModel) => void;
 }
 
-/** The choice of work area, in the order the areas are given. */
-export function LocationDropdown({ locations, selectedLocation, onChanged }: LocationChoiceProps) {
+/** The choice of work area, in the order the areas are given; a new position leaves it alone. */
+export const LocationDropdown = memo(function LocationDropdown({
+  locations,
+  selectedLocation,
+  onChanged,
+}: LocationChoiceProps) {
   return (
     <FormControl sx={{ ...panelWidth, bgcolor: 'background.paper' }}>
       <InputLabel id="work-area-label">Zona de trabajo</InputLabel>
@@ -30,4 +35,4 @@ export function LocationDropdown({ locations, selectedLocation, onChanged }: Loc
       </Select>
     </FormControl>
   );
-}
+});

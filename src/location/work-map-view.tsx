@@ -4,7 +4,7 @@ import { blue, red } from '@mui/material/colors';
 import Paper from '@mui/material/Paper';
 import { divIcon, type Map as LeafletMap } from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { CircleMarker, MapContainer, Marker, TileLayer } from 'react-leaflet';
 import type { LocationModel } from '../data/location-model';
@@ -14,6 +14,9 @@ const initialZoom = 16;
 const tileUrl = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 const attribution = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>';
 const areaBlue = blue[500];
+const circleStyle = { color: areaBlue, weight: 2, fillColor: areaBlue, fillOpacity: 0.2 } as const;
+const buildingBox: [number, number] = [120, 40];
+const pinBox: [number, number] = [40, 40];
 
 export interface WorkMapViewProps {
   workArea: LocationModel;
@@ -49,6 +52,39 @@ function IconMarker(props: {
   );
 }
 
+/** What belongs to the area itself; a new position leaves it as it is. */
+const AreaLayers = memo(function AreaLayers(props: {
+  lat: number;
+  lon: number;
+  perimeter: number;
+  name: string;
+}) {
+  const centre = useMemo<[number, number]>(() => [props.lat, props.lon], [props.lat, props.lon]);
+  return (
+    <>
+      <TileLayer url={tileUrl} attribution={attribution} />
+      <CircleMarker
+        center={centre}
+        radius={props.perimeter}
+        interactive={false}
+        pathOptions={circleStyle}
+      />
+      <IconMarker position={centre} box={buildingBox} label={props.name}>
+        <LocationCity sx={{ fontSize: 46, color: red[500] }} />
+      </IconMarker>
+    </>
+  );
+});
+
+const UserPin = memo(function UserPin({ lat, lon }: { lat: number; lon: number }) {
+  const position = useMemo<[number, number]>(() => [lat, lon], [lat, lon]);
+  return (
+    <IconMarker position={position} box={pinBox} label="Su ubicación">
+      <PersonPin sx={{ fontSize: 36, color: blue[700] }} />
+    </IconMarker>
+  );
+});
+
 /** The map of a work area: its circle and building, and the user's pin when the position is known. */
 export default function WorkMapView({ workArea, userLatitude, userLongitude }: WorkMapViewProps) {
   const _mapController = useRef<LeafletMap | null>(null);
@@ -76,20 +112,9 @@ export default function WorkMapView({ workArea, userLatitude, userLongitude }: W
         scrollWheelZoom={false}
         style={{ height: '100%', width: '100%', background: '#E8EAED' }}
       >
-        <TileLayer url={tileUrl} attribution={attribution} />
-        <CircleMarker
-          center={centre}
-          radius={workArea.perimeter}
-          interactive={false}
-          pathOptions={{ color: areaBlue, weight: 2, fillColor: areaBlue, fillOpacity: 0.2 }}
-        />
-        <IconMarker position={centre} box={[120, 40]} label={workArea.location}>
-          <LocationCity sx={{ fontSize: 46, color: red[500] }} />
-        </IconMarker>
+        <AreaLayers lat={lat} lon={lon} perimeter={workArea.perimeter} name={workArea.location} />
         {userLatitude !== undefined && userLongitude !== undefined && (
-          <IconMarker position={[userLatitude, userLongitude]} box={[40, 40]} label="Su ubicación">
-            <PersonPin sx={{ fontSize: 36, color: blue[700] }} />
-          </IconMarker>
+          <UserPin lat={userLatitude} lon={userLongitude} />
         )}
       </MapContainer>
     </Paper>

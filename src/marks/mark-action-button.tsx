@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import { alpha } from '@mui/material/styles';
 import { green, red } from '@mui/material/colors';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { UserProvider } from '../account/user-provider';
 import { useWatch } from '../core/holders';
 import { useScreenContext, type ScreenContext } from '../core/screen-context';
@@ -80,44 +80,27 @@ async function _registerMark(
   return 'home';
 }
 
-/** Records a clock-in or clock-out for the work area, with the phone's last position. */
-export function MarkActionButton({ workAreaId }: { workAreaId: number }) {
-  const context = useScreenContext();
-  const marks = useWatch(MarksProvider);
-  const location = useWatch(LocationProvider);
-  const [styles] = useState(() => new AppStyles());
-  const [isSending, setIsSending] = useState(false);
-  const type = useNextMarkType(marks);
+const styles = new AppStyles();
 
-  async function _handlePress(
-    context: ScreenContext,
-    marks: MarksProvider,
-    location: LocationProvider,
-    shownType: ShownType,
-  ): Promise<void> {
-    const message = `¿Desea fichar su ${shownType}?`;
-    if ((await new DialogAndButtons().confirmDialog(message, context)) !== true) return;
-    setIsSending(true);
-    let outcome: Outcome = 'home';
-    try {
-      outcome = await _registerMark(context, marks, location, workAreaId);
-    } finally {
-      // Also after an error, which then goes on to the global capture.
-      if (context.mounted) {
-        setIsSending(false);
-        if (outcome === 'home') context.navigator.pushReplacementNamed('/home');
-      }
-    }
-  }
+interface ClockButtonFaceProps {
+  type: ShownType;
+  isSending: boolean;
+  onPress: (type: ShownType) => void;
+}
 
-  if (!location.lastPosition) return null;
+/** What the button shows; drawn again only when the type or the sending state changes. */
+const ClockButtonFace = memo(function ClockButtonFace({
+  type,
+  isSending,
+  onPress,
+}: ClockButtonFaceProps) {
   const isIngreso = type === 'INGRESO';
   const background = isIngreso ? green[700] : red[700];
   return (
     <Button
       variant="contained"
       disabled={isSending || type === '...'}
-      onClick={() => void _handlePress(context, marks, location, type)}
+      onClick={() => onPress(type)}
       sx={{
         bgcolor: background,
         color: 'common.white',
@@ -144,4 +127,44 @@ export function MarkActionButton({ workAreaId }: { workAreaId: number }) {
       )}
     </Button>
   );
+});
+
+/** Records a clock-in or clock-out for the work area, with the phone's last position. */
+export function MarkActionButton({ workAreaId }: { workAreaId: number }) {
+  const context = useScreenContext();
+  const marks = useWatch(MarksProvider);
+  const location = useWatch(LocationProvider);
+  const [isSending, setIsSending] = useState(false);
+  const type = useNextMarkType(marks);
+
+  const _handlePress = useCallback(
+    async (
+      context: ScreenContext,
+      marks: MarksProvider,
+      location: LocationProvider,
+      shownType: ShownType,
+    ): Promise<void> => {
+      const message = `¿Desea fichar su ${shownType}?`;
+      if ((await new DialogAndButtons().confirmDialog(message, context)) !== true) return;
+      setIsSending(true);
+      let outcome: Outcome = 'home';
+      try {
+        outcome = await _registerMark(context, marks, location, workAreaId);
+      } finally {
+        // Also after an error, which then goes on to the global capture.
+        if (context.mounted) {
+          setIsSending(false);
+          if (outcome === 'home') context.navigator.pushReplacementNamed('/home');
+        }
+      }
+    },
+    [workAreaId],
+  );
+  const onPress = useCallback(
+    (shownType: ShownType) => void _handlePress(context, marks, location, shownType),
+    [_handlePress, context, marks, location],
+  );
+
+  if (!location.lastPosition) return null;
+  return <ClockButtonFace type={type} isSending={isSending} onPress={onPress} />;
 }
