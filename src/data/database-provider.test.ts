@@ -190,6 +190,44 @@ describe('insertData', () => {
   });
 });
 
+describe('insertDataOrFail', () => {
+  it('writes every row, dates the undated ones and notifies once', async () => {
+    vi.mocked(localIsoNow).mockReturnValueOnce('2024-05-06T07:08:09.012');
+    const provider = await openProvider();
+    const notified = countNotifications(provider);
+
+    await provider.insertDataOrFail(write('REGISTROS', mark(1), mark(2)));
+
+    const dates = (await provider.queryAllItems('REGISTROS')).map((row) => [row.id, row.rowdate]);
+    expect(dates).toEqual([
+      [2, '2024-05-06T07:08:09.012'],
+      [1, '2024-05-06T07:08:09.012'],
+    ]);
+    expect(notified.count).toBe(1);
+  });
+
+  it.each([
+    ['lacks the required "lat"', mark(2, { lat: undefined })],
+    ['has a latitude that is not a number', mark(2, { lat: Number.NaN })],
+    ['names a column the table does not have', mark(2, { color: 'rojo' })],
+    ['holds a value no column can store', mark(2, { state: { nested: true } })],
+  ])('raises for a row that %s and writes none of the others', async (_, second) => {
+    const provider = await openProvider();
+    await provider.insertData(write('REGISTROS', mark(9)));
+    const notified = countNotifications(provider);
+
+    const outcome = provider.insertDataOrFail(
+      write('REGISTROS', mark(1), second, mark(9, { state: 'CORRECTA' })),
+    );
+
+    await expect(outcome).rejects.toThrow();
+    expect(await provider.queryAllItems('REGISTROS')).toMatchObject([
+      { id: 9, state: 'PENDIENTE' },
+    ]);
+    expect(notified.count).toBe(0);
+  });
+});
+
 describe('updateData', () => {
   it('sets a null value to NULL and leaves other columns as they are', async () => {
     const provider = await openProvider();
@@ -350,6 +388,12 @@ describe('before init', () => {
       (p: DatabaseProvider) => p.insertData(write('USUARIO', user(1))),
       [notInitialized, `Error insertando data - ${notInitialized}`],
       null,
+    ],
+    [
+      'insertDataOrFail',
+      (p: DatabaseProvider) => p.insertDataOrFail(write('USUARIO', user(1))),
+      [notInitialized],
+      notInitialized,
     ],
     [
       'updateData',

@@ -86,9 +86,7 @@ export class WorkAreaRefresh {
     const storedIds = new Set(stored.map(idOf));
     for (const row of rows) {
       try {
-        const write = this._write(table, row);
-        if (storedIds.has(idOf(row))) await this._database.updateData(write);
-        else await this._database.insertData(write);
+        await this._writeRow(table, row, storedIds.has(idOf(row)));
       } catch (error) {
         debugLog(`Error processing data item: ${errorText(error)}`);
       }
@@ -103,6 +101,19 @@ export class WorkAreaRefresh {
           `Error eliminando id ${textOrEmpty(row.id)} de la tabla ${table}: ${errorText(error)}`,
         );
       }
+    }
+  }
+
+  private async _writeRow(table: string, row: RowMap, isStored: boolean): Promise<void> {
+    const write = this._write(table, row);
+    try {
+      if (isStored) await this._database.updateData(write);
+      else await this._database.insertData(write);
+    } catch (error) {
+      const failure = isStored
+        ? 'Error actualizando datos de la tabla'
+        : 'Error insertando datos de la tabla';
+      throw new Error(`${failure} ${table}: ${errorText(error)}`, { cause: error });
     }
   }
 

@@ -5,6 +5,7 @@ import { startReferenceServer, type ListeningReferenceServer } from '../../test/
 import type { TestEmployee } from '../../server/test/test-server';
 import { UserProvider } from '../account/user-provider';
 import { ConnectivityProvider } from '../api/connectivity-provider';
+import { DatabaseProvider } from '../data/database-provider';
 import { Mark } from '../data/mark';
 import type { RowMap } from '../data/row-map';
 import { User } from '../data/user';
@@ -42,11 +43,11 @@ const store = (...rows: RowMap[]) => h.storeRows('REGISTROS', rows);
 const marksRequests = (method: string) =>
   server.requests.filter((r) => r.method === method && r.path === '/api/usermarks');
 const sentBatches = () => marksRequests('POST').map((r) => JSON.parse(String(r.headers.data)));
-const newMark = (type: string, rowdate = NOW_ISO) =>
+const newMark = (type: string, rowdate = NOW_ISO, lat = -34.6) =>
   new Mark({
     idagente: employee.id,
     idubi: 3,
-    lat: -34.6,
+    lat,
     lon: -58.38,
     rowdate,
     state: 'PENDIENTE',
@@ -106,6 +107,44 @@ describe('the next mark type', () => {
     expect(h.marks.marksOfTheDay.map((m) => m.type)).toEqual(['EGRESO', 'INGRESO']);
     expect(listener).toHaveBeenCalledTimes(2);
   });
+
+  it.each<[string, number, string, () => Promise<unknown>]>([
+    [
+      'a latitude that is not a number',
+      Number.NaN,
+      'NOT NULL constraint failed: REGISTROS.lat',
+      async () => {},
+    ],
+    [
+      'a write the database refuses',
+      -34.6,
+      'disco lleno',
+      async () =>
+        DatabaseProvider.instance.database?.transaction([
+          {
+            sql: "CREATE TRIGGER refuse BEFORE INSERT ON REGISTROS BEGIN SELECT RAISE(ABORT, 'disco lleno'); END",
+          },
+        ]),
+    ],
+  ])(
+    'raises for a mark the table cannot take (%s), logs it and stores nothing',
+    async (_case, lat, error, arrange) => {
+      await store(row(1, { type: 'INGRESO' }));
+      await arrange();
+      await h.marks.refreshMarks();
+      const listener = vi.fn();
+      h.marks.addListener(listener);
+
+      await expect(h.marks.insertMark(newMark('EGRESO', NOW_ISO, lat))).rejects.toThrow(error);
+
+      expect(h.log).toEqual([
+        expect.stringMatching(new RegExp(`^Error inserting mark: .*${error}$`)),
+      ]);
+      expect((await h.storedMarks()).map((r) => r.id)).toEqual([1]);
+      expect(h.marks.marksOfTheDay.map((m) => m.id)).toEqual([1]);
+      expect(listener).not.toHaveBeenCalled();
+    },
+  );
 
   it('logs a failed insert and ends normally', async () => {
     // A stored row that cannot be read as a mark breaks the reload after the insert.
