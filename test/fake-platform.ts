@@ -3,6 +3,7 @@ import type { Platform } from '../src/platform';
 import type { ConnectivityReport } from '../src/platform/connectivity';
 import type { NotificationChannel, LocalNotification } from '../src/platform/local-notifications';
 import type { PermissionStatus } from '../src/platform/notification-permission';
+import { fakeCameraScanner, type FakeCameraScanner } from './fake-camera-scanner';
 import { fakePushMessaging, type FakePush } from './fake-push-messaging';
 import { memorySqlite } from './sqlite-memory';
 
@@ -18,6 +19,7 @@ export interface FakePlatform {
   /** The codes the process was ended with. */
   exitCodes: number[];
   push: FakePush;
+  scanner: FakeCameraScanner;
 }
 
 export const FAKE_CONFIG = [
@@ -42,6 +44,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     backListeners: [],
     exitCodes: [],
     push: fakePushMessaging(),
+    scanner: fakeCameraScanner(),
   };
   installPlatform({
     configAsset: { read: async () => fake.config.text },
@@ -84,6 +87,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     },
     processExit: { exit: (code) => void fake.exitCodes.push(code) },
     pushMessaging: () => fake.push.port,
+    cameraScanner: fake.scanner.port,
     ...overrides,
   });
   return fake;
