@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { Login } from '../account/login';
+import { VerifyPhone } from '../account/verify-phone';
 import { useRouteArgs } from '../core/navigation';
 import { Home } from '../home/home';
 import { Marks } from '../marks/marks-screen';
@@ -23,4 +24,5 @@ export const appRoutes: RouteTable = {
   '/home': Home,
   '/error': ErrorRoute,
   '/marks': Marks,
+  '/verify': VerifyPhone,
 };
