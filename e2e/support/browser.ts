@@ -5,7 +5,9 @@ import { afterAll, beforeAll, inject, vi } from 'vitest';
 export const PHONE = { width: 393, height: 851 };
 
 /** One Chromium per test file; each test opens its own context (its own storage). */
-export function setupBrowser(): { browser: () => Browser } {
+export function setupBrowser(options: { extraArgs?: readonly string[] } = {}): {
+  browser: () => Browser;
+} {
   let browser: Browser | undefined;
   beforeAll(async () => {
     browser = await chromium.launch({
@@ -17,6 +19,7 @@ export function setupBrowser(): { browser: () => Browser } {
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        ...(options.extraArgs ?? []),
       ],
     });
   });
