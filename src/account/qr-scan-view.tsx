@@ -14,6 +14,16 @@ import { CameraFailurePanel } from './camera-failure-panel';
 
 const styles = new AppStyles();
 
+/** Where to hold the code: a light frame over the camera image, the rest slightly dimmed. */
+const viewfinder = {
+  position: 'absolute',
+  inset: '14%',
+  border: '3px solid rgba(255, 255, 255, 0.85)',
+  borderRadius: '12px',
+  boxShadow: '0 0 0 100vmax rgba(0, 0, 0, 0.25)',
+  pointerEvents: 'none',
+} as const;
+
 export interface QrScanViewProps {
   readonly Scanner: ComponentType<CameraScannerViewProps>;
   onDetect(capture: ScanCapture): void;
@@ -46,6 +56,7 @@ export function QrScanView({ Scanner, onDetect, onClose }: QrScanViewProps) {
           <Box sx={{ position: 'absolute', inset: 0 }}>
             <Scanner onDetect={onDetect} onFailure={setFailure} />
           </Box>
+          <Box aria-hidden sx={viewfinder} />
         </Suspense>
       </Box>
       <Typography sx={{ ...styles.textStyle(true, 'black'), textAlign: 'center', px: '15px' }}>
