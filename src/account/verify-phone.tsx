@@ -5,10 +5,9 @@ import Typography from '@mui/material/Typography';
 import { useWatch } from '../core/holders';
 import { replaceAfterFrame } from '../core/replace-after-frame';
 import { useScreenContext, type ScreenContext } from '../core/screen-context';
+import { AppBarScreen } from '../ui/app-bar-screen';
 import { AppStyles } from '../ui/app-styles';
-import { backgroundLogo } from '../ui/background-logo';
 import { HelpUuidButton } from '../ui/help-uuid-button';
-import { UsuarioUi } from '../ui/usuario-ui';
 import { MainQR } from './main-qr';
 import { QRSuccess } from './qr-success';
 import { UserProvider } from './user-provider';
@@ -77,16 +76,10 @@ function Panel({ context }: { context: ScreenContext }) {
 export function VerifyPhone() {
   const context = useScreenContext();
   return (
-    <Stack sx={{ position: 'absolute', inset: 0 }}>
-      <UsuarioUi />
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        {backgroundLogo(context) ?? <Box />}
-        <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto', display: 'flex' }}>
-          <Box sx={{ m: 'auto', py: '15px', width: '100%' }}>
-            <Panel context={context} />
-          </Box>
-        </Box>
+    <AppBarScreen context={context}>
+      <Box sx={{ m: 'auto', py: '15px', width: '100%' }}>
+        <Panel context={context} />
       </Box>
-    </Stack>
+    </AppBarScreen>
   );
 }
