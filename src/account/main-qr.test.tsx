@@ -1,65 +1,27 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ServerResponse } from 'node:http';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setUpApiHarness, type ApiHarness } from '../../test/api-harness';
-import { fakeScreenContext, type FakeScreenContext } from '../../test/fake-screen-context';
-import {
-  scriptedAppEnv,
-  startScriptedApiServer,
-  type ScriptedServer,
-} from '../../test/scripted-http-server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pendingAna, respuesta, setUpLinking } from '../../test/link-server';
 import { renderScreen, resetHosts } from '../../test/ui-harness';
 import { apiTimeout } from '../api/api-timeout';
-import { HolderRegistry } from '../core/holders';
 import { DatabaseProvider } from '../data/database-provider';
-import { User } from '../data/user';
 import type { CameraFailure, ScanCapture } from '../platform/camera-scanner';
 import { MainQR } from './main-qr';
-import { UserProvider } from './user-provider';
 
-const ana = new User({
-  id: '5',
-  dni: '30111222',
-  name: 'Ana',
-  state: 'PENDIENTE',
-  uuid: 'uuid-de-este-telefono',
-  avatar: 'a',
-});
 const validating = 'Validando QR escaneado, por favor espere...';
 const failed = 'ERROR VALIDANDO QR - Por favor intente la operación nuevamente';
-
-let server: ScriptedServer;
-let answerLink: (response: ServerResponse) => void;
-let harness: ApiHarness;
-let users: UserProvider;
-let context: FakeScreenContext;
-
-beforeAll(async () => {
-  server = await startScriptedApiServer((_request, response) => answerLink(response));
-});
-afterAll(() => server.close());
+const linking = setUpLinking();
+const { harness, users, holders, context } = linking;
 
 beforeEach(async () => {
-  server.requests.length = 0;
-  harness = await setUpApiHarness(scriptedAppEnv(server.origin));
-  await harness.storeRows('USUARIO', [ana.toMap()]);
-  users = new UserProvider();
-  users.addUser(ana);
-  const holders = new HolderRegistry().register(UserProvider, () => users);
-  context = fakeScreenContext(holders);
-  renderScreen(holders, context.navigator, <MainQR context={context} />);
+  await harness().storeRows('USUARIO', [pendingAna.toMap()]);
+  users().addUser(pendingAna);
+  renderScreen(holders(), context().navigator, <MainQR context={context()} />);
 });
-afterEach(() => {
-  vi.useRealTimers();
-  resetHosts();
-  harness.tearDown();
-});
+afterEach(() => resetHosts());
 
-const respuesta = (value: string) => (response: ServerResponse) =>
-  response.writeHead(200, { respuesta: value }).end();
-const linkRequests = () => server.requests.filter(({ path }) => path === '/api/login');
-const scanner = () => harness.fake.scanner;
+const scanner = () => harness().fake.scanner;
 const scanButton = () => screen.getByRole('button', { name: 'Validar dispositivo' });
 const qrCapture = (rawValue: string | null): ScanCapture => ({
   barcodes: [{ rawValue, format: 'qr_code' }],
@@ -77,7 +39,7 @@ async function scan(rawValue: string) {
 
 describe('scanning', () => {
   it('shows the camera with its instruction, then sends one code while "Validando…"', async () => {
-    answerLink = () => {};
+    linking.answer(() => {});
     await openScanner();
     expect(
       screen.getByText('Enfoque con su telefono el QR que el operario le esta mostrando'),
@@ -89,8 +51,8 @@ describe('scanning', () => {
     });
     expect(screen.getByText(validating)).toBeVisible();
     expect(scanner().openViews()).toBe(0);
-    await server.arrived('/api/login');
-    expect(linkRequests().map(({ headers }) => headers.qr)).toEqual(['primer-codigo']);
+    await linking.arrived();
+    expect(linking.linkRequests().map(({ headers }) => headers.qr)).toEqual(['primer-codigo']);
   });
 
   it.each([
@@ -102,7 +64,7 @@ describe('scanning', () => {
     act(() => scanner().capture(codes));
     expect(screen.queryByText(validating)).toBeNull();
     expect(scanner().openViews()).toBe(1);
-    expect(linkRequests()).toEqual([]);
+    expect(linking.linkRequests()).toEqual([]);
   });
 });
 
@@ -131,18 +93,18 @@ describe('the result of a scanned code', () => {
       message: failed,
     },
   ])('after $answer is told, and another code can be scanned', async ({ reply, message }) => {
-    answerLink = reply;
+    linking.answer(reply);
     await scan('codigo');
     expect(await screen.findByText(message)).toBeVisible();
     expect(scanButton()).toBeVisible();
   });
 
   it('after no answer in time is the error message', async () => {
-    answerLink = () => {};
+    linking.answer(() => {});
     await openScanner();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     act(() => scanner().capture(qrCapture('codigo')));
-    await server.arrived('/api/login');
+    await linking.arrived();
     await act(() => vi.advanceTimersByTimeAsync(apiTimeout - 1));
     expect(screen.getByText(validating)).toBeVisible();
     await act(() => vi.advanceTimersByTimeAsync(1));
@@ -151,20 +113,19 @@ describe('the result of a scanned code', () => {
   });
 
   it('without a current user is the error message, and nothing is sent', async () => {
-    await act(() => users.removeUser());
+    await act(() => users().removeUser());
     await scan('codigo');
     expect(await screen.findByText(failed)).toBeVisible();
-    expect(linkRequests()).toEqual([]);
+    expect(linking.linkRequests()).toEqual([]);
   });
 
   it('is not shown once the screen is gone, but the phone is still linked', async () => {
-    let reply = () => {};
-    answerLink = (response) => (reply = () => respuesta('VALIDADO')(response));
+    const reply = linking.answerLater(respuesta('VALIDADO'));
     await scan('codigo');
-    await server.arrived('/api/login');
-    context.unmount();
+    await linking.arrived();
+    context().unmount();
     reply();
-    await vi.waitFor(() => expect(users.users[0].state).toBe('VALIDADO'));
+    await vi.waitFor(() => expect(users().users[0].state).toBe('VALIDADO'));
     const [row] = await DatabaseProvider.instance.queryAllItems('USUARIO');
     expect(row.state).toBe('VALIDADO');
     expect(screen.queryByText(/QR VALIDADO/)).toBeNull();

@@ -1,65 +1,28 @@
 // @vitest-environment node
 import type { ServerResponse } from 'node:http';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setUpApiHarness, type ApiHarness } from '../../test/api-harness';
-import { fakeScreenContext, type FakeScreenContext } from '../../test/fake-screen-context';
+import { describe, expect, it, vi } from 'vitest';
+import { pendingAna, respuesta, setUpLinking } from '../../test/link-server';
 import { followed } from '../../test/outcome';
-import {
-  scriptedAppEnv,
-  startScriptedApiServer,
-  type ScriptedServer,
-} from '../../test/scripted-http-server';
 import { apiTimeout } from '../api/api-timeout';
-import { HolderRegistry } from '../core/holders';
 import { DatabaseProvider } from '../data/database-provider';
 import { User, type UserFields } from '../data/user';
 import { UserProvider } from './user-provider';
 import { ValidoQr } from './valido-qr';
 
-const ana: UserFields = {
-  id: '5',
-  dni: '30111222',
-  name: 'Ana',
-  state: 'PENDIENTE',
-  uuid: 'uuid-de-este-telefono',
-  avatar: 'a',
-};
+const ana: UserFields = { ...pendingAna };
 const code = 'código del operador 7f3a';
+const linking = setUpLinking();
+const { harness, users, context } = linking;
 
-let server: ScriptedServer;
-let answerLink: (response: ServerResponse) => void;
-let harness: ApiHarness;
-let users: UserProvider;
-let context: FakeScreenContext;
-
-beforeAll(async () => {
-  server = await startScriptedApiServer((_request, response) => answerLink(response));
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  server.requests.length = 0;
-  harness = await setUpApiHarness(scriptedAppEnv(server.origin));
-  users = new UserProvider();
-  context = fakeScreenContext(new HolderRegistry().register(UserProvider, () => users));
-});
-afterEach(() => {
-  vi.useRealTimers();
-  harness.tearDown();
-});
-
-const respuesta = (value: string) => (response: ServerResponse) =>
-  response.writeHead(200, { respuesta: value }).end();
-const link = () => new ValidoQr().apiCallUser(context, code);
-const linkRequests = () => server.requests.filter(({ path }) => path === '/api/login');
+const link = () => new ValidoQr().apiCallUser(context(), code);
 const storedStates = async () =>
   (await DatabaseProvider.instance.queryAllItems('USUARIO')).map(({ state }) => state);
 
 /** Ana as the current user, also stored as the login leaves her. */
 async function pendingUser(fields: Partial<UserFields> = {}) {
   const user = new User({ ...ana, ...fields });
-  await harness.storeRows('USUARIO', [user.toMap()]);
-  users.addUser(user);
+  await harness().storeRows('USUARIO', [user.toMap()]);
+  users().addUser(user);
 }
 
 describe('the answer of the server', () => {
@@ -82,24 +45,24 @@ describe('the answer of the server', () => {
     },
   ])('$answer gives "$result"', async ({ reply, result }) => {
     await pendingUser();
-    answerLink = reply;
+    linking.answer(reply);
     expect(await link()).toBe(result);
     const state = result === 'VALIDADO' ? 'VALIDADO' : 'PENDIENTE';
-    expect(users.users.map((user) => user.state)).toEqual([state]);
+    expect(users().users.map((user) => user.state)).toEqual([state]);
     expect(await storedStates()).toEqual([state]);
   });
 
   it('gives "ERROR" when the server does not answer in time', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await pendingUser();
-    answerLink = () => {};
+    linking.answer(() => {});
     const call = followed(link());
-    await server.arrived('/api/login');
+    await linking.arrived();
     await vi.advanceTimersByTimeAsync(apiTimeout - 1);
     expect(call.settled()).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(await call.outcome).toEqual({ value: 'ERROR' });
-    expect(users.users[0].state).toBe('PENDIENTE');
+    expect(users().users[0].state).toBe('PENDIENTE');
   });
 });
 
@@ -114,9 +77,9 @@ describe('the linking request', () => {
     },
   ])('of a user $user is a POST of the identity and the raw code', async (row) => {
     await pendingUser(row.fields);
-    answerLink = respuesta('VALIDADO');
+    linking.answer(respuesta('VALIDADO'));
     await link();
-    const [request] = linkRequests();
+    const [request] = linking.linkRequests();
     expect(request).toMatchObject({ method: 'POST', body: '' });
     expect(request.headers).toMatchObject({
       dni: ana.dni,
@@ -129,21 +92,21 @@ describe('the linking request', () => {
 
   it('is not sent without a current user, which fails the linking', async () => {
     await expect(link()).rejects.toThrow();
-    expect(linkRequests()).toEqual([]);
+    expect(linking.linkRequests()).toEqual([]);
   });
 
   it('is not sent for a screen that is gone', async () => {
     await pendingUser();
-    context.unmount();
+    context().unmount();
     expect(await link()).toBe('ERROR');
-    expect(linkRequests()).toEqual([]);
+    expect(linking.linkRequests()).toEqual([]);
   });
 });
 
 describe('a linked phone', () => {
   it('stays linked after a restart, also when the login had not stored the user', async () => {
-    users.addUser(new User(ana));
-    answerLink = respuesta('VALIDADO');
+    users().addUser(new User(ana));
+    linking.answer(respuesta('VALIDADO'));
     await link();
     const restarted = new UserProvider();
     await restarted.loadFromDatabase();
@@ -152,41 +115,39 @@ describe('a linked phone', () => {
 
   it('keeps a push token recorded while the code was being sent', async () => {
     await pendingUser();
-    let reply = () => {};
-    answerLink = (response) => (reply = () => respuesta('VALIDADO')(response));
+    const reply = linking.answerLater(respuesta('VALIDADO'));
     const call = link();
-    await server.arrived('/api/login');
-    users.updateUser(new User({ ...ana, token: 'push-token-2' }));
+    await linking.arrived();
+    users().updateUser(new User({ ...ana, token: 'push-token-2' }));
     reply();
     await call;
-    expect(users.users[0]).toMatchObject({ state: 'VALIDADO', token: 'push-token-2' });
+    expect(users().users[0]).toMatchObject({ state: 'VALIDADO', token: 'push-token-2' });
     const [row] = await DatabaseProvider.instance.queryAllItems('USUARIO');
     expect(row).toMatchObject({ state: 'VALIDADO', token: 'push-token-2' });
   });
 
   it('does not bring back a user who logged out while the code was being sent', async () => {
     await pendingUser();
-    let reply = () => {};
-    answerLink = (response) => (reply = () => respuesta('VALIDADO')(response));
+    const reply = linking.answerLater(respuesta('VALIDADO'));
     const call = link();
-    await server.arrived('/api/login');
-    await users.removeUser();
+    await linking.arrived();
+    await users().removeUser();
     reply();
     await call;
-    expect(users.users).toEqual([]);
+    expect(users().users).toEqual([]);
     expect(await storedStates()).toEqual([]);
   });
 
   it('whose user cannot be updated logs the failure and raises it for the panel', async () => {
     await pendingUser();
-    answerLink = respuesta('VALIDADO');
-    users.addListener(() => {
+    linking.answer(respuesta('VALIDADO'));
+    users().addListener(() => {
       throw new Error('listener roto');
     });
     await expect(link()).rejects.toThrow(
       'Error al registrar dispositivo: Por favor intente nuevamente - Error: procesando validacion QR',
     );
-    expect(harness.log).toEqual([
+    expect(harness().log).toEqual([
       'Error al procesar validacion QR: listener roto',
       'Error al registrar dispositivo: Error: procesando validacion QR',
     ]);
