@@ -44,7 +44,7 @@ export function MainQR({ context }: { context: ScreenContext }) {
     if (!qr || sending.current) return;
     sending.current = true;
     setView('validating');
-    linker.apiCallUser(context, qr).then(
+    void linker.apiCallUser(context, qr).then(
       (result) => finish(qrResultMessages[result]),
       () => finish(qrFailureMessage),
     );
