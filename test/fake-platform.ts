@@ -3,6 +3,7 @@ import type { Platform } from '../src/platform';
 import type { ConnectivityReport } from '../src/platform/connectivity';
 import type { NotificationChannel, LocalNotification } from '../src/platform/local-notifications';
 import type { PermissionStatus } from '../src/platform/notification-permission';
+import { fakeCameraScanner, type FakeCameraScanner } from './fake-camera-scanner';
 import { fakeGeolocation, type FakeGeolocation } from './fake-geolocation';
 import { fakePushMessaging, type FakePush } from './fake-push-messaging';
 import { memorySqlite } from './sqlite-memory';
@@ -20,6 +21,7 @@ export interface FakePlatform {
   exitCodes: number[];
   push: FakePush;
   geolocation: FakeGeolocation;
+  scanner: FakeCameraScanner;
 }
 
 export const FAKE_CONFIG = [
@@ -45,6 +47,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     exitCodes: [],
     push: fakePushMessaging(),
     geolocation: fakeGeolocation(),
+    scanner: fakeCameraScanner(),
   };
   installPlatform({
     configAsset: { read: async () => fake.config.text },
@@ -88,6 +91,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     processExit: { exit: (code) => void fake.exitCodes.push(code) },
     geolocation: fake.geolocation.port,
     pushMessaging: () => fake.push.port,
+    cameraScanner: fake.scanner.port,
     ...overrides,
   });
   return fake;

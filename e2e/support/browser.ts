@@ -6,7 +6,9 @@ import { serveMapTiles } from './map-tiles';
 export const PHONE = { width: 393, height: 851 };
 
 /** One Chromium per test file; each test opens its own context (its own storage). */
-export function setupBrowser(): { browser: () => Browser } {
+export function setupBrowser(options: { extraArgs?: readonly string[] } = {}): {
+  browser: () => Browser;
+} {
   let browser: Browser | undefined;
   beforeAll(async () => {
     browser = await chromium.launch({
@@ -18,6 +20,7 @@ export function setupBrowser(): { browser: () => Browser } {
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        ...(options.extraArgs ?? []),
       ],
     });
   });

@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { startServer } from '../../server/src/start-server';
+import { databaseFile, startServer } from '../../server/src/start-server';
 import { startStaticServer } from './static-server';
 
 declare module 'vitest' {
@@ -13,6 +13,8 @@ declare module 'vitest' {
     consoleUrl: string;
     operatorPassword: string;
     demo: { dni: string; password: string };
+    /** The reference server's database file, for what no client of the server may do. */
+    serverDatabase: string;
   }
 }
 
@@ -27,6 +29,7 @@ export default async function setup(project: TestProject) {
   project.provide('consoleUrl', server.urls.consoleUrl);
   project.provide('operatorPassword', server.operatorPassword!);
   project.provide('demo', { dni: server.demo!.dni, password: server.demo!.password });
+  project.provide('serverDatabase', databaseFile(dataDir));
   return async () => {
     await new Promise<void>((done) => staticServer.close(() => done()));
     await server.close();

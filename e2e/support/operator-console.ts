@@ -44,6 +44,14 @@ export class OperatorConsole {
     return (await this._page.locator('section.qr code').textContent())!.trim();
   }
 
+  /** The identifier of the phone the employee is bound to, as the console shows it; null for none. */
+  async boundPhone(employeeId: number): Promise<string | null> {
+    await this._page.goto(this._url(`/console/employees/${employeeId}`));
+    const heading = this._page.getByRole('heading', { name: 'Teléfono', exact: true });
+    const phone = this._page.locator('section').filter({ has: heading }).locator('code');
+    return (await phone.count()) > 0 ? (await phone.textContent())!.trim() : null;
+  }
+
   /** Waits until the employee's phone has reported its push token. */
   async waitForPushToken(employeeId: number): Promise<void> {
     await expect

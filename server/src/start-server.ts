@@ -8,6 +8,11 @@ import { createServer } from './create-server';
 import { ensureDemoData, type DemoAccount } from './demo-data';
 import { openStore } from './store/open-store';
 
+/** The server's database file inside its data folder. */
+export function databaseFile(dataDir: string): string {
+  return join(dataDir, 'zendro.sqlite');
+}
+
 export interface StartOptions {
   /** Folder of the database; created when missing. */
   dataDir: string;
@@ -39,7 +44,7 @@ function callableHost(host: string): string {
 /** Opens the data folder, makes first-start data, listens, and writes the app's .env. */
 export async function startServer(options: StartOptions): Promise<StartedServer> {
   mkdirSync(options.dataDir, { recursive: true });
-  const store = openStore(join(options.dataDir, 'zendro.sqlite'));
+  const store = openStore(databaseFile(options.dataDir));
   try {
     const now = new Date();
     const operatorPassword = options.newOperatorPassword

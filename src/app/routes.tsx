@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { Login } from '../account/login';
+import { VerifyPhone } from '../account/verify-phone';
 import { useRouteArgs } from '../core/navigation';
 import { Home } from '../home/home';
 import { MapPush } from '../location/map-push';
@@ -22,7 +23,8 @@ function ErrorRoute() {
 export const appRoutes: RouteTable = {
   '/': Login,
   '/home': Home,
+  '/verify': VerifyPhone,
+  '/map': MapPush,
   '/error': ErrorRoute,
   '/marks': Marks,
-  '/map': MapPush,
 };

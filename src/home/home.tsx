@@ -7,9 +7,8 @@ import { useAfterFrameWhen } from '../core/use-after-frame-when';
 import { useWatch } from '../core/holders';
 import { useScreenContext } from '../core/screen-context';
 import { MarksProvider } from '../marks/marks-provider';
-import { backgroundLogo } from '../ui/background-logo';
+import { AppBarScreen } from '../ui/app-bar-screen';
 import { DispInvalido } from '../ui/disp-invalido';
-import { UsuarioUi } from '../ui/usuario-ui';
 import { HomeFloatingMenu } from './home-floating-menu';
 
 const linkedOrPending: ReadonlySet<string> = new Set(['VALIDADO', 'PENDIENTE']);
@@ -33,28 +32,19 @@ export function Home() {
     );
   }
   return (
-    <Stack sx={{ position: 'absolute', inset: 0 }}>
-      <UsuarioUi />
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        {backgroundLogo(context) ?? <Box />}
-        <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto', display: 'flex' }}>
-          {linkedOrPending.has(user.state) ? (
-            <Stack sx={{ width: '100%', m: 'auto', alignItems: 'center' }}>
-              <HomeFloatingMenu />
-              <Typography
-                color="primary"
-                sx={{ fontSize: 24, textAlign: 'center', mb: '15px', px: 2 }}
-              >
-                Bienvenido a la pantalla de inicio
-              </Typography>
-            </Stack>
-          ) : (
-            <Box sx={{ m: 'auto' }}>
-              <DispInvalido />
-            </Box>
-          )}
+    <AppBarScreen context={context}>
+      {linkedOrPending.has(user.state) ? (
+        <Stack sx={{ width: '100%', m: 'auto', alignItems: 'center' }}>
+          <HomeFloatingMenu />
+          <Typography color="primary" sx={{ fontSize: 24, textAlign: 'center', mb: '15px', px: 2 }}>
+            Bienvenido a la pantalla de inicio
+          </Typography>
+        </Stack>
+      ) : (
+        <Box sx={{ m: 'auto' }}>
+          <DispInvalido />
         </Box>
-      </Box>
-    </Stack>
+      )}
+    </AppBarScreen>
   );
 }

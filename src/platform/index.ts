@@ -1,4 +1,5 @@
 import type { BackKeyPort } from './back-key';
+import type { CameraScannerPort } from './camera-scanner';
 import type { ConfigAssetPort } from './config-asset';
 import type { ConnectivityPort } from './connectivity';
 import type { DeviceInfoPort } from './device-info';
@@ -23,6 +24,7 @@ export interface Platform {
   pushMessaging: PushMessagingSource;
   backKey: BackKeyPort;
   processExit: ProcessExitPort;
+  cameraScanner: CameraScannerPort;
 }
 
 let installed: Partial<Platform> = {};

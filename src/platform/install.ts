@@ -13,6 +13,7 @@ import { FirebasePushMessaging } from './capacitor/firebase-push-messaging';
 import { pushMessagingSource } from './push-messaging-source';
 import { DevPushMessaging } from './web/dev-push-messaging';
 import { webBackKey } from './web/web-back-key';
+import { webCameraScanner } from './web/web-camera-scanner';
 import { webConfigAsset } from './web/web-config-asset';
 import { webConnectivity } from './web/web-connectivity';
 import { webDeviceInfo } from './web/web-device-info';
@@ -41,6 +42,8 @@ const capacitorPlatform: Platform = {
   }),
   backKey: capacitorBackKey,
   processExit: capacitorProcessExit,
+  // The web view's camera serves the scanner as a browser's does.
+  cameraScanner: webCameraScanner,
 };
 
 const webPlatform: Platform = {
@@ -58,6 +61,7 @@ const webPlatform: Platform = {
   }),
   backKey: webBackKey,
   processExit: webProcessExit,
+  cameraScanner: webCameraScanner,
 };
 
 /** Installs the Capacitor adapters on a phone and the web adapters in a browser. */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signIn, type ConsoleClient } from '../../test/console-client';
 import { startTestServer, type TestEmployee, type TestServer } from '../../test/test-server';
 import { appPasswordDigest } from '../passwords';
+import { localTime } from './local-time';
 
 describe('operator console pages', () => {
   let server: TestServer;
@@ -78,6 +79,18 @@ describe('operator console pages', () => {
       const released = await operator.post(`/console/employees/${employee.id}/release`);
       expect(released.headers.location).toBe(`/console/employees/${employee.id}?hecho=liberado`);
       expect(server.store.deviceBindings.forEmployee(employee.id)).toBeUndefined();
+    });
+
+    it('tells when the linking code expires and offers another one, which replaces it', async () => {
+      const codeOf = (body: string) => /Código: <code>([^<]+)<\/code>/.exec(body)?.[1] ?? '';
+      const first = await operator.post(`/console/employees/${employee.id}/link-code`);
+      const expiry = localTime(new Date(server.clock.now().getTime() + 600_000).toISOString());
+      expect(first.body).toContain(`Caduca el <strong>${expiry}</strong>`);
+      expect(first.body).toContain(`action="/console/employees/${employee.id}/link-code"`);
+
+      const second = await operator.post(`/console/employees/${employee.id}/link-code`);
+      expect((await linkWith(codeOf(first.body))).headers.respuesta).toBe('RECHAZADO');
+      expect((await linkWith(codeOf(second.body))).headers.respuesta).toBe('VALIDADO');
     });
 
     it('creates a work area, assigns it and deactivates it, as the app then sees', async () => {

@@ -4,7 +4,7 @@ import { issueLinkCode } from '../link-codes';
 import type { ServerContext } from '../server-context';
 import { employeeOfRoute, employeePage } from './employee-page';
 import { Html, html } from './html';
-import { sendPage } from './layout';
+import { csrfField, sendPage } from './layout';
 import { localTime } from './local-time';
 import { csrfOf } from './operator-sessions';
 
@@ -26,19 +26,26 @@ export function registerLinkCodePage(scope: FastifyInstance, ctx: ServerContext)
       ctx.now(),
       ctx.linkCodeLifetimeSeconds,
     );
-    const svg = await QRCode.toString(code, { type: 'svg', margin: 2, errorCorrectionLevel: 'M' });
+    // A wide light margin: a phone camera finds the code on a screen more easily with it.
+    const svg = await QRCode.toString(code, { type: 'svg', margin: 4, errorCorrectionLevel: 'M' });
     const minutes = Math.round(ctx.linkCodeLifetimeSeconds / 60);
+    const csrf = csrfOf(request);
     return sendPage(
       reply,
-      { title: `Vincular el teléfono de ${employee.name}`, csrf: csrfOf(request) },
+      { title: `Vincular el teléfono de ${employee.name}`, csrf },
       html`<section class="qr">
         ${new Html(svg)}
         <div>
-          <p>El empleado escanea este código desde «Verificar teléfono» en la aplicación.</p>
-          <p>Código: <code>${code}</code></p>
-          <p class="muted">
-            Vale una sola vez, durante ${minutes} minutos (hasta ${localTime(expiresAt)}).
+          <p>
+            En la aplicación, el empleado abre «Verificar teléfono», pulsa «Validar dispositivo» y
+            enfoca este código con la cámara del teléfono.
           </p>
+          <p class="expiry">Caduca el <strong>${localTime(expiresAt)}</strong></p>
+          <p class="muted">Vale una sola vez, durante ${minutes} minutos.</p>
+          <p>Código: <code>${code}</code></p>
+          <form method="post" action="/console/employees/${employee.id}/link-code">
+            ${csrfField(csrf)}<button type="submit">Mostrar otro código</button>
+          </form>
           <p><a href="/console/employees/${employee.id}">Volver al empleado</a></p>
         </div>
       </section>`,

@@ -2,8 +2,8 @@ import HomeIcon from '@mui/icons-material/Home';
 import Button from '@mui/material/Button';
 import type { ReactElement } from 'react';
 import type { ScreenContext } from '../core/screen-context';
-import { AppStyles } from '../ui/app-styles';
-import { PageTransitions } from '../ui/page-transitions';
+import { AppStyles } from './app-styles';
+import { PageTransitions } from './page-transitions';
 
 const styles = new AppStyles();
 

@@ -1,0 +1,67 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { Suspense, useState } from 'react';
+import type { ComponentType } from 'react';
+import type {
+  CameraFailure,
+  CameraScannerViewProps,
+  ScanCapture,
+} from '../platform/camera-scanner';
+import { AppStyles } from '../ui/app-styles';
+import { CameraFailurePanel } from './camera-failure-panel';
+
+const styles = new AppStyles();
+
+/** Where to hold the code: a light frame over the camera image, the rest slightly dimmed. */
+const viewfinder = {
+  position: 'absolute',
+  inset: '14%',
+  border: '3px solid rgba(255, 255, 255, 0.85)',
+  borderRadius: '12px',
+  boxShadow: '0 0 0 100vmax rgba(0, 0, 0, 0.25)',
+  pointerEvents: 'none',
+} as const;
+
+export interface QrScanViewProps {
+  readonly Scanner: ComponentType<CameraScannerViewProps>;
+  onDetect(capture: ScanCapture): void;
+  /** Leaves the view after the camera failed to open. */
+  onClose(): void;
+}
+
+/** The camera image in its box with the instruction below, or why the camera did not open. */
+export function QrScanView({ Scanner, onDetect, onClose }: QrScanViewProps) {
+  const [failure, setFailure] = useState<CameraFailure | null>(null);
+  if (failure) return <CameraFailurePanel failure={failure} onClose={onClose} />;
+  return (
+    <Stack alignItems="center">
+      <Box
+        sx={{
+          position: 'relative',
+          width: '60vw',
+          height: '30vh',
+          m: '15px',
+          borderRadius: '16px',
+          overflow: 'hidden',
+          bgcolor: 'grey.900',
+          boxShadow: 6,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Suspense fallback={<CircularProgress sx={{ color: 'common.white' }} />}>
+          <Box sx={{ position: 'absolute', inset: 0 }}>
+            <Scanner onDetect={onDetect} onFailure={setFailure} />
+          </Box>
+          <Box aria-hidden sx={viewfinder} />
+        </Suspense>
+      </Box>
+      <Typography sx={{ ...styles.textStyle(true, 'black'), textAlign: 'center', px: '15px' }}>
+        Enfoque con su telefono el QR que el operario le esta mostrando
+      </Typography>
+    </Stack>
+  );
+}

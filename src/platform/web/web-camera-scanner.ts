@@ -1,0 +1,6 @@
+import type { CameraScannerPort } from '../camera-scanner';
+
+/** getUserMedia and the Barcode Detection API, the decoder in its own chunk. */
+export const webCameraScanner: CameraScannerPort = {
+  load: async () => (await import('./web-camera-scanner-view')).WebCameraScannerView,
+};

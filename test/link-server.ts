@@ -1,0 +1,78 @@
+import type { ServerResponse } from 'node:http';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { UserProvider } from '../src/account/user-provider';
+import { HolderRegistry } from '../src/core/holders';
+import { User } from '../src/data/user';
+import { setUpApiHarness, type ApiHarness } from './api-harness';
+import { fakeScreenContext, type FakeScreenContext } from './fake-screen-context';
+import {
+  scriptedAppEnv,
+  startScriptedApiServer,
+  type ScriptedRequest,
+  type ScriptedServer,
+} from './scripted-http-server';
+
+export type LinkReply = (response: ServerResponse) => void;
+
+/** A logged-in employee whose phone is not linked yet. */
+export const pendingAna = new User({
+  id: '5',
+  dni: '30111222',
+  name: 'Ana',
+  state: 'PENDIENTE',
+  uuid: 'uuid-de-este-telefono',
+  avatar: 'a',
+});
+
+/** A 200 answer carrying `value` in "respuesta". */
+export const respuesta =
+  (value: string): LinkReply =>
+  (response) =>
+    response.writeHead(200, { respuesta: value }).end();
+
+/**
+ * For the file's tests: a scripted server that answers the linking POST as each test says, and
+ * per test a fresh harness for it with an empty user store and a screen context that reads it.
+ */
+export function setUpLinking() {
+  let server: ScriptedServer;
+  let reply: LinkReply;
+  let harness: ApiHarness;
+  let users: UserProvider;
+  let holders: HolderRegistry;
+  let context: FakeScreenContext;
+  beforeAll(async () => {
+    server = await startScriptedApiServer((_request, response) => reply(response));
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    server.requests.length = 0;
+    reply = respuesta('VALIDADO');
+    harness = await setUpApiHarness(scriptedAppEnv(server.origin));
+    users = new UserProvider();
+    holders = new HolderRegistry().register(UserProvider, () => users);
+    context = fakeScreenContext(holders);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    harness.tearDown();
+  });
+  return {
+    harness: () => harness,
+    users: () => users,
+    holders: () => holders,
+    context: () => context,
+    answer: (next: LinkReply) => {
+      reply = next;
+    },
+    /** Holds the answers back until the returned function sends them, as `next`. */
+    answerLater: (next: LinkReply): (() => void) => {
+      const held: ServerResponse[] = [];
+      reply = (response) => held.push(response);
+      return () => held.forEach(next);
+    },
+    /** Resolves once a linking request has arrived. */
+    arrived: (): Promise<ScriptedRequest> => server.arrived('/api/login'),
+    linkRequests: () => server.requests.filter(({ path }) => path === '/api/login'),
+  };
+}
