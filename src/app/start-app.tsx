@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import type { ReactNode } from 'react';
+import { checkRequiredConfig } from '../api/required-config';
 import { loadAppConfig } from '../core/app-config';
 import { debugLog } from '../core/debug-log';
 import { DatabaseProvider } from '../data/database-provider';
@@ -20,6 +21,7 @@ export async function startApp(render: (app: ReactNode) => void): Promise<void> 
   installUncaughtErrorCapture();
   try {
     loadAppConfig(await platform('configAsset').read());
+    checkRequiredConfig();
     debugLog('dotenv loaded');
     await DatabaseProvider.instance.init();
     debugLog('Database initialized');
