@@ -14,6 +14,7 @@ import type { RowMap } from '../data/row-map';
 
 const USER_ID = 7;
 const SENT = '2025-03-09T18:00:00.000';
+const NOW_ISO = '2025-03-10T09:30:00.000';
 
 let server: ScriptedServer;
 let answerApi: Script;
@@ -49,6 +50,14 @@ const sentIds = () =>
   batches().map((request) =>
     JSON.parse(String(request.headers.data)).map((mark: RowMap) => mark.id),
   );
+const page = (items: RowMap[]) => ({
+  items,
+  hasMore: false,
+  limit: 25,
+  offset: 0,
+  count: items.length,
+  links: [],
+});
 const unsentIds = async () =>
   (await h.storedMarks()).filter((r) => r.synchronizedat === null).map((r) => r.id);
 
@@ -102,15 +111,34 @@ describe('overlapping sends', () => {
   });
 });
 
+describe('a merge that lands while a batch is being sent', () => {
+  it.each(['ANULADA', 'OBSERVADA', 'CORRECTA', 'PENDIENTE'])(
+    'keeps the state %s that the server gave, and only a row still PENDIENTE becomes CORRECTA',
+    async (serverState) => {
+      let releaseBatch = () => {};
+      answerApi = (request, response) => {
+        if (request.method === 'POST') releaseBatch = () => answerPost(response, 'OK');
+        else sendJson(response, 200, page([row(2, { synchronizedat: SENT, state: serverState })]));
+      };
+      await store(row(1), row(2));
+      const sending = h.marks.postUnsynchronizedMarks();
+      await server.arrived('/api/usermarks');
+
+      await h.marks.refreshMarksState(h.context);
+      releaseBatch();
+      await sending;
+
+      const stored = await h.storedMarks();
+      expect(stored.map((r) => [r.id, r.state])).toEqual([
+        [2, serverState === 'PENDIENTE' ? 'CORRECTA' : serverState],
+        [1, 'CORRECTA'],
+      ]);
+      expect(stored.map((r) => r.synchronizedat)).toEqual([NOW_ISO, NOW_ISO]);
+    },
+  );
+});
+
 describe('merging server marks the phone cannot read', () => {
-  const page = (items: RowMap[]) => ({
-    items,
-    hasMore: false,
-    limit: 25,
-    offset: 0,
-    count: items.length,
-    links: [],
-  });
   const answerMarks = (items: RowMap[]) => {
     answerApi = (request, response) =>
       request.method === 'GET' ? sendJson(response, 200, page(items)) : answerPost(response, 'OK');

@@ -184,13 +184,19 @@ export class MarksProvider extends ChangeNotifier {
     });
   }
 
-  /** Stamps the sent rows with one moment; a PENDIENTE row becomes CORRECTA. */
-  private async _markSent(rows: readonly Mark[]): Promise<void> {
+  /**
+   * Stamps the sent rows with one moment, in one transaction. A row still PENDIENTE becomes
+   * CORRECTA; the state is tested as the row is written, since a merge that landed during the
+   * send may have given it the server's state, which must stay.
+   */
+  private async _markSent(marks: readonly Mark[]): Promise<void> {
     const synchronizedat = localIsoNow();
-    for (const row of rows) {
-      const state = row.state === 'PENDIENTE' ? 'CORRECTA' : row.state;
-      await this._database.updateData(this._write({ id: row.id, synchronizedat, state }));
-    }
+    const sql =
+      `UPDATE ${quoteTableName(this._table)} SET "synchronizedat" = ?, ` +
+      `"state" = CASE WHEN "state" = 'PENDIENTE' THEN 'CORRECTA' ELSE "state" END WHERE id = ?`;
+    await this._connection().transaction(
+      marks.map((mark) => ({ sql, args: [synchronizedat, mark.id] })),
+    );
   }
 
   private _write(row: RowMap): Bddata {
