@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FAKE_CONFIG, installFakePlatform, type FakePlatform } from '../../test/fake-platform';
+import { lifecycleBinding, type AppLifecycleState } from '../core/app-lifecycle';
 import { recordDebugLog } from '../core/debug-log';
 import { DatabaseProvider } from '../data/database-provider';
 import { showDialog } from '../ui/show-dialog';
@@ -89,6 +90,19 @@ describe('startApp', () => {
       'dotenv loaded',
       expect.stringMatching(/^Startup error: Error: disco lleno\n/),
     ]);
+  });
+
+  it('tells the lifecycle observers each time the app leaves and returns to the foreground', async () => {
+    await start();
+    const states: AppLifecycleState[] = [];
+    const observer = {
+      didChangeAppLifecycleState: (state: AppLifecycleState) => states.push(state),
+    };
+    lifecycleBinding.addObserver(observer);
+    fake.appState.emit(false);
+    fake.appState.emit(true);
+    lifecycleBinding.removeObserver(observer);
+    expect(states).toEqual(['paused', 'resumed']);
   });
 
   it('lets the back key close the open dialog before it goes back a screen', async () => {

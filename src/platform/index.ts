@@ -1,3 +1,4 @@
+import type { AppStatePort } from './app-state';
 import type { BackKeyPort } from './back-key';
 import type { ConfigAssetPort } from './config-asset';
 import type { ConnectivityPort } from './connectivity';
@@ -22,6 +23,7 @@ export interface Platform {
   notificationPermission: NotificationPermissionPort;
   pushMessaging: PushMessagingSource;
   backKey: BackKeyPort;
+  appState: AppStatePort;
   processExit: ProcessExitPort;
 }
 
