@@ -226,11 +226,25 @@ describe('sending unsent marks', () => {
     ).toEqual([5, 6, 7]);
   });
 
-  it('raises and sends nothing when an unsent row cannot be read as a mark', async () => {
-    await store(row(1), row(2, { state: null }));
-    await expect(h.marks.postUnsynchronizedMarks()).rejects.toThrow('"state" must be text');
-    expect(marksRequests('POST')).toEqual([]);
-  });
+  it.each<[string, RowMap]>([
+    ['no state', { state: null }],
+    ['a latitude that is text', { lat: 'norte' }],
+    ['an id beyond what the phone holds exactly', { id: '9007199254740993' }],
+  ])(
+    'sends the other marks when an unsent one has %s, and keeps that one',
+    async (_case, fault) => {
+      // Dated before the listed week, so that only the send reads it.
+      await store(row(1), row(2, { rowdate: '2025-03-01T08:00:00.000', ...fault }));
+
+      await h.marks.postUnsynchronizedMarks();
+
+      expect(sentBatches().map((batch) => batch.map((mark: RowMap) => mark.id))).toEqual([[1]]);
+      expect(h.log).toEqual([expect.stringMatching(/^Error reading unsent mark \d+: /)]);
+      const [kept, sent] = await h.storedMarks();
+      expect(kept.synchronizedat).toBeNull();
+      expect(sent).toMatchObject({ id: 1, state: 'CORRECTA', synchronizedat: NOW_ISO });
+    },
+  );
 
   it('logs a reload that fails after the batch was accepted', async () => {
     await store(row(1, { synchronizedat: NOW_ISO, state: null }), row(2));
