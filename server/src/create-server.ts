@@ -1,8 +1,10 @@
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { registerApi } from './api/register-api';
 import { registerConsole } from './console/register-console';
+import { PRODUCTION_RATE_LIMITS, type RateLimits } from './limits/rate-limits';
 import { registerTokenEndpoint } from './oauth/token-endpoint';
 import { publicCors } from './public-cors';
 import { PushHub } from './push/push-hub';
@@ -18,6 +20,8 @@ export interface ServerOptions {
   tokenLifetimeSeconds?: number;
   linkCodeLifetimeSeconds?: number;
   sessionLifetimeSeconds?: number;
+  /** Replaces some of the production limits; tests that make many requests loosen them. */
+  rateLimits?: Partial<RateLimits>;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -33,6 +37,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? 3600,
     linkCodeLifetimeSeconds: options.linkCodeLifetimeSeconds ?? 600,
     sessionLifetimeSeconds: options.sessionLifetimeSeconds ?? 8 * 3600,
+    rateLimits: { ...PRODUCTION_RATE_LIMITS, ...options.rateLimits },
     push: new PushHub(options.store, now),
   };
   const app = Fastify({
@@ -41,6 +46,8 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   });
   await app.register(cors, { delegator: publicCors });
   await app.register(formbody);
+  // Only the routes that ask for a limit get one.
+  await app.register(rateLimit, { global: false });
   app.addHook('preClose', async () => ctx.push.closeAll());
   registerTokenEndpoint(app, ctx);
   registerPushRoutes(app, ctx);

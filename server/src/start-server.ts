@@ -6,6 +6,7 @@ import { ensureAppEnv, serverUrls, type AppEnvOutcome, type ServerUrls } from '.
 import { ensureOperatorPassword, resetOperatorPassword } from './console/operator-password';
 import { createServer } from './create-server';
 import { ensureDemoData, type DemoAccount } from './demo-data';
+import type { RateLimits } from './limits/rate-limits';
 import { openStore } from './store/open-store';
 
 export interface StartOptions {
@@ -17,6 +18,8 @@ export interface StartOptions {
   port: number;
   /** Replace the operator password with a new one, printed once. */
   newOperatorPassword?: boolean;
+  /** Replaces some of the production limits. */
+  rateLimits?: Partial<RateLimits>;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -46,7 +49,11 @@ export async function startServer(options: StartOptions): Promise<StartedServer>
       ? await resetOperatorPassword(store)
       : await ensureOperatorPassword(store);
     const demo = await ensureDemoData(store, now);
-    const app = await createServer({ store, logger: options.logger });
+    const app = await createServer({
+      store,
+      rateLimits: options.rateLimits,
+      logger: options.logger,
+    });
     await app.listen({ host: options.host, port: options.port });
     const { port } = app.server.address() as AddressInfo;
     const urls = serverUrls(`http://${callableHost(options.host)}:${port}`);
