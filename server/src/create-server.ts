@@ -25,7 +25,7 @@ export interface ServerOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
-// A batch of marks travels in one request header; 500 marks take about 100 KiB.
+// A batch of marks travels in one request header; a full one takes about 400 KiB.
 const MAX_HEADER_BYTES = 1024 * 1024;
 
 /** The whole server, ready to `listen` or to answer `inject`. */

@@ -9,6 +9,11 @@ export interface MarkBatchRules {
   isAssigned(employeeId: number, areaId: number): boolean;
 }
 
+// A phone sends all its unsent marks in one batch, so a batch must hold what a phone offline
+// for weeks has made: 2,000 marks are more than a year of four a day. They take about 400 KiB,
+// within the request header limit.
+export const MAX_BATCH_MARKS = 2000;
+
 // Phones number their rows in a signed 32-bit column; a larger id was made by no phone.
 const MAX_ROW_ID = 2 ** 31 - 1;
 
@@ -55,6 +60,9 @@ export function parseMarkBatch(text: string, rules: MarkBatchRules): MarkBatch {
     return { error: 'data is not JSON' };
   }
   if (!Array.isArray(parsed)) return { error: 'data must be a JSON array of marks' };
+  if (parsed.length > MAX_BATCH_MARKS) {
+    return { error: `a batch holds at most ${MAX_BATCH_MARKS} marks` };
+  }
   const marks: IncomingMark[] = [];
   for (const [index, item] of parsed.entries()) {
     const mark = readMark(item, rules);

@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestEmployee, type TestServer } from '../../test/test-server';
 import type { WorkAreaState } from '../store/work-areas';
+import { MAX_BATCH_MARKS } from './mark-batch';
 
 describe('receiving marks (POST usermarks)', () => {
   let server: TestServer;
@@ -104,6 +105,11 @@ describe('receiving marks (POST usermarks)', () => {
     ['an object instead of an array', () => mark(), 'ERROR: data must be a JSON array of marks'],
     ['an element that is not an object', () => [mark(), 5], 'ERROR: mark 2: not an object'],
     [
+      'more marks than a batch holds',
+      () => Array.from({ length: MAX_BATCH_MARKS + 1 }, (_, i) => mark({ id: i + 1 })),
+      `ERROR: a batch holds at most ${MAX_BATCH_MARKS} marks`,
+    ],
+    [
       'a mark without lat',
       () => [mark(), { ...mark({ id: 2 }), lat: undefined }],
       'ERROR: mark 2: lat',
@@ -187,8 +193,8 @@ describe('receiving marks (POST usermarks)', () => {
     expect(stored()).toHaveLength(3);
   });
 
-  it('accepts a batch of 500 marks in one header over HTTP', async () => {
-    const batch = Array.from({ length: 500 }, (_, i) =>
+  it('accepts a full batch in one header over HTTP', async () => {
+    const batch = Array.from({ length: MAX_BATCH_MARKS }, (_, i) =>
       mark({
         id: i + 1,
         rowdate: new Date(Date.UTC(2025, 2, 1) + i * 60_000).toISOString().slice(0, 23),
@@ -206,6 +212,6 @@ describe('receiving marks (POST usermarks)', () => {
 
     expect(response.status).toBe(200);
     expect(response.headers.get('respuesta')).toBe('OK');
-    expect(stored()).toHaveLength(500);
+    expect(stored()).toHaveLength(MAX_BATCH_MARKS);
   });
 });
