@@ -8,7 +8,7 @@ import { notificationStore } from './notifications';
 import { oauthClientStore } from './oauth-clients';
 import { pushChannelStore } from './push-channels';
 import { pushTokenStore } from './push-tokens';
-import { SCHEMA, SCHEMA_VERSION } from './schema';
+import { SCHEMA, SCHEMA_VERSION, UPGRADES } from './schema';
 import { settingsStore } from './settings';
 import { workAreaStore } from './work-areas';
 
@@ -24,9 +24,10 @@ export function openStore(path: string) {
     db.close();
     throw new Error(`Database ${path} was made by a newer server (schema ${version})`);
   }
-  if (version === 0) {
+  if (version < SCHEMA_VERSION) {
     db.transaction(() => {
-      db.exec(SCHEMA);
+      if (version === 0) db.exec(SCHEMA);
+      else for (let next = version + 1; next <= SCHEMA_VERSION; next += 1) db.exec(UPGRADES[next]);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
   }
