@@ -22,6 +22,12 @@ export interface ServerOptions {
   sessionLifetimeSeconds?: number;
   /** Replaces some of the production limits; tests that make many requests loosen them. */
   rateLimits?: Partial<RateLimits>;
+  /**
+   * Addresses or ranges (e.g. "127.0.0.1", "10.0.0.0/8", "loopback") of reverse proxies whose
+   * X-Forwarded-For, -Proto and -Host headers are believed: the client address the limits
+   * count, and whether the request came over TLS, which makes the console cookie Secure.
+   */
+  trustProxy?: string[];
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -42,6 +48,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   };
   const app = Fastify({
     logger: options.logger ?? false,
+    trustProxy: options.trustProxy?.length ? options.trustProxy : false,
     http: { maxHeaderSize: MAX_HEADER_BYTES },
   });
   await app.register(cors, { delegator: publicCors });

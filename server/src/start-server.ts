@@ -10,7 +10,7 @@ import type { RateLimits } from './limits/rate-limits';
 import { openStore } from './store/open-store';
 
 export interface StartOptions {
-  /** Folder of the database; created when missing. */
+  /** Folder of the database; created when missing, for the server's user only. */
   dataDir: string;
   /** Where the app's configuration asset goes; null leaves it alone. */
   envFile: string | null;
@@ -20,6 +20,7 @@ export interface StartOptions {
   newOperatorPassword?: boolean;
   /** Replaces some of the production limits. */
   rateLimits?: Partial<RateLimits>;
+  trustProxy?: string[];
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -41,7 +42,7 @@ function callableHost(host: string): string {
 
 /** Opens the data folder, makes first-start data, listens, and writes the app's .env. */
 export async function startServer(options: StartOptions): Promise<StartedServer> {
-  mkdirSync(options.dataDir, { recursive: true });
+  mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
   const store = openStore(join(options.dataDir, 'zendro.sqlite'));
   try {
     const now = new Date();
@@ -52,6 +53,7 @@ export async function startServer(options: StartOptions): Promise<StartedServer>
     const app = await createServer({
       store,
       rateLimits: options.rateLimits,
+      trustProxy: options.trustProxy,
       logger: options.logger,
     });
     await app.listen({ host: options.host, port: options.port });

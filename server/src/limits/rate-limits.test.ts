@@ -15,23 +15,22 @@ const WINDOW = { max: 3, windowSeconds: 60 };
 
 type Attempt = (server: TestServer, remoteAddress: string) => Promise<LightMyRequestResponse>;
 
+const guessClientSecret = (server: TestServer, remoteAddress: string, forwardedFor?: string) =>
+  server.app.inject({
+    method: 'POST',
+    url: '/oauth/token',
+    remoteAddress,
+    headers: {
+      authorization: basicAuthorization(server.credential.clientId, 'guess'),
+      'content-type': FORM,
+      ...(forwardedFor ? { 'x-forwarded-for': forwardedFor } : {}),
+    },
+    payload: 'grant_type=client_credentials',
+  });
+
 // Each attempt guesses wrong, as an attacker would.
 const ATTEMPTS: [string, keyof RateLimits, Attempt][] = [
-  [
-    'token requests',
-    'tokenPerAddress',
-    (server, remoteAddress) =>
-      server.app.inject({
-        method: 'POST',
-        url: '/oauth/token',
-        remoteAddress,
-        headers: {
-          authorization: basicAuthorization(server.credential.clientId, 'guess'),
-          'content-type': FORM,
-        },
-        payload: 'grant_type=client_credentials',
-      }),
-  ],
+  ['token requests', 'tokenPerAddress', guessClientSecret],
   [
     'login checks',
     'loginPerAddress',
@@ -72,8 +71,8 @@ describe('request limits', () => {
     await server?.close();
   });
 
-  const start = async (rateLimits: Partial<RateLimits>) => {
-    server = await startTestServer({ rateLimits });
+  const start = async (rateLimits: Partial<RateLimits>, trustProxy?: string[]) => {
+    server = await startTestServer({ rateLimits, trustProxy });
     return server;
   };
 
@@ -96,6 +95,22 @@ describe('request limits', () => {
       expect((await from('10.0.0.1')).headers['retry-after']).toBe('1');
       vi.advanceTimersByTime(1_000);
       expect((await from('10.0.0.1')).statusCode).not.toBe(429);
+    },
+  );
+
+  it.each([
+    ['no proxy is trusted, forwarded addresses are ignored', undefined, 429],
+    ['the proxy is trusted, each forwarded client counts apart', ['loopback'], 401],
+  ])(
+    'counts requests through a proxy by the client it names only if trusted: %s',
+    async (_case, trustProxy, fourth) => {
+      const proxied = await start({ tokenPerAddress: WINDOW }, trustProxy);
+      const from = (client: string) => guessClientSecret(proxied, '127.0.0.1', client);
+
+      expect(await statuses(['10.1.0.1', '10.1.0.2', '10.1.0.3'].map(from))).toEqual([
+        401, 401, 401,
+      ]);
+      expect((await from('10.1.0.4')).statusCode).toBe(fourth);
     },
   );
 

@@ -1,4 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3';
+import { closeSync, openSync } from 'node:fs';
 import { accessTokenStore } from './access-tokens';
 import { deviceBindingStore } from './device-bindings';
 import { employeeStore } from './employees';
@@ -16,6 +17,9 @@ export type Store = ReturnType<typeof openStore>;
 
 /** Opens (and on first use creates) the server's database; ':memory:' gives a throwaway one. */
 export function openStore(path: string) {
+  // The database holds password hashes and where employees were: a new file is made readable
+  // by its owner only, and SQLite gives its -wal and -shm files the same mode.
+  if (path !== ':memory:') closeSync(openSync(path, 'a', 0o600));
   const db = new BetterSqlite3(path);
   db.pragma('foreign_keys = ON');
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
