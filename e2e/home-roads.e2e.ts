@@ -85,8 +85,11 @@ describe('a push channel that cannot be reached', () => {
 describe('the marks screen', () => {
   it("lists the employee's marks of the day with the states the server gave them", async () => {
     const employee = await newEmployee({ linkedTo: 'e2e-marks-phone' });
+    const area = `Sede ${employee.dni}`;
+    await operator.createArea({ name: area, lat: -34.6037, lon: -58.3816, perimeter: 60 });
+    const areaId = await operator.assignArea(employee.id, area);
     const [clockIn, clockOut] = [minutesAgo(3), minutesAgo(2)];
-    await sendMarks(employee.id, [
+    await sendMarks({ id: employee.id, areaId }, [
       { id: 1, rowdate: clockIn, type: 'INGRESO' },
       { id: 2, rowdate: clockOut, type: 'EGRESO' },
     ]);

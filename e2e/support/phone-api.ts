@@ -41,15 +41,18 @@ export async function linkPhone(dni: string, code: string, uuid: string): Promis
   if (answer !== 'VALIDADO') throw new Error(`Linking refused: ${answer}`);
 }
 
-/** Sends marks for the employee as their linked phone would; the server must answer "OK". */
+/**
+ * Sends marks made in one of the employee's work areas as their linked phone would; the
+ * server must answer "OK".
+ */
 export async function sendMarks(
-  employeeId: number,
+  employee: { id: number; areaId: number },
   marks: { id: number; rowdate: string; type: 'INGRESO' | 'EGRESO' }[],
 ): Promise<void> {
   const data = marks.map((mark) => ({
     ...mark,
-    idagente: employeeId,
-    idubi: 1,
+    idagente: employee.id,
+    idubi: employee.areaId,
     lat: -34.6037,
     lon: -58.3816,
     state: 'PENDIENTE',

@@ -1,7 +1,11 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpMarksHarness, markRow, type MarksHarness } from '../../test/marks-harness';
-import { startReferenceServer, type ListeningReferenceServer } from '../../test/reference-server';
+import {
+  assignWorkArea,
+  startReferenceServer,
+  type ListeningReferenceServer,
+} from '../../test/reference-server';
 import type { TestEmployee } from '../../server/test/test-server';
 import { UserProvider } from '../account/user-provider';
 import { ConnectivityProvider } from '../api/connectivity-provider';
@@ -28,6 +32,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   // A new employee per test, so that marks the server kept from another test never answer.
   employee = await server.addEmployee(String((nextDni += 1)));
+  assignWorkArea(server, employee.id);
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
   h = await setUpMarksHarness(server.appEnv, employee.id);

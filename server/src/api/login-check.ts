@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { requestLimit } from '../limits/request-limit';
 import { verifyAgainstDecoy, verifyPassword } from '../passwords';
 import type { ServerContext } from '../server-context';
 import { pagedAnswer } from './paged-answer';
@@ -8,10 +9,15 @@ import { loginRow, type UserState } from './rows';
 /**
  * GET login: the employee whose DNI and password digest match, with the state of the asking
  * phone: VALIDADO when it is the bound phone, PENDIENTE when none is bound, INVALIDO when
- * another is. A wrong DNI or password gives no items.
+ * another is. A wrong DNI or password gives no items. Each check costs a password hash, so
+ * checks are limited per address, and failed ones per DNI.
  */
 export function registerLoginCheck(api: FastifyInstance, ctx: ServerContext): void {
-  api.get('/login', async (request) => {
+  const perAddress = requestLimit(api, ctx.rateLimits.loginPerAddress);
+  const failuresPerDni = requestLimit(api, ctx.rateLimits.loginFailuresPerDni, {
+    key: (request) => headerText(request, 'dni'),
+  });
+  api.get('/login', { onRequest: [perAddress.check, failuresPerDni.check] }, async (request) => {
     const uuid = headerText(request, 'uuid');
     const digest = headerText(request, 'pass').toLowerCase();
     const employee = ctx.store.employees.byDni(headerText(request, 'dni'));
@@ -19,6 +25,7 @@ export function registerLoginCheck(api: FastifyInstance, ctx: ServerContext): vo
       ? await verifyPassword(digest, employee.passwordHash)
       : await verifyAgainstDecoy(digest);
     if (!employee || !valid) return pagedAnswer(request, []);
+    await failuresPerDni.refund(request);
     const binding = ctx.store.deviceBindings.forEmployee(employee.id);
     const state: UserState = !binding
       ? 'PENDIENTE'

@@ -16,10 +16,10 @@ const RECEIVED_STATE: MarkState = 'CORRECTA';
  */
 export function registerUserMarksReceive(api: FastifyInstance, ctx: ServerContext): void {
   api.post('/usermarks', async (request, reply) => {
-    const batch = parseMarkBatch(
-      headerText(request, 'data'),
-      (id) => ctx.store.employees.byId(id) !== undefined,
-    );
+    const batch = parseMarkBatch(headerText(request, 'data'), {
+      isEmployee: (id) => ctx.store.employees.byId(id) !== undefined,
+      isAssigned: ctx.store.workAreas.isAssigned,
+    });
     if ('error' in batch) return postAnswer(reply, `ERROR: ${batch.error}`);
     ctx.store.marks.receive(batch.marks, RECEIVED_STATE, ctx.now().toISOString());
     return postAnswer(reply, 'OK');

@@ -124,11 +124,20 @@ describe('operator console pages', () => {
     });
 
     it('sets the state of a mark, which the phone then reads', async () => {
+      const area = server.store.workAreas.create({
+        location: 'Sede',
+        lat: -34.6,
+        lon: -58.4,
+        perimeter: 50,
+        state: 'ACTIVA',
+        updatedAt: server.clock.now().toISOString(),
+      });
+      server.store.workAreas.assign(employee.id, area);
       const data = JSON.stringify([
         {
           id: 4,
           idagente: employee.id,
-          idubi: 0,
+          idubi: area,
           lat: -34.6,
           lon: -58.4,
           rowdate: '2025-03-10T09:00:00.000',

@@ -1,5 +1,12 @@
 /** Version written to PRAGMA user_version once the statements below have run. */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
+
+const MARKS_NEWEST = 'CREATE INDEX marks_newest ON marks (employee_id, rowdate);';
+
+/** What brings a database made at the version before each key up to that version. */
+export const UPGRADES: Record<number, string> = {
+  2: MARKS_NEWEST,
+};
 
 // Times are ISO-8601 UTC texts (Date#toISOString), which sort in time order as text.
 export const SCHEMA = `
@@ -83,4 +90,5 @@ CREATE TABLE notifications (
   delivered_at TEXT
 );
 CREATE INDEX notifications_undelivered ON notifications (push_token) WHERE delivered_at IS NULL;
+${MARKS_NEWEST}
 `;
