@@ -92,6 +92,23 @@ describe('a batch not answered "OK"', () => {
   );
 });
 
+describe('marks sent in several batches', () => {
+  it('stops at a refused batch: the marks of the batches before it are sent, the rest wait', async () => {
+    const ids = Array.from({ length: 80 }, (_, index) => index + 1);
+    await store(...ids.map((id) => row(id)));
+    let answered = 0;
+    answerApi = (_request, response) => answerPost(response, ++answered === 1 ? 'OK' : 'ERROR');
+    await h.marks.postUnsynchronizedMarks();
+
+    const [first, second] = sentIds() as number[][];
+    expect(sentIds()).toHaveLength(2);
+    expect(h.log).toEqual(['Error posting marks: ERROR']);
+    // Newest first, as stored: the first batch went, the refused one and any after it wait.
+    expect(await unsentIds()).toEqual(ids.toReversed().filter((id) => !first.includes(id)));
+    expect(second.some((id) => first.includes(id))).toBe(false);
+  });
+});
+
 describe('overlapping sends', () => {
   it('send each mark once: calls during a send wait for it and share one more send', async () => {
     let releaseFirst = () => {};

@@ -13,6 +13,7 @@ import { DatabaseProvider } from '../data/database-provider';
 import { Mark } from '../data/mark';
 import type { RowMap } from '../data/row-map';
 import { User } from '../data/user';
+import { maxBatchChars } from './mark-batches';
 import { MarksProvider } from './marks-provider';
 
 // Local time of the phone in every test; the seven-day cutoff is then "2025-03-03".
@@ -188,6 +189,22 @@ describe('sending unsent marks', () => {
     });
     expect(h.marks.marksOfTheDay.map((m) => m.state)).toEqual(['CORRECTA']);
     expect(h.log).toEqual(['No hay conexión, no se puede sincronizar.']);
+  });
+
+  it('after weeks offline sends every mark, in batches whose header a server takes', async () => {
+    const days = Array.from({ length: 150 }, (_, index) => index + 1);
+    await store(
+      ...days.map((id) =>
+        row(id, { rowdate: `2025-01-01T08:00:00.${String(id).padStart(3, '0')}` }),
+      ),
+    );
+    await h.marks.postUnsynchronizedMarks();
+    const batches = marksRequests('POST').map((request) => String(request.headers.data));
+    expect(batches.length).toBeGreaterThan(1);
+    for (const data of batches) expect(data.length).toBeLessThanOrEqual(maxBatchChars);
+    expect(server.store.marks.forPhone(employee.id)).toHaveLength(days.length);
+    expect((await h.storedMarks()).filter((mark) => mark.synchronizedat === null)).toEqual([]);
+    expect(h.log).toEqual([]);
   });
 
   it('sends rows 5, 6 and 7 as one array, newest first, and stamps them with one moment', async () => {

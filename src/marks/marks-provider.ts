@@ -17,6 +17,7 @@ import { textOrEmpty } from '../data/row-values';
 import { quoteTableName } from '../data/sql-identifier';
 import type { SqlRow, SqliteConnection } from '../platform/sqlite';
 import { CoalescingRunner } from './coalescing-runner';
+import { markBatches } from './mark-batches';
 import { markStateMergeStatements } from './mark-state-merge';
 import { sevenDayCutoff } from './seven-day-cutoff';
 
@@ -86,8 +87,9 @@ export class MarksProvider extends ChangeNotifier {
   }
 
   /**
-   * Sends every unsent mark in one request. Runs one at a time: a call during a send waits
-   * for it and then sends what is still unsent, so no mark travels twice in overlapping runs.
+   * Sends every unsent mark, in as few requests as the header size allows. Runs one at a
+   * time: a call during a send waits for it and then sends what is still unsent, so no mark
+   * travels twice in overlapping runs.
    */
   postUnsynchronizedMarks(): Promise<void> {
     return this._sender.run();
@@ -161,11 +163,16 @@ export class MarksProvider extends ChangeNotifier {
     }
     const marks = this._readableMarks(await this._unsynchronizedRows());
     if (marks.length === 0) return;
-    const data = JSON.stringify(marks.map((mark) => mark.toMap()));
     try {
-      const answer = await this._api.postApiData({ data }, this._apiName);
-      if (answer === 'OK') await this._markSent(marks);
-      else debugLog(`Error posting marks: ${answer ?? 'null'}`);
+      for (const batch of markBatches(marks)) {
+        const answer = await this._api.postApiData({ data: batch.data }, this._apiName);
+        if (answer !== 'OK') {
+          // The rest stay unsent for the next attempt.
+          debugLog(`Error posting marks: ${answer ?? 'null'}`);
+          break;
+        }
+        await this._markSent(batch.marks);
+      }
       await this.refreshMarks();
     } catch (error) {
       debugLog(`Failed to batch sync marks: ${errorText(error)}`);
