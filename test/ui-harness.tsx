@@ -1,4 +1,5 @@
-import { render } from '@testing-library/react';
+import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { HoldersProvider } from '../src/core/holders';
 import type { HolderRegistry } from '../src/core/holders';
@@ -24,4 +25,18 @@ export function renderScreen(holders: HolderRegistry, navigator: AppNavigator, s
 export function resetHosts(): void {
   while (dialogStore.dismissTop());
   if (messageArea.current) messageArea.remove(messageArea.current);
+}
+
+/** How a user answers a dialog. */
+export type Reply = 'confirm' | 'Cancelar' | 'tap outside' | 'back';
+
+/** Answers the open dialog titled `title` as a user would; `confirm` names its confirming button. */
+export async function reply(title: string, how: Reply, confirm: string): Promise<void> {
+  const open = await screen.findByRole('dialog', { name: title });
+  if (how === 'confirm') await userEvent.click(within(open).getByRole('button', { name: confirm }));
+  else if (how === 'Cancelar')
+    await userEvent.click(within(open).getByRole('button', { name: how }));
+  else if (how === 'tap outside')
+    await userEvent.click(document.querySelector('.MuiDialog-container')!);
+  else dialogStore.dismissTop();
 }
