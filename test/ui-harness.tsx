@@ -5,16 +5,23 @@ import { HoldersProvider } from '../src/core/holders';
 import type { HolderRegistry } from '../src/core/holders';
 import { NavigatorContext } from '../src/core/navigation';
 import type { AppNavigator } from '../src/core/navigation';
+import { shellChrome } from '../src/shell/shell-chrome';
+import { ChromeContext } from '../src/ui/chrome';
 import { DialogHost } from '../src/ui/dialog-host';
 import { dialogStore } from '../src/ui/dialog-store';
 import { messageArea } from '../src/ui/message-area';
 import { SnackbarHost } from '../src/ui/snackbar-host';
 
-/** Renders `screen` as the root shows one: under the holders and the stack, beside the hosts. */
-export function renderScreen(holders: HolderRegistry, navigator: AppNavigator, screen: ReactNode) {
+/**
+ * Renders `shown` as the root shows a screen: under the holders, the shell's chrome and the
+ * stack, beside the hosts.
+ */
+export function renderScreen(holders: HolderRegistry, navigator: AppNavigator, shown: ReactNode) {
   return render(
     <HoldersProvider registry={holders}>
-      <NavigatorContext.Provider value={navigator}>{screen}</NavigatorContext.Provider>
+      <ChromeContext.Provider value={shellChrome}>
+        <NavigatorContext.Provider value={navigator}>{shown}</NavigatorContext.Provider>
+      </ChromeContext.Provider>
       <DialogHost />
       <SnackbarHost />
     </HoldersProvider>,

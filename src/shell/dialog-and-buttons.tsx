@@ -6,10 +6,10 @@ import type { ScreenContext } from '../core/screen-context';
 import { DatabaseProvider } from '../data/database-provider';
 import { MarksProvider } from '../marks/marks-provider';
 import { platform } from '../platform';
-import { AppStyles } from './app-styles';
-import { Snackbars } from './snackbars';
-import { askYesNo } from './yes-no-dialog';
-import type { YesNoQuestion } from './yes-no-dialog';
+import { AppStyles } from '../ui/app-styles';
+import { Snackbars } from '../ui/snackbars';
+import { askYesNo } from '../ui/yes-no-dialog';
+import type { YesNoQuestion } from '../ui/yes-no-dialog';
 
 const quitQuestion: YesNoQuestion = {
   title: 'Salir de la aplicación',
