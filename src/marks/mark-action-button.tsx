@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { useWatch } from '../core/holders';
 import { useScreenContext, type ScreenContext } from '../core/screen-context';
 import { LocationProvider } from '../location/location-provider';
-import { DialogAndButtons } from '../ui/dialog-and-buttons';
+import { confirmDialog } from '../ui/confirm-dialog';
 import { ClockButtonFace } from './clock-button-face';
 import { MarksProvider } from './marks-provider';
 import { registerMark, type Outcome } from './register-mark';
@@ -24,7 +24,7 @@ export function MarkActionButton({ workAreaId }: { workAreaId: number }) {
       shownType: ShownType,
     ): Promise<void> => {
       const message = `¿Desea fichar su ${shownType}?`;
-      if ((await new DialogAndButtons().confirmDialog(message, context)) !== true) return;
+      if ((await confirmDialog(message, context)) !== true) return;
       setIsSending(true);
       let outcome: Outcome = 'home';
       try {
