@@ -15,7 +15,8 @@ const forbidden = {
   api: ['ui', ...features, 'shell', 'app'],
   ui: [...features, 'shell', 'app'],
   account: ['home', 'shell', 'app'],
-  marks: ['home', 'shell', 'app'],
+  // The map screen shows the clock button; the button knows only a source of positions.
+  marks: ['location', 'home', 'shell', 'app'],
   location: ['home', 'shell', 'app'],
   notifications: ['home', 'shell', 'app'],
   home: ['shell', 'app'],
