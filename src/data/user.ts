@@ -1,9 +1,6 @@
-import { RandomStringInt } from './random-string-int';
+import { newAvatarSeed } from './avatar-seed';
 import type { RowMap } from './row-map';
 import { optionalText, requiredText, textOrEmpty } from './row-values';
-
-/** Avatar seed used when no random one can be made. */
-const fallbackAvatarSeed = 'Quil429123asd';
 
 export interface UserFields {
   id: string;
@@ -67,13 +64,5 @@ export class User {
       device: this.device,
       token: this.token,
     };
-  }
-}
-
-function newAvatarSeed(): string {
-  try {
-    return new RandomStringInt().generateRandomString();
-  } catch {
-    return fallbackAvatarSeed;
   }
 }
