@@ -1,13 +1,14 @@
 import { newAvatarSeed } from './avatar-seed';
 import type { RowMap } from './row-map';
 import { optionalText, requiredText, textOrEmpty } from './row-values';
+import type { ReadUserState } from './user-state';
 
 export interface UserFields {
   id: string;
   dni: string;
   name: string;
   email?: string | null;
-  state: string;
+  state: ReadUserState;
   uuid: string;
   avatar?: string | null;
   device?: string | null;
@@ -20,7 +21,7 @@ export class User {
   readonly dni: string;
   readonly name: string;
   readonly email: string | null;
-  readonly state: string;
+  readonly state: ReadUserState;
   readonly uuid: string;
   readonly avatar: string | null;
   readonly device: string | null;

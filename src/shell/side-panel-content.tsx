@@ -19,6 +19,7 @@ import { UserProvider } from '../account/user-provider';
 import { afterFrame } from '../core/after-frame';
 import { useWatch } from '../core/holders';
 import type { ScreenContext } from '../core/screen-context';
+import type { UserState } from '../data/user-state';
 import type { DialogAndButtons } from './dialog-and-buttons';
 import { UserCard } from './user-card';
 
@@ -27,7 +28,7 @@ interface RouteEntry {
   readonly icon: ReactElement;
   readonly route: string;
   /** The one user state the entry is offered for; every state when absent. */
-  readonly onlyFor?: string;
+  readonly onlyFor?: UserState;
 }
 
 const routeEntries: readonly RouteEntry[] = [
