@@ -1,7 +1,6 @@
 import { StrictMode } from 'react';
 import type { ReactNode } from 'react';
-import { checkRequiredConfig } from '../api/required-config';
-import { loadAppConfig } from '../core/app-config';
+import { checkRequiredConfig, loadAppConfig } from '../core/app-config';
 import { lifecycleBinding } from '../core/app-lifecycle';
 import { debugLog } from '../core/debug-log';
 import { DatabaseProvider } from '../data/database-provider';

@@ -91,7 +91,7 @@ export class NotificationProvider extends ChangeNotifier {
     let messaging: PushMessagingPort;
     let token: string | null;
     try {
-      messaging = platform('pushMessaging')(appConfig);
+      messaging = platform('pushMessaging')(appConfig());
       await messaging.requestPermission();
       token = await messaging.getToken();
     } catch (error) {

@@ -1,6 +1,6 @@
 import { pushData } from '../push-data';
 import type {
-  ConfigLookup,
+  PushConfig,
   PushMessage,
   PushMessageListener,
   PushMessagingPort,
@@ -67,7 +67,7 @@ export class FirebasePushMessaging implements PushMessagingPort {
   ) {}
 
   /** The adapter for the configuration; in a browser every web key must be set. */
-  static fromConfig(config: ConfigLookup, inBrowser: boolean): FirebasePushMessaging {
+  static fromConfig(config: PushConfig, inBrowser: boolean): FirebasePushMessaging {
     return new FirebasePushMessaging(inBrowser ? webSettings(config) : null);
   }
 
@@ -125,10 +125,10 @@ export class FirebasePushMessaging implements PushMessagingPort {
   }
 }
 
-function webSettings(config: ConfigLookup): FirebaseWebSettings {
+function webSettings(config: PushConfig): FirebaseWebSettings {
   const missing: string[] = [];
-  const value = (key: string) => {
-    const found = config(key);
+  const value = (key: keyof PushConfig) => {
+    const found = config[key];
     if (!found) missing.push(key);
     return found ?? '';
   };
