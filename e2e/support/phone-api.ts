@@ -1,11 +1,10 @@
+import { parseEnv } from 'node:util';
 import { inject } from 'vitest';
 
 function config(key: string): string {
-  const line = inject('appConfig')
-    .split('\n')
-    .find((entry) => entry.startsWith(`${key}=`));
-  if (!line) throw new Error(`The app configuration has no ${key}`);
-  return line.slice(key.length + 1).trim();
+  const value = parseEnv(inject('appConfig'))[key];
+  if (value === undefined) throw new Error(`The app configuration has no ${key}`);
+  return value;
 }
 
 /** Calls the organisation's API as another phone would, with the app's client credentials. */
