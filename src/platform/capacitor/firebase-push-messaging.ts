@@ -1,3 +1,4 @@
+import { OnceUntilFailure } from '../../core/once-until-failure';
 import { pushData } from '../push-data';
 import type {
   PushConfig,
@@ -59,7 +60,7 @@ const toMessage = ({ notification }: NotificationEvent): PushMessage => ({
  * plugin's first call, and `/firebase-messaging-sw.js` must be served.
  */
 export class FirebasePushMessaging implements PushMessagingPort {
-  private _plugin: Promise<FirebaseMessagingPlugin> | undefined;
+  private readonly _plugin = new OnceUntilFailure(() => this._load(this._web));
 
   constructor(
     private readonly _web: FirebaseWebSettings | null,
@@ -107,11 +108,7 @@ export class FirebasePushMessaging implements PushMessagingPort {
 
   /** The plugin; a load that failed (Firebase unavailable) is tried again at the next call. */
   private _messaging(): Promise<FirebaseMessagingPlugin> {
-    this._plugin ??= this._load(this._web).catch((error: unknown) => {
-      this._plugin = undefined;
-      throw error;
-    });
-    return this._plugin;
+    return this._plugin.get();
   }
 
   /**
