@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestEmployee, type TestServer } from '../../test/test-server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { serverPerTest, type TestEmployee } from '../../test/test-server';
 
 const COLUMNS = {
   usermarks: [
@@ -20,10 +20,9 @@ const COLUMNS = {
 type Endpoint = keyof typeof COLUMNS;
 
 describe('collection answers (GET userref, usermarks, workarea)', () => {
-  let server: TestServer;
+  const server = serverPerTest();
   let employee: TestEmployee;
   beforeEach(async () => {
-    server = await startTestServer();
     employee = await server.addEmployee('30111222');
     const now = server.clock.now().toISOString();
     const near = { lat: -34.6037, lon: -58.3816, perimeter: 60, updatedAt: now };
@@ -49,7 +48,6 @@ describe('collection answers (GET userref, usermarks, workarea)', () => {
       now,
     );
   });
-  afterEach(() => server.close());
 
   const get = async (endpoint: Endpoint, id: string, query = '') => {
     const response = await server.app.inject({

@@ -1,14 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestEmployee, type TestServer } from '../../test/test-server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { serverPerTest, type TestEmployee } from '../../test/test-server';
 
 describe('push token report (POST notification)', () => {
-  let server: TestServer;
+  const server = serverPerTest();
   let employee: TestEmployee;
   beforeEach(async () => {
-    server = await startTestServer();
     employee = await server.addEmployee('30111222');
   });
-  afterEach(() => server.close());
 
   it('records the latest token of the employee and answers OK', async () => {
     for (const token of ['token-1', 'token-2']) {

@@ -1,18 +1,17 @@
 import type { AddressInfo } from 'node:net';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestEmployee, type TestServer } from '../../test/test-server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { serverPerTest, type TestEmployee } from '../../test/test-server';
 import type { WorkAreaState } from '../store/work-areas';
 import { MAX_BATCH_MARKS } from './mark-batch';
 
 describe('receiving marks (POST usermarks)', () => {
-  let server: TestServer;
+  const server = serverPerTest();
   let employee: TestEmployee;
   let other: TestEmployee;
   let area: number;
   let othersArea: number;
   let closedArea: number;
   beforeEach(async () => {
-    server = await startTestServer();
     employee = await server.addEmployee('30111222');
     other = await server.addEmployee('30999888');
     const newArea = (location: string, state: WorkAreaState) =>
@@ -31,7 +30,6 @@ describe('receiving marks (POST usermarks)', () => {
     server.store.workAreas.assign(employee.id, closedArea);
     server.store.workAreas.assign(other.id, othersArea);
   });
-  afterEach(() => server.close());
 
   const mark = (overrides: Record<string, unknown> = {}) => ({
     id: 1,
