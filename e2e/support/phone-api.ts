@@ -8,7 +8,7 @@ function config(key: string): string {
 }
 
 /** Calls the organisation's API as another phone would, with the app's client credentials. */
-export async function phoneApiPost(endpoint: string, headers: Record<string, string>) {
+async function phoneApiPost(endpoint: string, headers: Record<string, string>) {
   const basic = Buffer.from(
     `${encodeURIComponent(config('CLIENT_ID'))}:${encodeURIComponent(config('CLIENT_SECRET'))}`,
   ).toString('base64');

@@ -16,7 +16,7 @@ function stackOf(error: unknown): string {
 }
 
 /** Makes the error screen the only route once the frame is drawn; without a root stack, nothing. */
-export function showErrorScreenAfterFrame(message: string): void {
+function showErrorScreenAfterFrame(message: string): void {
   afterFrame(() => {
     const args: ErrorRouteArgs = { message };
     navigatorKey.current?.pushNamedAndRemoveUntil('/error', args);
@@ -24,7 +24,7 @@ export function showErrorScreenAfterFrame(message: string): void {
 }
 
 /** Errors that escaped every handler of asynchronous work. */
-export function handleUncaughtError(error: unknown): void {
+function handleUncaughtError(error: unknown): void {
   debugLog(`Zone error: ${uncaughtErrorText(error)}\n${stackOf(error)}`);
   showErrorScreenAfterFrame(uncaughtErrorText(error));
 }
