@@ -1,6 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { accessTokenStore } from './access-tokens';
 import { deviceBindingStore } from './device-bindings';
+import { deviceKeyStore } from './device-keys';
 import { employeeStore } from './employees';
 import { linkCodeStore } from './link-codes';
 import { markStore } from './marks';
@@ -8,7 +9,7 @@ import { notificationStore } from './notifications';
 import { oauthClientStore } from './oauth-clients';
 import { pushChannelStore } from './push-channels';
 import { pushTokenStore } from './push-tokens';
-import { SCHEMA, SCHEMA_VERSION } from './schema';
+import { SCHEMA, SCHEMA_VERSION, UPGRADES } from './schema';
 import { settingsStore } from './settings';
 import { workAreaStore } from './work-areas';
 
@@ -24,9 +25,10 @@ export function openStore(path: string) {
     db.close();
     throw new Error(`Database ${path} was made by a newer server (schema ${version})`);
   }
-  if (version === 0) {
+  if (version < SCHEMA_VERSION) {
     db.transaction(() => {
-      db.exec(SCHEMA);
+      if (version === 0) db.exec(SCHEMA);
+      else UPGRADES.slice(version - 1).forEach((statements) => db.exec(statements));
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
   }
@@ -38,6 +40,7 @@ export function openStore(path: string) {
     accessTokens: accessTokenStore(db),
     employees: employeeStore(db),
     deviceBindings: deviceBindingStore(db),
+    deviceKeys: deviceKeyStore(db),
     linkCodes: linkCodeStore(db),
     workAreas: workAreaStore(db),
     marks: markStore(db),

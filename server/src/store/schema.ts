@@ -1,5 +1,15 @@
 /** Version written to PRAGMA user_version once the statements below have run. */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
+
+// One live key per phone of an employee; only its fingerprint is kept.
+const DEVICE_KEYS = `CREATE TABLE device_keys (
+  key_hash TEXT PRIMARY KEY,
+  employee_id INTEGER NOT NULL REFERENCES employees (id),
+  uuid TEXT NOT NULL,
+  issued_at TEXT NOT NULL,
+  UNIQUE (employee_id, uuid)
+);
+`;
 
 // Times are ISO-8601 UTC texts (Date#toISOString), which sort in time order as text.
 export const SCHEMA = `
@@ -83,4 +93,7 @@ CREATE TABLE notifications (
   delivered_at TEXT
 );
 CREATE INDEX notifications_undelivered ON notifications (push_token) WHERE delivered_at IS NULL;
-`;
+${DEVICE_KEYS}`;
+
+/** The statements that take a database of version i + 1 to version i + 2. */
+export const UPGRADES: readonly string[] = [DEVICE_KEYS];
