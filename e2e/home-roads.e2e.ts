@@ -24,8 +24,10 @@ async function newEmployee(options: { linkedTo?: string } = {}) {
   const dni = String(nextDni++);
   const password = `clave-${dni}`;
   const id = await operator.createEmployee(dni, `Empleado ${dni}`, password);
-  if (options.linkedTo) await linkPhone(dni, await operator.linkCode(id), options.linkedTo);
-  return { id, dni, password };
+  const deviceKey = options.linkedTo
+    ? await linkPhone(dni, await operator.linkCode(id), options.linkedTo)
+    : '';
+  return { id, dni, password, deviceKey };
 }
 
 async function loggedIn(employee: { dni: string; password: string }, deviceId?: string) {
@@ -67,7 +69,7 @@ describe('the marks screen', () => {
   it("lists the employee's marks of the day with the states the server gave them", async () => {
     const employee = await newEmployee({ linkedTo: 'e2e-marks-phone' });
     const [clockIn, clockOut] = [minutesAgo(3), minutesAgo(2)];
-    await sendMarks(employee.id, [
+    await sendMarks(employee.id, employee.deviceKey, [
       { id: 1, rowdate: clockIn, type: 'INGRESO' },
       { id: 2, rowdate: clockOut, type: 'EGRESO' },
     ]);

@@ -30,6 +30,7 @@ describe('with the reference server', () => {
   afterAll(() => server.close());
   beforeEach(async () => {
     harness = await setUpApiHarness(server.appEnv);
+    server.holdDeviceKey(harness.fake.secrets, await server.logIn(employee));
     server.requests.length = 0;
   });
 
@@ -48,8 +49,9 @@ describe('with the reference server', () => {
       'GET /api/userref',
       'GET /api/userref',
     ]);
-    const [[key, value]] = [...harness.fake.secrets];
-    expect(key).toContain(`${server.origin}/oauth/token`);
+    const [, value] = [...harness.fake.secrets].find(([key]) =>
+      key.includes(`${server.origin}/oauth/token`),
+    )!;
     const sent = server.requests.at(-1)?.headers.authorization;
     expect(sent).toBe(`Bearer ${JSON.parse(value).accessToken}`);
   });
@@ -97,8 +99,8 @@ describe.each([
 
   it(`fetches ${tokenRequests} token(s) for two requests`, async () => {
     harness = await setUpApiHarness(server.appEnv);
-    await new ApiFetchDatos().getDataRefresh({}, 'userref');
-    await new ApiFetchDatos().getDataRefresh({}, 'userref');
+    await new ApiFetchDatos().getData({}, 'login', 'USUARIO');
+    await new ApiFetchDatos().getData({}, 'login', 'USUARIO');
     const tokens = server.requests.filter((request) => request.path === '/oauth/token');
     expect(tokens).toHaveLength(tokenRequests);
   });

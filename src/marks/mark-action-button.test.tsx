@@ -36,7 +36,9 @@ afterAll(() => server.close());
 beforeEach(async () => {
   const employee = await server.addEmployee(String(40_100_000 + (employeeId ?? 0) + 1));
   employeeId = employee.id;
+  const key = await server.linkPhone(employee, 'test-device-id');
   h = await setUpMarksHarness(server.appEnv, employee.id);
+  server.holdDeviceKey(h.fake.secrets, key);
 });
 afterEach(() => {
   resetHosts();

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { issueDeviceKey } from '../device-keys';
 import { verifyAgainstDecoy, verifyPassword } from '../passwords';
 import type { ServerContext } from '../server-context';
+import { DEVICE_KEY_HEADER } from './device-key-header';
 import { pagedAnswer } from './paged-answer';
 import { headerText } from './request-headers';
 import { loginRow, type UserState } from './rows';
@@ -8,10 +10,11 @@ import { loginRow, type UserState } from './rows';
 /**
  * GET login: the employee whose DNI and password digest match, with the state of the asking
  * phone: VALIDADO when it is the bound phone, PENDIENTE when none is bound, INVALIDO when
- * another is. A wrong DNI or password gives no items.
+ * another is. A wrong DNI or password gives no items. The bound phone, or any phone of an
+ * unbound employee, also gets a device key; a phone told INVALIDO has nothing to use one for.
  */
 export function registerLoginCheck(api: FastifyInstance, ctx: ServerContext): void {
-  api.get('/login', async (request) => {
+  api.get('/login', async (request, reply) => {
     const uuid = headerText(request, 'uuid');
     const digest = headerText(request, 'pass').toLowerCase();
     const employee = ctx.store.employees.byDni(headerText(request, 'dni'));
@@ -25,6 +28,9 @@ export function registerLoginCheck(api: FastifyInstance, ctx: ServerContext): vo
       : binding.uuid === uuid
         ? 'VALIDADO'
         : 'INVALIDO';
+    if (state !== 'INVALIDO') {
+      reply.header(DEVICE_KEY_HEADER, issueDeviceKey(ctx.store, employee.id, uuid, ctx.now()));
+    }
     return pagedAnswer(request, [loginRow(employee, state, state === 'VALIDADO' ? uuid : null)]);
   });
 }

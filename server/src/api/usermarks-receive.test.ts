@@ -1,13 +1,16 @@
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestEmployee, type TestServer } from '../../test/test-server';
+import { DEVICE_KEY_HEADER } from './device-key-header';
 
 describe('receiving marks (POST usermarks)', () => {
   let server: TestServer;
   let employee: TestEmployee;
+  let key: string;
   beforeEach(async () => {
     server = await startTestServer();
     employee = await server.addEmployee('30111222');
+    key = await server.linkPhone(employee);
   });
   afterEach(() => server.close());
 
@@ -25,8 +28,9 @@ describe('receiving marks (POST usermarks)', () => {
   });
 
   const send = async (data: unknown) => {
-    const headers =
+    const batch =
       data === undefined ? {} : { data: typeof data === 'string' ? data : JSON.stringify(data) };
+    const headers = { ...batch, [DEVICE_KEY_HEADER]: key };
     const response = await server.api('POST', 'usermarks', headers);
     expect(response.statusCode).toBe(200);
     expect(response.body).toBe('');
@@ -137,7 +141,11 @@ describe('receiving marks (POST usermarks)', () => {
 
     const response = await fetch(`http://127.0.0.1:${port}/api/usermarks`, {
       method: 'POST',
-      headers: { authorization: `Bearer ${await server.accessToken()}`, data },
+      headers: {
+        authorization: `Bearer ${await server.accessToken()}`,
+        data,
+        [DEVICE_KEY_HEADER]: key,
+      },
     });
 
     expect(response.status).toBe(200);

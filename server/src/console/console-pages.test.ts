@@ -101,8 +101,8 @@ describe('operator console pages', () => {
         perimeter: '50',
       });
       const [area] = server.store.workAreas.list();
-      const areas = async () =>
-        (await server.api('GET', 'workarea', { id: String(employee.id) })).json().items;
+      const phone = { id: String(employee.id), 'device-key': await server.linkPhone(employee) };
+      const areas = async () => (await server.api('GET', 'workarea', phone)).json().items;
 
       await operator.post(`/console/employees/${employee.id}/areas`, { area: String(area.id) });
       expect(await areas()).toEqual([expect.objectContaining({ location: 'Sede', perimeter: 50 })]);
@@ -124,6 +124,7 @@ describe('operator console pages', () => {
     });
 
     it('sets the state of a mark, which the phone then reads', async () => {
+      const key = await server.linkPhone(employee);
       const data = JSON.stringify([
         {
           id: 4,
@@ -137,7 +138,7 @@ describe('operator console pages', () => {
           type: 'INGRESO',
         },
       ]);
-      await server.api('POST', 'usermarks', { data });
+      await server.api('POST', 'usermarks', { data, 'device-key': key });
       const [mark] = server.store.marks.forPhone(employee.id);
 
       const saved = await operator.post(`/console/marks/${mark.seq}/state`, {
@@ -146,7 +147,10 @@ describe('operator console pages', () => {
       });
 
       expect(saved.headers.location).toBe(`/console/marks?employee=${employee.id}`);
-      const marks = await server.api('GET', 'usermarks', { id: String(employee.id) });
+      const marks = await server.api('GET', 'usermarks', {
+        id: String(employee.id),
+        'device-key': key,
+      });
       expect(marks.json().items).toEqual([expect.objectContaining({ id: 4, state: 'OBSERVADA' })]);
       expect((await operator.get(`/console/marks?employee=${employee.id}`)).body).toContain(
         '<option value="OBSERVADA" selected>',
