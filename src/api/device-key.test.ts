@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { setUpApiHarness, type ApiHarness } from '../../test/api-harness';
 import { expectNoSecretIn } from '../../test/expect-no-secret';
 import {
+  onePage,
   scriptedAppEnv,
   sendJson,
   startScriptedServer,
@@ -13,14 +14,6 @@ import {
 import { ApiFetchDatos } from './api-fetch-datos';
 import { deviceKeyEntry } from './device-key';
 
-const page = (items: object[]) => ({
-  items,
-  hasMore: false,
-  limit: 25,
-  offset: 0,
-  count: items.length,
-  links: [],
-});
 const ana = { id: 5, dni: '30111222', name: 'Ana', state: 'PENDIENTE', uuid: 'phone-a' };
 
 let server: ScriptedServer;
@@ -38,7 +31,7 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   server.requests.length = 0;
-  answerApi = (_request, response) => sendJson(response, 200, page([]));
+  answerApi = (_request, response) => sendJson(response, 200, onePage([]));
   harness = await setUpApiHarness(scriptedAppEnv(server.origin));
 });
 afterEach(() => harness.tearDown());
@@ -51,7 +44,7 @@ const hold = (key: string | null) => {
 
 /** A 200 answer with `headers`: a page for a read, no body for a post. */
 const answer =
-  (headers: OutgoingHttpHeaders, body = JSON.stringify(page([ana]))): Script =>
+  (headers: OutgoingHttpHeaders, body = JSON.stringify(onePage([ana]))): Script =>
   (_request, response) =>
     response.writeHead(200, { 'content-type': 'application/json', ...headers }).end(body);
 

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
+import { phoneMark } from '../../test/phone-mark';
 import { startTestServer, type TestEmployee, type TestServer } from '../../test/test-server';
 import { randomToken, secretFingerprint } from '../secrets';
 import { DEVICE_KEY_HEADER } from './device-key-header';
@@ -27,18 +28,6 @@ const read =
 const outcome = (response: LightMyRequestResponse) =>
   [response.statusCode, response.headers.respuesta].filter(Boolean).join(' ');
 
-const markOf = (employee: TestEmployee) => ({
-  id: 1,
-  idagente: employee.id,
-  idubi: 0,
-  lat: -34.6,
-  lon: -58.4,
-  rowdate: '2025-03-10T09:00:00.000',
-  state: 'PENDIENTE',
-  synchronizedat: null,
-  type: 'INGRESO',
-});
-
 /**
  * Each employee-scoped call, what it comes to when let through, and whether a key of a phone
  * not linked (yet, or any more) may make it.
@@ -61,7 +50,7 @@ const CALLS: [string, Call, string, 'account' | 'attendance'][] = [
     'POST usermarks',
     (server, employee, key) =>
       server.api('POST', 'usermarks', {
-        data: JSON.stringify([markOf(employee)]),
+        data: JSON.stringify([phoneMark(employee.id)]),
         ...keyHeader(key),
       }),
     '200 OK',
@@ -171,7 +160,7 @@ describe('device keys', () => {
     await server.linkPhone(luis, 'phone-l');
 
     const response = await server.api('POST', 'usermarks', {
-      data: JSON.stringify([markOf(ana), { ...markOf(luis), id: 2 }]),
+      data: JSON.stringify([phoneMark(ana.id), phoneMark(luis.id, { id: 2 })]),
       [DEVICE_KEY_HEADER]: key,
     });
 

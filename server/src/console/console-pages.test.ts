@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signIn, type ConsoleClient } from '../../test/console-client';
+import { phoneMark } from '../../test/phone-mark';
 import { startTestServer, type TestEmployee, type TestServer } from '../../test/test-server';
 import { appPasswordDigest } from '../passwords';
 import { localTime } from './local-time';
@@ -125,19 +126,7 @@ describe('operator console pages', () => {
 
     it('sets the state of a mark, which the phone then reads', async () => {
       const key = await server.linkPhone(employee);
-      const data = JSON.stringify([
-        {
-          id: 4,
-          idagente: employee.id,
-          idubi: 0,
-          lat: -34.6,
-          lon: -58.4,
-          rowdate: '2025-03-10T09:00:00.000',
-          state: 'PENDIENTE',
-          synchronizedat: null,
-          type: 'INGRESO',
-        },
-      ]);
+      const data = JSON.stringify([phoneMark(employee.id, { id: 4 })]);
       await server.api('POST', 'usermarks', { data, 'device-key': key });
       const [mark] = server.store.marks.forPhone(employee.id);
 
