@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { logIn, openSidePanel, routesOnStack } from './support/app-roads';
-import { openApp, probeDatabase, setupBrowser } from './support/browser';
+import { openApp, probeDatabase, setupBrowser, waitForLog } from './support/browser';
 import type { AppPage } from './support/browser';
 import { OperatorConsole } from './support/operator-console';
 import { linkPhone, sendMarks } from './support/phone-api';
@@ -65,11 +65,33 @@ describe('a notification from the operator', () => {
   });
 });
 
+describe('a push channel that cannot be reached', () => {
+  it('is logged while the home screen stays, and registration is tried again at the reconnect', async () => {
+    const employee = await newEmployee();
+    const app = await openApp(browser());
+    await app.context.route('**/push/register', (route) => route.abort('internetdisconnected'));
+    await logIn(app, employee.dni, employee.password);
+    await bell(app).waitFor();
+    await waitForLog(app, 'Error registering for push messages: ');
+    expect(await app.page.getByText('Ooops... algo salió mal').count()).toBe(0);
+    expect(await routesOnStack(app)).toEqual(['/home']);
+
+    await app.context.unroute('**/push/register');
+    await app.context.setOffline(true);
+    await app.context.setOffline(false);
+    await operator.waitForPushToken(employee.id);
+    await app.context.close();
+  });
+});
+
 describe('the marks screen', () => {
   it("lists the employee's marks of the day with the states the server gave them", async () => {
     const employee = await newEmployee({ linkedTo: 'e2e-marks-phone' });
+    const area = `Sede ${employee.dni}`;
+    await operator.createArea({ name: area, lat: -34.6037, lon: -58.3816, perimeter: 60 });
+    const areaId = await operator.assignArea(employee.id, area);
     const [clockIn, clockOut] = [minutesAgo(3), minutesAgo(2)];
-    await sendMarks(employee.id, employee.deviceKey, [
+    await sendMarks({ ...employee, areaId }, [
       { id: 1, rowdate: clockIn, type: 'INGRESO' },
       { id: 2, rowdate: clockOut, type: 'EGRESO' },
     ]);

@@ -29,7 +29,14 @@ describe('the login form', () => {
     expect(requests).toEqual([]);
 
     for (let attempt = 1; attempt <= 3; attempt++) {
+      // The message of the attempt before is still up: wait for this attempt's own answer.
+      const answered = app.page.waitForResponse(
+        (response) =>
+          new URL(response.url()).pathname.endsWith('/api/login') &&
+          response.request().method() === 'GET',
+      );
       await logIn(app, inject('demo').dni, 'equivocada');
+      await answered;
       await app.page.getByText('Usuario Inexistente').first().waitFor();
     }
     expect(requests).toEqual(['GET', 'GET', 'GET']);

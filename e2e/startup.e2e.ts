@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
 import { logIn, routesOnStack } from './support/app-roads';
 import { openApp, probeDatabase, setupBrowser, waitForLog } from './support/browser';
@@ -10,6 +12,12 @@ const STARTUP_LINES = [
   'Notifications initialized',
   'Notification permission requested',
 ];
+
+const withoutKey = (config: string, key: string) =>
+  config
+    .split('\n')
+    .filter((line) => !line.startsWith(`${key}=`))
+    .join('\n');
 
 describe('start-up', () => {
   it('starts in order, creates the five tables and keeps rows across a reload', async () => {
@@ -40,11 +48,21 @@ describe('start-up', () => {
     await app.context.close();
   });
 
-  it.each([
-    ['without a configuration asset', null, 'Error: Configuration asset .env not found'],
-    ['with an empty configuration asset', '', 'Error: Configuration asset .env is empty'],
-  ])('%s, shows the error screen alone', async (_, config, message) => {
-    const app = await openApp(browser(), { config });
+  it.each<[string, () => string | null, string]>([
+    ['without a configuration asset', () => null, 'Error: Configuration asset .env not found'],
+    ['with an empty configuration asset', () => '', 'Error: Configuration asset .env is empty'],
+    [
+      "with the app's own page served in place of the configuration asset",
+      () => readFileSync(resolve(import.meta.dirname, '../dist/index.html'), 'utf8'),
+      'Error: Configuration asset .env is not KEY=VALUE text (line 1)',
+    ],
+    [
+      'with a configuration asset that lacks the client secret',
+      () => withoutKey(inject('appConfig'), 'CLIENT_SECRET'),
+      'Error: Configuration asset .env lacks CLIENT_SECRET',
+    ],
+  ])('%s, shows the error screen alone', async (_, configText, message) => {
+    const app = await openApp(browser(), { config: configText() });
     await app.page.getByText('Ooops... algo salió mal').waitFor();
     expect(await app.page.getByText(message).isVisible()).toBe(true);
     expect(app.log.some((line) => line.startsWith('Startup error: '))).toBe(true);

@@ -29,7 +29,8 @@ function run(args, onOutput) {
 }
 
 let appStarted = false;
-run(['tsx', 'server/src/main.ts'], (text) => {
+// The server's own TypeScript settings, not the solution file at the root.
+run(['tsx', '--tsconfig', 'server/tsconfig.json', 'server/src/main.ts'], (text) => {
   // The banner's last line says the app's configuration is in place.
   if (appStarted || !text.includes('App configuration')) return;
   appStarted = true;

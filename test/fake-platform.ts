@@ -17,6 +17,8 @@ export interface FakePlatform {
   connectivity: { emit(report: ConnectivityReport): void; initial: ConnectivityReport };
   secrets: Map<string, string>;
   backListeners: (() => void)[];
+  /** Moves the app to the foreground (true) or out of it. */
+  appState: { emit(active: boolean): void };
   /** The codes the process was ended with. */
   exitCodes: number[];
   push: FakePush;
@@ -33,6 +35,7 @@ export const FAKE_CONFIG = [
 
 export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
   const connectivityListeners: ((report: ConnectivityReport) => void)[] = [];
+  const appStateListeners: ((active: boolean) => void)[] = [];
   const fake: FakePlatform = {
     config: { text: FAKE_CONFIG },
     channels: [],
@@ -44,6 +47,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     },
     secrets: new Map(),
     backListeners: [],
+    appState: { emit: (active) => appStateListeners.forEach((listener) => listener(active)) },
     exitCodes: [],
     push: fakePushMessaging(),
     geolocation: fakeGeolocation(),
@@ -88,6 +92,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
       onBack: (listener) => void fake.backListeners.push(listener),
       routePushed: () => {},
     },
+    appState: { onChange: (listener) => void appStateListeners.push(listener) },
     processExit: { exit: (code) => void fake.exitCodes.push(code) },
     geolocation: fake.geolocation.port,
     pushMessaging: () => fake.push.port,

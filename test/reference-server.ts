@@ -20,6 +20,25 @@ export interface ListeningReferenceServer extends TestServer {
   holdDeviceKey(secrets: Map<string, string>, key: string): void;
 }
 
+/**
+ * Assigns the employee work area `areaId`, made (with those before it) on first use: the server
+ * takes marks only in an employee's own areas, and the app's test marks are made in area 3
+ * (see markRow in test/marks-harness.ts).
+ */
+export function assignWorkArea(server: TestServer, employeeId: number, areaId = 3): void {
+  while (!server.store.workAreas.byId(areaId)) {
+    server.store.workAreas.create({
+      location: `Zona ${areaId}`,
+      lat: -34.6037,
+      lon: -58.3816,
+      perimeter: 100,
+      state: 'ACTIVA',
+      updatedAt: server.clock.now().toISOString(),
+    });
+  }
+  server.store.workAreas.assign(employeeId, areaId);
+}
+
 /** The reference organisation server over a throwaway database, listening on 127.0.0.1. */
 export async function startReferenceServer(
   options: Partial<ServerOptions> = {},

@@ -18,11 +18,21 @@ declare module 'vitest' {
   }
 }
 
+// One run logs in many employees and phones, all from 127.0.0.1; the other limits stay.
+const LOOSE = { max: 100_000, windowSeconds: 60 };
+
 /** Serves the production build and runs the reference server, both on 127.0.0.1. */
 export default async function setup(project: TestProject) {
   const dataDir = mkdtempSync(join(tmpdir(), 'zendro-e2e-'));
   const envFile = join(dataDir, 'app.env');
-  const server = await startServer({ dataDir, envFile, host: '127.0.0.1', port: 0, logger: false });
+  const server = await startServer({
+    dataDir,
+    envFile,
+    host: '127.0.0.1',
+    port: 0,
+    rateLimits: { tokenPerAddress: LOOSE, loginPerAddress: LOOSE },
+    logger: false,
+  });
   const { url, server: staticServer } = await startStaticServer();
   project.provide('appUrl', url);
   project.provide('appConfig', readFileSync(envFile, 'utf8'));

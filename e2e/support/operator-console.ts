@@ -92,11 +92,15 @@ export class OperatorConsole {
     await this._page.waitForLoadState();
   }
 
-  async assignArea(employeeId: number, name: string): Promise<void> {
+  /** Assigns the area to the employee and returns the area's id. */
+  async assignArea(employeeId: number, name: string): Promise<number> {
     await this._page.goto(this._url(`/console/employees/${employeeId}`));
-    await this._page.getByLabel('Zona', { exact: true }).selectOption({ label: name });
+    const [areaId] = await this._page
+      .getByLabel('Zona', { exact: true })
+      .selectOption({ label: name });
     await this._page.getByRole('button', { name: 'Asignar' }).click();
     await this._page.waitForLoadState();
+    return Number(areaId);
   }
 
   /** The employee's marks as the marks page lists them: one row of cell texts each. */

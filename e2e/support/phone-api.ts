@@ -51,16 +51,18 @@ export async function linkPhone(dni: string, code: string, uuid: string): Promis
   return deviceKey;
 }
 
-/** Sends marks for the employee as their linked phone would; the server must answer "OK". */
+/**
+ * Sends marks made in one of the employee's work areas as their linked phone would, with that
+ * phone's device key; the server must answer "OK".
+ */
 export async function sendMarks(
-  employeeId: number,
-  deviceKey: string,
+  employee: { id: number; areaId: number; deviceKey: string },
   marks: { id: number; rowdate: string; type: 'INGRESO' | 'EGRESO' }[],
 ): Promise<void> {
   const data = marks.map((mark) => ({
     ...mark,
-    idagente: employeeId,
-    idubi: 1,
+    idagente: employee.id,
+    idubi: employee.areaId,
     lat: -34.6037,
     lon: -58.3816,
     state: 'PENDIENTE',
@@ -68,7 +70,7 @@ export async function sendMarks(
   }));
   const { answer } = await phoneApiPost('usermarks', {
     data: JSON.stringify(data),
-    'device-key': deviceKey,
+    'device-key': employee.deviceKey,
   });
   if (answer !== 'OK') throw new Error(`Marks refused: ${answer}`);
 }

@@ -1,8 +1,10 @@
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { registerApi } from './api/register-api';
 import { registerConsole } from './console/register-console';
+import { PRODUCTION_RATE_LIMITS, type RateLimits } from './limits/rate-limits';
 import { registerTokenEndpoint } from './oauth/token-endpoint';
 import { publicCors } from './public-cors';
 import { PushHub } from './push/push-hub';
@@ -18,10 +20,18 @@ export interface ServerOptions {
   tokenLifetimeSeconds?: number;
   linkCodeLifetimeSeconds?: number;
   sessionLifetimeSeconds?: number;
+  /** Replaces some of the production limits; tests that make many requests loosen them. */
+  rateLimits?: Partial<RateLimits>;
+  /**
+   * Addresses or ranges (e.g. "127.0.0.1", "10.0.0.0/8", "loopback") of reverse proxies whose
+   * X-Forwarded-For, -Proto and -Host headers are believed: the client address the limits
+   * count, and whether the request came over TLS, which makes the console cookie Secure.
+   */
+  trustProxy?: string[];
   logger?: FastifyServerOptions['logger'];
 }
 
-// A batch of marks travels in one request header; 500 marks take about 100 KiB.
+// A batch of marks travels in one request header; a full one takes about 400 KiB.
 const MAX_HEADER_BYTES = 1024 * 1024;
 
 /** The whole server, ready to `listen` or to answer `inject`. */
@@ -33,14 +43,18 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? 3600,
     linkCodeLifetimeSeconds: options.linkCodeLifetimeSeconds ?? 600,
     sessionLifetimeSeconds: options.sessionLifetimeSeconds ?? 8 * 3600,
+    rateLimits: { ...PRODUCTION_RATE_LIMITS, ...options.rateLimits },
     push: new PushHub(options.store, now),
   };
   const app = Fastify({
     logger: options.logger ?? false,
+    trustProxy: options.trustProxy?.length ? options.trustProxy : false,
     http: { maxHeaderSize: MAX_HEADER_BYTES },
   });
   await app.register(cors, { delegator: publicCors });
   await app.register(formbody);
+  // Only the routes that ask for a limit get one.
+  await app.register(rateLimit, { global: false });
   app.addHook('preClose', async () => ctx.push.closeAll());
   registerTokenEndpoint(app, ctx);
   registerPushRoutes(app, ctx);

@@ -1,6 +1,6 @@
 // Runs the reference server: `tsx server/src/main.ts [--new-operator-password]`.
 // Environment: HOST (default 127.0.0.1), PORT (default 8787), DATA_DIR (default server/data),
-// LOG_LEVEL (default warn).
+// LOG_LEVEL (default warn), TRUST_PROXY (comma-separated proxy addresses; default none).
 import { fileURLToPath } from 'node:url';
 import { startServer, type StartedServer } from './start-server';
 
@@ -37,6 +37,10 @@ const started = await startServer({
   host: process.env.HOST ?? '127.0.0.1',
   port: port(process.env.PORT),
   newOperatorPassword: process.argv.includes('--new-operator-password'),
+  trustProxy: (process.env.TRUST_PROXY ?? '')
+    .split(',')
+    .map((address) => address.trim())
+    .filter(Boolean),
   logger: {
     level: process.env.LOG_LEVEL ?? 'warn',
     // Query strings are left out of the log: the push stream's carries its token.

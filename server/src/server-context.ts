@@ -1,3 +1,4 @@
+import type { RateLimits } from './limits/rate-limits';
 import type { PushHub } from './push/push-hub';
 import type { Store } from './store/open-store';
 
@@ -8,5 +9,6 @@ export interface ServerContext {
   tokenLifetimeSeconds: number;
   linkCodeLifetimeSeconds: number;
   sessionLifetimeSeconds: number;
+  rateLimits: RateLimits;
   push: PushHub;
 }

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -134,6 +134,23 @@ describe('starting the server', () => {
     expect(fresh.CLIENT_SECRET).not.toBe(old.CLIENT_SECRET);
     expect((await tokenStatus({ ...old, TOKEN_URL: fresh.TOKEN_URL })).status).toBe(401);
     expect((await tokenStatus(fresh)).status).toBe(200);
+  });
+
+  it.each([
+    ['the data folder', 'data', 0o700],
+    ['the database', 'data/zendro.sqlite', 0o600],
+    ['the database’s write-ahead log', 'data/zendro.sqlite-wal', 0o600],
+    ['the database’s shared-memory index', 'data/zendro.sqlite-shm', 0o600],
+  ])('makes %s for the server’s user only', async (_case, path, mode) => {
+    // The usual umask, which leaves new files readable by everyone.
+    const umask = process.umask(0o022);
+    try {
+      await start();
+    } finally {
+      process.umask(umask);
+    }
+
+    expect((statSync(join(folder, path)).mode & 0o777).toString(8)).toBe(mode.toString(8));
   });
 
   it('leaves a configuration of another client alone, with a warning', async () => {

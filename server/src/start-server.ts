@@ -6,6 +6,7 @@ import { ensureAppEnv, serverUrls, type AppEnvOutcome, type ServerUrls } from '.
 import { ensureOperatorPassword, resetOperatorPassword } from './console/operator-password';
 import { createServer } from './create-server';
 import { ensureDemoData, type DemoAccount } from './demo-data';
+import type { RateLimits } from './limits/rate-limits';
 import { openStore } from './store/open-store';
 
 /** The server's database file inside its data folder. */
@@ -14,7 +15,7 @@ export function databaseFile(dataDir: string): string {
 }
 
 export interface StartOptions {
-  /** Folder of the database; created when missing. */
+  /** Folder of the database; created when missing, for the server's user only. */
   dataDir: string;
   /** Where the app's configuration asset goes; null leaves it alone. */
   envFile: string | null;
@@ -22,6 +23,9 @@ export interface StartOptions {
   port: number;
   /** Replace the operator password with a new one, printed once. */
   newOperatorPassword?: boolean;
+  /** Replaces some of the production limits. */
+  rateLimits?: Partial<RateLimits>;
+  trustProxy?: string[];
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -43,7 +47,7 @@ function callableHost(host: string): string {
 
 /** Opens the data folder, makes first-start data, listens, and writes the app's .env. */
 export async function startServer(options: StartOptions): Promise<StartedServer> {
-  mkdirSync(options.dataDir, { recursive: true });
+  mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
   const store = openStore(databaseFile(options.dataDir));
   try {
     const now = new Date();
@@ -51,7 +55,12 @@ export async function startServer(options: StartOptions): Promise<StartedServer>
       ? await resetOperatorPassword(store)
       : await ensureOperatorPassword(store);
     const demo = await ensureDemoData(store, now);
-    const app = await createServer({ store, logger: options.logger });
+    const app = await createServer({
+      store,
+      rateLimits: options.rateLimits,
+      trustProxy: options.trustProxy,
+      logger: options.logger,
+    });
     await app.listen({ host: options.host, port: options.port });
     const { port } = app.server.address() as AddressInfo;
     const urls = serverUrls(`http://${callableHost(options.host)}:${port}`);

@@ -39,6 +39,8 @@ export interface TestServer {
   logIn(employee: TestEmployee, uuid?: string): Promise<string>;
   /** Links phone `uuid` to the employee with a fresh code; the key it gives, "" when none. */
   linkPhone(employee: TestEmployee, uuid?: string): Promise<string>;
+  /** A new active work area assigned to the employee; its id. */
+  assignNewArea(employee: TestEmployee): number;
   close(): Promise<void>;
 }
 
@@ -109,6 +111,18 @@ export async function startTestServer(
       const { code } = issueLinkCode(store, employee.id, clock.now(), 600);
       const headers = { dni: employee.dni, qr: code, uuid, device: 'Pixel 7 - google', token: '' };
       return keyOf(await api('POST', 'login', headers));
+    },
+    assignNewArea: (employee) => {
+      const areaId = store.workAreas.create({
+        location: `Zona de ${employee.dni}`,
+        lat: -34.6,
+        lon: -58.4,
+        perimeter: 50,
+        state: 'ACTIVA',
+        updatedAt: clock.now().toISOString(),
+      });
+      store.workAreas.assign(employee.id, areaId);
+      return areaId;
     },
     close: async () => {
       await app.close();

@@ -7,7 +7,9 @@ import { DatabaseProvider } from '../data/database-provider';
 import { errorText } from '../data/error-text';
 import { parseIsoDateTime } from '../data/iso-date-time';
 import { parseDateFromDDMMYYYY } from '../data/parse-date-from-ddmmyyyy';
+import type { RowMap } from '../data/row-map';
 import { requiredText, textOrEmpty } from '../data/row-values';
+import { User } from '../data/user';
 import { UserProvider } from './user-provider';
 
 const failure = 'Error al refrescar datos de la tabla USUARIO : ';
@@ -42,7 +44,8 @@ export class UserRefresh {
 
   /**
    * Asks "userref" for the stored user when its "rowdate" is today, in the
-   * past, or less than one whole day ahead, and writes every returned row over its stored one.
+   * past, or less than one whole day ahead, and writes every returned row over its stored one
+   * where the result still reads as a user: an unreadable stored user would end the session.
    */
   private async _refreshDataIfNeeded(): Promise<void> {
     const table = this._tables.getTables(this._apiName, true);
@@ -53,8 +56,11 @@ export class UserRefresh {
     try {
       const api = new ApiFetchDatos();
       const rows = await api.getDataRefresh({ id: textOrEmpty(row.id) }, this._apiName);
+      const storedById = await this._storedRowsById(table);
       for (const item of rows) {
         try {
+          // A refresh row may carry only some columns; the rest stay as stored.
+          User.fromMap({ ...storedById.get(textOrEmpty(item.id)), ...item });
           await this._database.updateData(new Bddata({ tableName: table, items: [item] }));
         } catch (error) {
           debugLog(failure + errorText(error));
@@ -63,5 +69,10 @@ export class UserRefresh {
     } catch {
       // A refresh that cannot run leaves the stored row as it is; the load still follows.
     }
+  }
+
+  private async _storedRowsById(table: string): Promise<Map<string, RowMap>> {
+    const rows = await this._database.queryAllItems(table);
+    return new Map(rows.map((row) => [textOrEmpty(row.id), row]));
   }
 }

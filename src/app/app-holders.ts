@@ -8,9 +8,10 @@ import { AppLifecycleProvider } from './app-lifecycle-provider';
 
 /** The application's state holders, declared in their fixed order; each made at its first lookup. */
 export function createAppHolders(): HolderRegistry {
-  return new HolderRegistry()
+  const holders: HolderRegistry = new HolderRegistry();
+  return holders
     .register(UserProvider, () => new UserProvider())
-    .register(AppLifecycleProvider, () => new AppLifecycleProvider())
+    .register(AppLifecycleProvider, () => new AppLifecycleProvider(holders))
     .register(LocationProvider, () => new LocationProvider())
     .register(NotificationProvider, () => new NotificationProvider())
     .register(MarksProvider, () => new MarksProvider())

@@ -6,7 +6,6 @@ import { lifecycleBinding } from '../core/app-lifecycle';
 import { recordDebugLog } from '../core/debug-log';
 import { useScreenContext } from '../core/screen-context';
 import { Snackbars } from '../ui/snackbars';
-import { AppLifecycleProvider } from './app-lifecycle-provider';
 import { installUncaughtErrorCapture } from './error-capture';
 import { MyApp } from './my-app';
 import { navigatorKey } from './root-navigator';
@@ -14,11 +13,6 @@ import { appRoutes } from './routes';
 
 function Broken(): never {
   throw new Error('pantalla rota');
-}
-
-function LooksUpLifecycle() {
-  useScreenContext().read(AppLifecycleProvider);
-  return <p>lifecycle</p>;
 }
 
 function Greets() {
@@ -87,15 +81,18 @@ describe('MyApp', () => {
     ).toBeVisible();
   });
 
-  it('creates a holder only when a screen looks it up, and disposes it with the root', async () => {
-    const { unmount } = render(<MyApp routes={{ ...appRoutes, '/lifecycle': LooksUpLifecycle }} />);
-    expect(lifecycleBinding.observerCount).toBe(0);
-    act(() => navigatorKey.current!.pushNamed('/lifecycle'));
-    expect(lifecycleBinding.observerCount).toBe(1);
+  it('follows the app lifecycle from its start, and stops with its removal', async () => {
+    const added = vi.spyOn(lifecycleBinding, 'addObserver');
+    const removed = vi.spyOn(lifecycleBinding, 'removeObserver');
+    const { unmount } = render(<MyApp />);
+    expect(added).toHaveBeenCalledTimes(1);
+    expect(removed).not.toHaveBeenCalled();
     unmount();
     await nextFrames();
-    expect(lifecycleBinding.observerCount).toBe(0);
+    // Roots of earlier tests may be disposed in the same frames.
+    expect(removed).toHaveBeenCalledWith(added.mock.calls[0][0]);
     expect(navigatorKey.current).toBeNull();
+    vi.restoreAllMocks();
   });
 
   it('keeps the screens below the top mounted but hidden', () => {

@@ -5,6 +5,7 @@ import { platform } from '../platform';
 import { DialogHost } from '../ui/dialog-host';
 import { SnackbarHost } from '../ui/snackbar-host';
 import { createAppHolders } from './app-holders';
+import { AppLifecycleProvider } from './app-lifecycle-provider';
 import { NavigatorView } from './navigator-view';
 import { RootErrorBoundary } from './root-error-boundary';
 import { navigatorKey, RootNavigator } from './root-navigator';
@@ -32,6 +33,8 @@ export function MyApp({ routes = appRoutes }: { routes?: RouteTable }) {
   useEffect(() => {
     clearTimeout(root.pendingDisposal);
     navigatorKey.current = root.navigator;
+    // The lifecycle is followed from the start, so a return to the foreground is never missed.
+    root.holders.read(AppLifecycleProvider);
     return () => {
       // Deferred so that a development double mount does not dispose live holders.
       root.pendingDisposal = setTimeout(() => {

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform } from '../../test/fake-platform';
-import type { FakePlatform } from '../../test/fake-platform';
+import { FAKE_CONFIG, installFakePlatform, type FakePlatform } from '../../test/fake-platform';
+import { lifecycleBinding, type AppLifecycleState } from '../core/app-lifecycle';
 import { recordDebugLog } from '../core/debug-log';
 import { DatabaseProvider } from '../data/database-provider';
 import { showDialog } from '../ui/show-dialog';
@@ -16,6 +16,12 @@ const STARTED = [
   'Notifications initialized',
   'Notification permission requested',
 ];
+
+/** The test configuration without the lines of `keys`. */
+const withoutKeys = (...keys: string[]) =>
+  FAKE_CONFIG.split('\n')
+    .filter((line) => !keys.some((key) => line.startsWith(`${key}=`)))
+    .join('\n');
 
 describe('startApp', () => {
   let fake: FakePlatform;
@@ -46,15 +52,31 @@ describe('startApp', () => {
   });
 
   it.each([
-    ['the configuration asset is missing', (f: FakePlatform) => (f.config.text = null)],
-    ['the configuration asset is empty', (f: FakePlatform) => (f.config.text = '\n# nada\n')],
-  ])('shows the error screen alone when %s', async (_, breakIt) => {
-    breakIt(fake);
+    ['is missing', null, 'Configuration asset .env not found'],
+    ['is empty', '\n# nada\n', 'Configuration asset .env is empty'],
+    [
+      "is the app's index.html, as a static host serves for a missing file",
+      '<!doctype html>\n<html lang="es">\n  <head>\n    <meta charset="UTF-8" />',
+      'Configuration asset .env is not KEY=VALUE text (line 1)',
+    ],
+    [
+      'has a line that is not KEY=VALUE',
+      `${FAKE_CONFIG}\nPUSH_URL http://127.0.0.1:9/push/`,
+      'Configuration asset .env is not KEY=VALUE text (line 5)',
+    ],
+    ['lacks the server address', withoutKeys('API_URL'), 'Configuration asset .env lacks API_URL'],
+    [
+      'lacks the client credentials and leaves the token endpoint empty',
+      `${withoutKeys('CLIENT_ID', 'CLIENT_SECRET', 'TOKEN_URL')}\nTOKEN_URL=`,
+      'Configuration asset .env lacks CLIENT_ID, CLIENT_SECRET, TOKEN_URL',
+    ],
+  ])('shows the error screen alone when the configuration asset %s', async (_, text, message) => {
+    fake.config.text = text;
     await start();
     expect(screen.getByText('Ooops... algo salió mal')).toBeVisible();
-    expect(screen.getByText(/^Error: Configuration asset \.env/)).toBeVisible();
+    expect(screen.getByText(`Error: ${message}`)).toBeVisible();
     expect(log.lines).toHaveLength(1);
-    expect(log.lines[0]).toMatch(/^Startup error: Error: Configuration asset \.env/);
+    expect(log.lines[0].startsWith(`Startup error: Error: ${message}\n`)).toBe(true);
     expect(document.querySelector('[data-route]')).toBeNull();
   });
 
@@ -68,6 +90,19 @@ describe('startApp', () => {
       'dotenv loaded',
       expect.stringMatching(/^Startup error: Error: disco lleno\n/),
     ]);
+  });
+
+  it('tells the lifecycle observers each time the app leaves and returns to the foreground', async () => {
+    await start();
+    const states: AppLifecycleState[] = [];
+    const observer = {
+      didChangeAppLifecycleState: (state: AppLifecycleState) => states.push(state),
+    };
+    lifecycleBinding.addObserver(observer);
+    fake.appState.emit(false);
+    fake.appState.emit(true);
+    lifecycleBinding.removeObserver(observer);
+    expect(states).toEqual(['paused', 'resumed']);
   });
 
   it('lets the back key close the open dialog before it goes back a screen', async () => {

@@ -1,6 +1,8 @@
 import { StrictMode } from 'react';
 import type { ReactNode } from 'react';
+import { checkRequiredConfig } from '../api/required-config';
 import { loadAppConfig } from '../core/app-config';
+import { lifecycleBinding } from '../core/app-lifecycle';
 import { debugLog } from '../core/debug-log';
 import { DatabaseProvider } from '../data/database-provider';
 import { platform } from '../platform';
@@ -20,6 +22,7 @@ export async function startApp(render: (app: ReactNode) => void): Promise<void> 
   installUncaughtErrorCapture();
   try {
     loadAppConfig(await platform('configAsset').read());
+    checkRequiredConfig();
     debugLog('dotenv loaded');
     await DatabaseProvider.instance.init();
     debugLog('Database initialized');
@@ -38,6 +41,9 @@ export async function startApp(render: (app: ReactNode) => void): Promise<void> 
   }
   // Back closes the topmost dialog or panel first, as it would on any Android screen.
   platform('backKey').onBack(() => dialogStore.dismissTop() || navigatorKey.current?.pop());
+  platform('appState').onChange((active) =>
+    lifecycleBinding.handleAppLifecycleStateChanged(active ? 'resumed' : 'paused'),
+  );
   render(
     <StrictMode>
       <MyApp />

@@ -1,5 +1,10 @@
-/** Something that follows the app's lifecycle (foreground, background). */
-export type LifecycleObserver = object;
+/** Where the app stands towards the user: in the foreground, or left for another. */
+export type AppLifecycleState = 'resumed' | 'paused';
+
+/** Something that follows the app's lifecycle. */
+export interface LifecycleObserver {
+  didChangeAppLifecycleState(state: AppLifecycleState): void;
+}
 
 const observers = new Set<LifecycleObserver>();
 
@@ -13,5 +18,9 @@ export const lifecycleBinding = {
   },
   get observerCount(): number {
     return observers.size;
+  },
+  /** Tells every observer of a change the platform reported. */
+  handleAppLifecycleStateChanged(state: AppLifecycleState): void {
+    for (const observer of [...observers]) observer.didChangeAppLifecycleState(state);
   },
 };

@@ -2,7 +2,11 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpMarksHarness, type MarksHarness } from '../../test/marks-harness';
-import { startReferenceServer, type ListeningReferenceServer } from '../../test/reference-server';
+import {
+  assignWorkArea,
+  startReferenceServer,
+  type ListeningReferenceServer,
+} from '../../test/reference-server';
 import { renderScreen, resetHosts } from '../../test/ui-harness';
 import { UserProvider } from '../account/user-provider';
 import { LocationProvider } from '../location/location-provider';
@@ -35,6 +39,7 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   const employee = await server.addEmployee(String(40_100_000 + (employeeId ?? 0) + 1));
+  assignWorkArea(server, employee.id);
   employeeId = employee.id;
   const key = await server.linkPhone(employee, 'test-device-id');
   h = await setUpMarksHarness(server.appEnv, employee.id);

@@ -9,10 +9,12 @@ import {
   type Script,
   type ScriptedServer,
 } from '../../test/scripted-http-server';
+import { Mark } from '../data/mark';
 import type { RowMap } from '../data/row-map';
 
 const USER_ID = 7;
 const SENT = '2025-03-09T18:00:00.000';
+const NOW_ISO = '2025-03-10T09:30:00.000';
 
 let server: ScriptedServer;
 let answerApi: Script;
@@ -48,6 +50,14 @@ const sentIds = () =>
   batches().map((request) =>
     JSON.parse(String(request.headers.data)).map((mark: RowMap) => mark.id),
   );
+const page = (items: RowMap[]) => ({
+  items,
+  hasMore: false,
+  limit: 25,
+  offset: 0,
+  count: items.length,
+  links: [],
+});
 const unsentIds = async () =>
   (await h.storedMarks()).filter((r) => r.synchronizedat === null).map((r) => r.id);
 
@@ -82,6 +92,23 @@ describe('a batch not answered "OK"', () => {
   );
 });
 
+describe('marks sent in several batches', () => {
+  it('stops at a refused batch: the marks of the batches before it are sent, the rest wait', async () => {
+    const ids = Array.from({ length: 80 }, (_, index) => index + 1);
+    await store(...ids.map((id) => row(id)));
+    let answered = 0;
+    answerApi = (_request, response) => answerPost(response, ++answered === 1 ? 'OK' : 'ERROR');
+    await h.marks.postUnsynchronizedMarks();
+
+    const [first, second] = sentIds() as number[][];
+    expect(sentIds()).toHaveLength(2);
+    expect(h.log).toEqual(['Error posting marks: ERROR']);
+    // Newest first, as stored: the first batch went, the refused one and any after it wait.
+    expect(await unsentIds()).toEqual(ids.toReversed().filter((id) => !first.includes(id)));
+    expect(second.some((id) => first.includes(id))).toBe(false);
+  });
+});
+
 describe('overlapping sends', () => {
   it('send each mark once: calls during a send wait for it and share one more send', async () => {
     let releaseFirst = () => {};
@@ -101,45 +128,117 @@ describe('overlapping sends', () => {
   });
 });
 
-describe('a merge that fails', () => {
-  const page = (items: RowMap[]) => ({
-    items,
-    hasMore: false,
-    limit: 25,
-    offset: 0,
-    count: items.length,
-    links: [],
-  });
+describe('a merge that lands while a batch is being sent', () => {
+  it.each(['ANULADA', 'OBSERVADA', 'CORRECTA', 'PENDIENTE'])(
+    'keeps the state %s that the server gave, and only a row still PENDIENTE becomes CORRECTA',
+    async (serverState) => {
+      let releaseBatch = () => {};
+      answerApi = (request, response) => {
+        if (request.method === 'POST') releaseBatch = () => answerPost(response, 'OK');
+        else sendJson(response, 200, page([row(2, { synchronizedat: SENT, state: serverState })]));
+      };
+      await store(row(1), row(2));
+      const sending = h.marks.postUnsynchronizedMarks();
+      await server.arrived('/api/usermarks');
 
-  it.each<[string, RowMap, RegExp]>([
-    ['a key that is not a column', { comentario: 'tarde' }, /no column named comentario/],
-    ['a value no column can store', { state: ['CORRECTA'] }, /Mark 41 holds a value/],
-  ])('because a server mark has %s rolls back whole', async (_case, fault, error) => {
-    await store(
+      await h.marks.refreshMarksState(h.context);
+      releaseBatch();
+      await sending;
+
+      const stored = await h.storedMarks();
+      expect(stored.map((r) => [r.id, r.state])).toEqual([
+        [2, serverState === 'PENDIENTE' ? 'CORRECTA' : serverState],
+        [1, 'CORRECTA'],
+      ]);
+      expect(stored.map((r) => r.synchronizedat)).toEqual([NOW_ISO, NOW_ISO]);
+    },
+  );
+});
+
+describe('merging server marks the phone cannot read', () => {
+  const answerMarks = (items: RowMap[]) => {
+    answerApi = (request, response) =>
+      request.method === 'GET' ? sendJson(response, 200, page(items)) : answerPost(response, 'OK');
+  };
+  const stateOf = async (id: number) => (await h.storedMarks()).find((r) => r.id === id)?.state;
+
+  beforeEach(() =>
+    store(
       row(1, { rowdate: '2025-03-01T08:00:00.000', synchronizedat: SENT, state: 'CORRECTA' }),
       row(3, { synchronizedat: SENT, state: 'CORRECTA' }),
-    );
-    const before = await h.storedMarks();
-    answerApi = (_request, response) =>
-      sendJson(
-        response,
-        200,
-        page([
-          row(3, { synchronizedat: SENT, state: 'OBSERVADA' }),
-          row(40, { synchronizedat: SENT }),
-          { ...row(41, { synchronizedat: SENT }), ...fault },
-        ]),
-      );
-    const listener = vi.fn();
-    h.marks.addListener(listener);
+    ),
+  );
+
+  it.each<[string, RowMap]>([
+    [
+      'the id 2^53 − 1, past which the table numbers no mark the phone can read',
+      { id: 2 ** 53 - 1 },
+    ],
+    ['an id beyond 2^53, sent as text', { id: '9007199254740993' }],
+    ['an id that is not a number', { id: 'cuarenta y uno' }],
+    ['the id 0', { id: 0 }],
+    ['an impossible date', { rowdate: '2025-02-30T08:00:00.000' }],
+    ['a date that is no date', { rowdate: 'ayer' }],
+    ['no state', { state: null }],
+    ['a state that is a list', { state: ['CORRECTA'] }],
+    ['no latitude', { lat: null }],
+  ])(
+    'skips a new one with %s, merges the others, and later marks are numbered and sent',
+    async (_case, fault) => {
+      answerMarks([
+        row(3, { synchronizedat: SENT, state: 'OBSERVADA' }),
+        row(40, { synchronizedat: SENT }),
+        { ...row(41, { synchronizedat: SENT }), ...fault },
+      ]);
+
+      await h.marks.refreshMarksState(h.context);
+
+      expect(h.log).toEqual([expect.stringMatching(/^Error reading server mark: /)]);
+      expect((await h.storedMarks()).map((r) => [r.id, r.state])).toEqual([
+        [40, 'PENDIENTE'],
+        [3, 'OBSERVADA'],
+      ]);
+      expect(await h.sequence()).toBe(40);
+
+      await h.marks.insertMark(Mark.fromMap({ ...row(0), id: null }));
+      await h.marks.postUnsynchronizedMarks();
+      expect(sentIds()).toEqual([[41]]);
+      expect(await unsentIds()).toEqual([]);
+    },
+  );
+
+  it.each<[string, RowMap]>([
+    ['no state', { state: null }],
+    ['a state that is a number', { state: 2 }],
+  ])('keeps the state of a known one whose server row has %s', async (_case, fault) => {
+    answerMarks([{ ...row(3, { synchronizedat: SENT }), ...fault }]);
 
     await h.marks.refreshMarksState(h.context);
 
-    expect(h.log).toEqual([expect.stringMatching(/^Error refreshing marks state: /)]);
-    expect(h.log[0]).toMatch(error);
-    // Neither the state change nor the counter moved, and the old mark was not cleared.
-    expect(await h.storedMarks()).toEqual(before);
-    expect(await h.sequence()).toBe(3);
-    expect(listener).not.toHaveBeenCalled();
+    expect(h.log).toEqual([expect.stringMatching(/^Error reading server mark: "state"/)]);
+    expect(await stateOf(3)).toBe('CORRECTA');
+  });
+
+  it('stores a new one by its columns: numbers sent as text, the employee as "idusuario", extra keys left out', async () => {
+    answerMarks([
+      {
+        ...row(41, { synchronizedat: SENT }),
+        id: '41',
+        lat: '-34.5',
+        lon: '-58.5',
+        // Left out of the JSON text, as a server that names the employee otherwise sends it.
+        idagente: undefined,
+        idusuario: USER_ID,
+        comentario: 'tarde',
+      },
+    ]);
+
+    await h.marks.refreshMarksState(h.context);
+
+    expect(h.log).toEqual([]);
+    expect((await h.storedMarks())[0]).toEqual(
+      row(41, { synchronizedat: SENT, lat: -34.5, lon: -58.5 }),
+    );
+    expect(await h.sequence()).toBe(41);
   });
 });

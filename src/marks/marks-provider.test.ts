@@ -1,7 +1,11 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpMarksHarness, markRow, type MarksHarness } from '../../test/marks-harness';
-import { startReferenceServer, type ListeningReferenceServer } from '../../test/reference-server';
+import {
+  assignWorkArea,
+  startReferenceServer,
+  type ListeningReferenceServer,
+} from '../../test/reference-server';
 import type { TestEmployee } from '../../server/test/test-server';
 import { UserProvider } from '../account/user-provider';
 import { ConnectivityProvider } from '../api/connectivity-provider';
@@ -9,6 +13,7 @@ import { DatabaseProvider } from '../data/database-provider';
 import { Mark } from '../data/mark';
 import type { RowMap } from '../data/row-map';
 import { User } from '../data/user';
+import { maxBatchChars } from './mark-batches';
 import { MarksProvider } from './marks-provider';
 
 // Local time of the phone in every test; the seven-day cutoff is then "2025-03-03".
@@ -28,6 +33,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   // A new employee per test, so that marks the server kept from another test never answer.
   employee = await server.addEmployee(String((nextDni += 1)));
+  assignWorkArea(server, employee.id);
   const key = await server.linkPhone(employee, 'test-device-id');
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
@@ -187,6 +193,22 @@ describe('sending unsent marks', () => {
     expect(h.log).toEqual(['No hay conexión, no se puede sincronizar.']);
   });
 
+  it('after weeks offline sends every mark, in batches whose header a server takes', async () => {
+    const days = Array.from({ length: 150 }, (_, index) => index + 1);
+    await store(
+      ...days.map((id) =>
+        row(id, { rowdate: `2025-01-01T08:00:00.${String(id).padStart(3, '0')}` }),
+      ),
+    );
+    await h.marks.postUnsynchronizedMarks();
+    const batches = marksRequests('POST').map((request) => String(request.headers.data));
+    expect(batches.length).toBeGreaterThan(1);
+    for (const data of batches) expect(data.length).toBeLessThanOrEqual(maxBatchChars);
+    expect(server.store.marks.forPhone(employee.id)).toHaveLength(days.length);
+    expect((await h.storedMarks()).filter((mark) => mark.synchronizedat === null)).toEqual([]);
+    expect(h.log).toEqual([]);
+  });
+
   it('sends rows 5, 6 and 7 as one array, newest first, and stamps them with one moment', async () => {
     await store(
       row(4, { synchronizedat: '2025-03-09T18:00:00.000', state: 'ANULADA' }),
@@ -228,11 +250,25 @@ describe('sending unsent marks', () => {
     ).toEqual([5, 6, 7]);
   });
 
-  it('raises and sends nothing when an unsent row cannot be read as a mark', async () => {
-    await store(row(1), row(2, { state: null }));
-    await expect(h.marks.postUnsynchronizedMarks()).rejects.toThrow('"state" must be text');
-    expect(marksRequests('POST')).toEqual([]);
-  });
+  it.each<[string, RowMap]>([
+    ['no state', { state: null }],
+    ['a latitude that is text', { lat: 'norte' }],
+    ['an id beyond what the phone holds exactly', { id: '9007199254740993' }],
+  ])(
+    'sends the other marks when an unsent one has %s, and keeps that one',
+    async (_case, fault) => {
+      // Dated before the listed week, so that only the send reads it.
+      await store(row(1), row(2, { rowdate: '2025-03-01T08:00:00.000', ...fault }));
+
+      await h.marks.postUnsynchronizedMarks();
+
+      expect(sentBatches().map((batch) => batch.map((mark: RowMap) => mark.id))).toEqual([[1]]);
+      expect(h.log).toEqual([expect.stringMatching(/^Error reading unsent mark \d+: /)]);
+      const [kept, sent] = await h.storedMarks();
+      expect(kept.synchronizedat).toBeNull();
+      expect(sent).toMatchObject({ id: 1, state: 'CORRECTA', synchronizedat: NOW_ISO });
+    },
+  );
 
   it('logs a reload that fails after the batch was accepted', async () => {
     await store(row(1, { synchronizedat: NOW_ISO, state: null }), row(2));

@@ -13,9 +13,11 @@ import { HerramientasFecha } from '../data/herramientas-fecha';
 import { localIsoNow } from '../data/local-iso';
 import { Mark } from '../data/mark';
 import type { RowMap } from '../data/row-map';
+import { textOrEmpty } from '../data/row-values';
 import { quoteTableName } from '../data/sql-identifier';
 import type { SqlRow, SqliteConnection } from '../platform/sqlite';
 import { CoalescingRunner } from './coalescing-runner';
+import { markBatches } from './mark-batches';
 import { markStateMergeStatements } from './mark-state-merge';
 import { sevenDayCutoff } from './seven-day-cutoff';
 
@@ -85,8 +87,9 @@ export class MarksProvider extends ChangeNotifier {
   }
 
   /**
-   * Sends every unsent mark in one request. Runs one at a time: a call during a send waits
-   * for it and then sends what is still unsent, so no mark travels twice in overlapping runs.
+   * Sends every unsent mark, in as few requests as the header size allows. Runs one at a
+   * time: a call during a send waits for it and then sends what is still unsent, so no mark
+   * travels twice in overlapping runs.
    */
   postUnsynchronizedMarks(): Promise<void> {
     return this._sender.run();
@@ -106,12 +109,13 @@ export class MarksProvider extends ChangeNotifier {
     try {
       const serverRows = await this._api.getData({ id: user.id }, this._apiName, this._table);
       const localRows = await this._database.queryAllItems(this._table);
-      const statements = markStateMergeStatements({
+      const { statements, skipped } = markStateMergeStatements({
         table: this._table,
         localRows,
         serverRows,
         dateTools: this._dateTools,
       });
+      for (const reason of skipped) debugLog(`Error reading server mark: ${reason}`);
       // One transaction on the handle itself: the merge lands whole or not at all.
       await this._connection().transaction(statements);
       await this._clearOldMarks();
@@ -157,26 +161,49 @@ export class MarksProvider extends ChangeNotifier {
       debugLog('No hay conexión, no se puede sincronizar.');
       return;
     }
-    const rows = await this._unsynchronizedRows();
-    if (rows.length === 0) return;
-    const data = JSON.stringify(rows.map((row) => Mark.fromMap(row).toMap()));
+    const marks = this._readableMarks(await this._unsynchronizedRows());
+    if (marks.length === 0) return;
     try {
-      const answer = await this._api.postApiData({ data }, this._apiName);
-      if (answer === 'OK') await this._markSent(rows);
-      else debugLog(`Error posting marks: ${answer ?? 'null'}`);
+      for (const batch of markBatches(marks)) {
+        const answer = await this._api.postApiData({ data: batch.data }, this._apiName);
+        if (answer !== 'OK') {
+          // The rest stay unsent for the next attempt.
+          debugLog(`Error posting marks: ${answer ?? 'null'}`);
+          break;
+        }
+        await this._markSent(batch.marks);
+      }
       await this.refreshMarks();
     } catch (error) {
       debugLog(`Failed to batch sync marks: ${errorText(error)}`);
     }
   }
 
-  /** Stamps the sent rows with one moment; a PENDIENTE row becomes CORRECTA. */
-  private async _markSent(rows: readonly SqlRow[]): Promise<void> {
+  /** The rows read as marks; one that cannot be read is logged and left unsent, never lost. */
+  private _readableMarks(rows: readonly SqlRow[]): Mark[] {
+    return rows.flatMap((row) => {
+      try {
+        return [Mark.fromMap(row)];
+      } catch (error) {
+        debugLog(`Error reading unsent mark ${textOrEmpty(row.id)}: ${errorText(error)}`);
+        return [];
+      }
+    });
+  }
+
+  /**
+   * Stamps the sent rows with one moment, in one transaction. A row still PENDIENTE becomes
+   * CORRECTA; the state is tested as the row is written, since a merge that landed during the
+   * send may have given it the server's state, which must stay.
+   */
+  private async _markSent(marks: readonly Mark[]): Promise<void> {
     const synchronizedat = localIsoNow();
-    for (const row of rows) {
-      const state = row.state === 'PENDIENTE' ? 'CORRECTA' : row.state;
-      await this._database.updateData(this._write({ id: row.id, synchronizedat, state }));
-    }
+    const sql =
+      `UPDATE ${quoteTableName(this._table)} SET "synchronizedat" = ?, ` +
+      `"state" = CASE WHEN "state" = 'PENDIENTE' THEN 'CORRECTA' ELSE "state" END WHERE id = ?`;
+    await this._connection().transaction(
+      marks.map((mark) => ({ sql, args: [synchronizedat, mark.id] })),
+    );
   }
 
   private _write(row: RowMap): Bddata {

@@ -3,7 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FAKE_CONFIG } from '../../test/fake-platform';
 import { markRow, setUpMarksHarness, type MarksHarness } from '../../test/marks-harness';
-import { startReferenceServer, type ListeningReferenceServer } from '../../test/reference-server';
+import {
+  assignWorkArea,
+  startReferenceServer,
+  type ListeningReferenceServer,
+} from '../../test/reference-server';
 import { renderScreen, resetHosts } from '../../test/ui-harness';
 import { localIsoNow } from '../data/local-iso';
 import type { RowMap } from '../data/row-map';
@@ -131,6 +135,7 @@ describe('opening the screen with the server at hand', () => {
 
   it('sends the unsent marks and shows the server states, merging at most once in 10 s', async () => {
     const employee = await server.addEmployee('40000001');
+    assignWorkArea(server, employee.id);
     const key = await server.linkPhone(employee, 'test-device-id');
     h = await setUpMarksHarness(server.appEnv, employee.id);
     server.holdDeviceKey(h.fake.secrets, key);

@@ -6,6 +6,7 @@ import { DatabaseProvider } from '../data/database-provider';
 import { toLocalIso } from '../data/local-iso';
 import { NotificationModel } from '../data/notification-model';
 import type { PushMessage } from '../platform/push-messaging';
+import { installPlatform } from '../platform';
 import { NotificationProvider } from './notification-provider';
 
 const arrival = new Date(2024, 4, 6, 7, 8, 9, 12);
@@ -106,7 +107,7 @@ describe('a push message', () => {
   it('that launched the app is handled once registration is done', async () => {
     push.initialMessage = message({ id: '12', notification: 'Al abrir' });
     const provider = new NotificationProvider();
-    await new Promise<void>((resolve) => provider.addListener(resolve));
+    await vi.waitFor(() => expect(provider.notifications).toHaveLength(1));
 
     expect(listed(provider)).toMatchObject([{ id: '12', notification: 'Al abrir' }]);
     expect(harness.fake.shown).toHaveLength(1);
@@ -138,17 +139,41 @@ describe('a push message', () => {
 });
 
 describe('the list', () => {
-  it('is empty after a restart until a message is handled, then holds every stored one in text order of ids', async () => {
+  it.each<[string, () => void]>([
+    ['with the push service registered', () => {}],
+    ['without a push service', () => (push.token = null)],
+    [
+      'when the registration fails',
+      () => vi.spyOn(push.port, 'getToken').mockRejectedValueOnce(new TypeError('Failed to fetch')),
+    ],
+  ])(
+    'holds the stored notifications from the start, %s, in text order of ids',
+    async (_case, arrange) => {
+      arrange();
+      await harness.storeRows('NOTIFICACIONES', [
+        { id: 10, notification: 'diez', state: 'LEÍDA', arrivedat },
+        { id: 9, notification: 'nueve', state: 'PENDIENTE', arrivedat },
+      ]);
+      const provider = new NotificationProvider();
+
+      await vi.waitFor(() => expect(provider.notifications).toHaveLength(2));
+
+      expect(provider.notifications.map((n) => [n.id, n.state])).toEqual([
+        ['9', 'PENDIENTE'],
+        ['10', 'LEÍDA'],
+      ]);
+    },
+  );
+
+  it('then holds a new message among the stored ones', async () => {
     await harness.storeRows('NOTIFICACIONES', [
       { id: 10, notification: 'diez', state: 'LEÍDA', arrivedat },
-      { id: 9, notification: 'nueve', state: 'PENDIENTE', arrivedat },
     ]);
     const provider = await registeredProvider();
-    expect(provider.notifications).toEqual([]);
 
     await push.receive(message({ id: '8', notification: 'ocho' }));
 
-    expect(provider.notifications.map((n) => n.id)).toEqual(['9', '8', '10']);
+    expect(provider.notifications.map((n) => n.id)).toEqual(['8', '10']);
   });
 
   it('is a copy that readers cannot change', async () => {
@@ -206,5 +231,60 @@ describe('markAsRead', () => {
     expect(listed(provider)).toMatchObject([{ state: 'LEÍDA', readat: arrivedat }]);
     expect(await storedNotifications()).toEqual(before);
     expect(changes.count + writes.count).toBe(0);
+  });
+});
+
+describe('a registration with the push service that fails', () => {
+  const failure = 'Error registering for push messages: ';
+
+  it.each<[string, () => void, string]>([
+    [
+      'because the push channel cannot be reached',
+      () => vi.spyOn(push.port, 'getToken').mockRejectedValueOnce(new TypeError('Failed to fetch')),
+      'Failed to fetch',
+    ],
+    [
+      'because the push service refuses the permission request',
+      () =>
+        vi
+          .spyOn(push.port, 'requestPermission')
+          .mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE')),
+      'SERVICE_NOT_AVAILABLE',
+    ],
+    [
+      'because the configured push service is missing from the build',
+      () => {
+        const source = vi.fn(() => push.port);
+        source.mockImplementationOnce(() => {
+          throw new Error('FIREBASE_PROJECT_ID is set, but this build has no Firebase');
+        });
+        installPlatform({ pushMessaging: source });
+      },
+      'FIREBASE_PROJECT_ID is set, but this build has no Firebase',
+    ],
+  ])('%s is logged and tried again at the next reconnect', async (_case, fail, error) => {
+    fail();
+    const provider = new NotificationProvider();
+    await vi.waitFor(() => expect(harness.log).toEqual([failure + error]));
+
+    harness.goOffline();
+    harness.fake.connectivity.emit(['wifi']);
+    await push.subscribed;
+    await push.receive(message({ id: '5', notification: 'Hola' }));
+
+    expect(provider.notifications.map((n) => n.id)).toEqual(['5']);
+  });
+
+  it('is not tried again while the phone stays online, nor after the provider is gone', async () => {
+    const getToken = vi.spyOn(push.port, 'getToken').mockRejectedValue(new Error('caído'));
+    const provider = new NotificationProvider();
+    await vi.waitFor(() => expect(getToken).toHaveBeenCalledTimes(1));
+
+    harness.fake.connectivity.emit(['mobile']);
+    provider.dispose();
+    harness.fake.connectivity.emit(['none']);
+    harness.fake.connectivity.emit(['wifi']);
+
+    expect(getToken).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,5 @@
 import { ApiUtilities } from '../api/api-utilities';
+import { ConnectivityProvider } from '../api/connectivity-provider';
 import { appConfig } from '../core/app-config';
 import { ChangeNotifier } from '../core/change-notifier';
 import { debugLog } from '../core/debug-log';
@@ -10,7 +11,7 @@ import { NotificationModel } from '../data/notification-model';
 import { textOrEmpty } from '../data/row-values';
 import { tablesByApiName } from '../data/tables-by-api-name';
 import { platform } from '../platform';
-import type { PushMessage } from '../platform/push-messaging';
+import type { PushMessage, PushMessagingPort } from '../platform/push-messaging';
 import { NOTIFICATION_CHANNEL } from './notification-channel';
 import { notificationNumber } from './notification-number';
 import { pendingState as pending, readState as read } from './notification-states';
@@ -27,13 +28,19 @@ const userTable = tablesByApiName.login;
  */
 export class NotificationProvider extends ChangeNotifier {
   private readonly _localNotifications = platform('localNotifications');
-  private readonly _messaging = platform('pushMessaging')(appConfig);
   private readonly _apiUtilities = new ApiUtilities();
   private _notifications: NotificationModel[] = [];
+  /** The registration under way, so that reconnects in quick succession start one. */
+  private _registering: Promise<void> | null = null;
+  private _wasOnline = true;
+  private readonly _retryOnReconnect = () => {
+    const online = ConnectivityProvider.instance.isOnline;
+    if (online && !this._wasOnline) void this._registerWithPush();
+    this._wasOnline = online;
+  };
 
   constructor() {
     super();
-    // Failures of the registration reach the app's capture of uncaught errors.
     void this._initFCM();
   }
 
@@ -61,13 +68,44 @@ export class NotificationProvider extends ChangeNotifier {
     );
   }
 
+  /** Lists the stored notifications, then registers with the push service. */
   private async _initFCM(): Promise<void> {
-    const messaging = this._messaging;
-    await messaging.requestPermission();
-    await this._saveTokenToUser(await messaging.getToken());
-    messaging.onTokenRefresh(async (token) => {
-      debugLog(`FCM Token refreshed: ${shortenedToken(token)}`);
-      await this._saveTokenToUser(token);
+    try {
+      await this._refreshNotificationsFromDb();
+    } catch (error) {
+      debugLog(`Error loading notifications: ${errorText(error)}`);
+    }
+    await this._registerWithPush();
+  }
+
+  /**
+   * A registration that fails (push service unreachable, phone offline) is logged and tried
+   * again at the next reconnect, and at the next start; the app works on without push.
+   */
+  private _registerWithPush(): Promise<void> {
+    this._registering ??= this._register().finally(() => (this._registering = null));
+    return this._registering;
+  }
+
+  private async _register(): Promise<void> {
+    const connectivity = ConnectivityProvider.instance;
+    let messaging: PushMessagingPort;
+    let token: string | null;
+    try {
+      messaging = platform('pushMessaging')(appConfig);
+      await messaging.requestPermission();
+      token = await messaging.getToken();
+    } catch (error) {
+      debugLog(`Error registering for push messages: ${errorText(error)}`);
+      this._wasOnline = connectivity.isOnline;
+      if (!this.disposed) connectivity.addListener(this._retryOnReconnect);
+      return;
+    }
+    connectivity.removeListener(this._retryOnReconnect);
+    await this._saveTokenToUser(token);
+    messaging.onTokenRefresh(async (refreshed) => {
+      debugLog(`FCM Token refreshed: ${shortenedToken(refreshed)}`);
+      await this._saveTokenToUser(refreshed);
     });
     messaging.onMessage(async (message) => {
       debugLog(`FCM onMessage: ${JSON.stringify(message.data)}`);
@@ -79,6 +117,11 @@ export class NotificationProvider extends ChangeNotifier {
     });
     const initial = await messaging.getInitialMessage();
     if (initial) await this._handleIncomingFCM(initial);
+  }
+
+  override dispose(): void {
+    ConnectivityProvider.instance.removeListener(this._retryOnReconnect);
+    super.dispose();
   }
 
   private async _handleIncomingFCM(message: PushMessage): Promise<void> {

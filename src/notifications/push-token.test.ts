@@ -112,6 +112,8 @@ describe('the push token, against the reference server', () => {
 
     expect(harness.log).toEqual([
       'Database not initialized',
+      'Error loading notifications: Database not initialized',
+      'Database not initialized',
       'Error saving token to user: Database not initialized',
     ]);
     expect(reports()).toEqual([]);

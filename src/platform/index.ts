@@ -1,3 +1,4 @@
+import type { AppStatePort } from './app-state';
 import type { BackKeyPort } from './back-key';
 import type { CameraScannerPort } from './camera-scanner';
 import type { ConfigAssetPort } from './config-asset';
@@ -23,6 +24,7 @@ export interface Platform {
   notificationPermission: NotificationPermissionPort;
   pushMessaging: PushMessagingSource;
   backKey: BackKeyPort;
+  appState: AppStatePort;
   processExit: ProcessExitPort;
   cameraScanner: CameraScannerPort;
 }

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { installPlatform, type Platform } from '.';
+import { capacitorAppState } from './capacitor/capacitor-app-state';
 import { capacitorBackKey } from './capacitor/capacitor-back-key';
 import { capacitorConnectivity } from './capacitor/capacitor-connectivity';
 import { capacitorDeviceInfo } from './capacitor/capacitor-device-info';
@@ -12,6 +13,7 @@ import { capacitorSqlite } from './capacitor/capacitor-sqlite';
 import { FirebasePushMessaging } from './capacitor/firebase-push-messaging';
 import { pushMessagingSource } from './push-messaging-source';
 import { DevPushMessaging } from './web/dev-push-messaging';
+import { webAppState } from './web/web-app-state';
 import { webBackKey } from './web/web-back-key';
 import { webCameraScanner } from './web/web-camera-scanner';
 import { webConfigAsset } from './web/web-config-asset';
@@ -41,6 +43,7 @@ const capacitorPlatform: Platform = {
     development: (pushUrl) => new DevPushMessaging(pushUrl, capacitorSecureStorage),
   }),
   backKey: capacitorBackKey,
+  appState: capacitorAppState,
   processExit: capacitorProcessExit,
   // The web view's camera serves the scanner as a browser's does.
   cameraScanner: webCameraScanner,
@@ -60,6 +63,7 @@ const webPlatform: Platform = {
     development: (pushUrl) => new DevPushMessaging(pushUrl, webSecureStorage),
   }),
   backKey: webBackKey,
+  appState: webAppState,
   processExit: webProcessExit,
   cameraScanner: webCameraScanner,
 };

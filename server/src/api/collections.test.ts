@@ -124,6 +124,22 @@ describe('collection answers (GET userref, usermarks, workarea)', () => {
     });
   });
 
+  it.each([
+    [2, 0, 2, true],
+    [3, 0, 3, false],
+    [2, 1, 2, false],
+    [1, 1, 1, true],
+    [2, 3, 0, false],
+  ])(
+    'answers limit %i from offset %i with %i marks, more following: %s',
+    async (limit, offset, count, hasMore) => {
+      const page = await get('usermarks', `?limit=${limit}&offset=${offset}`);
+
+      expect(page).toMatchObject({ count, hasMore });
+      expect(page.links.some((link: { rel: string }) => link.rel === 'next')).toBe(hasMore);
+    },
+  );
+
   it('gives only the active work areas assigned to the employee', async () => {
     const { items } = await get('workarea');
     expect(items).toEqual([

@@ -24,6 +24,12 @@ const read =
   (server, employee, key, id = String(employee.id)) =>
     server.api('GET', endpoint, { id, ...keyHeader(key) });
 
+/** The employee and the work area assigned to them, which their marks are made in. */
+const markedBy = (server: TestServer, employee: TestEmployee) => ({
+  employeeId: employee.id,
+  areaId: server.store.workAreas.assignedTo(employee.id)[0].id,
+});
+
 /** The status, and the "respuesta" of a POST: "200 OK", "200" for a read, "401". */
 const outcome = (response: LightMyRequestResponse) =>
   [response.statusCode, response.headers.respuesta].filter(Boolean).join(' ');
@@ -50,7 +56,7 @@ const CALLS: [string, Call, string, 'account' | 'attendance'][] = [
     'POST usermarks',
     (server, employee, key) =>
       server.api('POST', 'usermarks', {
-        data: JSON.stringify([phoneMark(employee.id)]),
+        data: JSON.stringify([phoneMark(markedBy(server, employee))]),
         ...keyHeader(key),
       }),
     '200 OK',
@@ -64,14 +70,19 @@ describe('device keys', () => {
   let ana: TestEmployee;
   let luis: TestEmployee;
   let nextDni = 30_000_000;
-  // One server for the file: every test has employees of its own.
+  // One server for the file: every test has employees of its own. The file logs in far more
+  // often than a minute's login checks from one address allow.
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await startTestServer({
+      rateLimits: { loginPerAddress: { max: 100_000, windowSeconds: 60 } },
+    });
   });
   afterAll(() => server.close());
   beforeEach(async () => {
     ana = await server.addEmployee(String(nextDni++));
     luis = await server.addEmployee(String(nextDni++));
+    server.assignNewArea(ana);
+    server.assignNewArea(luis);
   });
 
   const release = (employee: TestEmployee) => server.store.deviceBindings.release(employee.id);
@@ -160,7 +171,10 @@ describe('device keys', () => {
     await server.linkPhone(luis, 'phone-l');
 
     const response = await server.api('POST', 'usermarks', {
-      data: JSON.stringify([phoneMark(ana.id), phoneMark(luis.id, { id: 2 })]),
+      data: JSON.stringify([
+        phoneMark(markedBy(server, ana)),
+        phoneMark(markedBy(server, luis), { id: 2 }),
+      ]),
       [DEVICE_KEY_HEADER]: key,
     });
 

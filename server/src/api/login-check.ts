@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { issueDeviceKey } from '../device-keys';
+import { requestLimit } from '../limits/request-limit';
 import { verifyAgainstDecoy, verifyPassword } from '../passwords';
 import type { ServerContext } from '../server-context';
 import { DEVICE_KEY_HEADER } from './device-key-header';
@@ -12,9 +13,15 @@ import { loginRow, type UserState } from './rows';
  * phone: VALIDADO when it is the bound phone, PENDIENTE when none is bound, INVALIDO when
  * another is. A wrong DNI or password gives no items. The bound phone, or any phone of an
  * unbound employee, also gets a device key; a phone told INVALIDO has nothing to use one for.
+ * Each check costs a password hash, so checks are limited per address, and failed ones per DNI.
  */
 export function registerLoginCheck(api: FastifyInstance, ctx: ServerContext): void {
-  api.get('/login', async (request, reply) => {
+  const perAddress = requestLimit(api, ctx.rateLimits.loginPerAddress);
+  const failuresPerDni = requestLimit(api, ctx.rateLimits.loginFailuresPerDni, {
+    key: (request) => headerText(request, 'dni'),
+  });
+  const limits = { onRequest: [perAddress.check, failuresPerDni.check] };
+  api.get('/login', limits, async (request, reply) => {
     const uuid = headerText(request, 'uuid');
     const digest = headerText(request, 'pass').toLowerCase();
     const employee = ctx.store.employees.byDni(headerText(request, 'dni'));
@@ -22,6 +29,7 @@ export function registerLoginCheck(api: FastifyInstance, ctx: ServerContext): vo
       ? await verifyPassword(digest, employee.passwordHash)
       : await verifyAgainstDecoy(digest);
     if (!employee || !valid) return pagedAnswer(request, []);
+    await failuresPerDni.refund(request);
     const binding = ctx.store.deviceBindings.forEmployee(employee.id);
     const state: UserState = !binding
       ? 'PENDIENTE'

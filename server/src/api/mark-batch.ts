@@ -1,12 +1,24 @@
 import { MARK_TYPES, type IncomingMark, type MarkType } from '../store/marks';
+import { isCalendarMoment } from './calendar-moment';
 
 export type MarkBatch = { marks: IncomingMark[] } | { error: string };
 
-// The phone's local time as it writes it, without a zone (or with one, from a server).
-const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,9})?(Z|[+-]\d{2}:?\d{2})?$/;
+/** What the marks of a batch are checked against. */
+export interface MarkBatchRules {
+  isEmployee(id: number): boolean;
+  isAssigned(employeeId: number, areaId: number): boolean;
+}
 
-const isId = (value: unknown, min: number): value is number =>
-  Number.isSafeInteger(value) && (value as number) >= min;
+// A phone sends all its unsent marks in one batch, so a batch must hold what a phone offline
+// for weeks has made: 2,000 marks are more than a year of four a day. They take about 400 KiB,
+// within the request header limit.
+export const MAX_BATCH_MARKS = 2000;
+
+// Phones number their rows in a signed 32-bit column; a larger id was made by no phone.
+const MAX_ROW_ID = 2 ** 31 - 1;
+
+const isId = (value: unknown): value is number =>
+  Number.isSafeInteger(value) && (value as number) >= 1 && (value as number) <= MAX_ROW_ID;
 
 const isCoordinate = (value: unknown, limit: number): value is number =>
   typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
@@ -14,19 +26,21 @@ const isCoordinate = (value: unknown, limit: number): value is number =>
 const isMarkType = (value: unknown): value is MarkType => MARK_TYPES.includes(value as MarkType);
 
 /** One mark of a batch, or the text of its first problem. */
-function readMark(item: unknown, isEmployee: (id: number) => boolean): IncomingMark | string {
+function readMark(item: unknown, rules: MarkBatchRules): IncomingMark | string {
   if (typeof item !== 'object' || item === null || Array.isArray(item)) return 'not an object';
   const { id, idagente, idubi, lat, lon, rowdate, state, synchronizedat, type } = item as Record<
     string,
     unknown
   >;
-  if (!isId(id, 1)) return 'id must be a positive integer';
-  if (!isId(idagente, 1) || !isEmployee(idagente)) return 'idagente names no employee';
-  if (!isId(idubi, 0)) return 'idubi must be a non-negative integer';
+  if (!isId(id)) return `id must be an integer from 1 to ${MAX_ROW_ID}`;
+  if (!isId(idagente) || !rules.isEmployee(idagente)) return 'idagente names no employee';
+  if (!isId(idubi) || !rules.isAssigned(idagente, idubi)) {
+    return 'idubi names no work area of the employee';
+  }
   if (!isCoordinate(lat, 90)) return 'lat must be a number between -90 and 90';
   if (!isCoordinate(lon, 180)) return 'lon must be a number between -180 and 180';
-  if (typeof rowdate !== 'string' || !ISO_DATE_TIME.test(rowdate)) {
-    return 'rowdate must be an ISO-8601 date and time';
+  if (typeof rowdate !== 'string' || !isCalendarMoment(rowdate)) {
+    return 'rowdate must be a real moment in ISO-8601';
   }
   if (typeof state !== 'string') return 'state must be a text';
   if (synchronizedat != null && typeof synchronizedat !== 'string') {
@@ -37,7 +51,7 @@ function readMark(item: unknown, isEmployee: (id: number) => boolean): IncomingM
 }
 
 /** Reads the JSON array of marks a phone sends; one bad mark makes the whole batch bad. */
-export function parseMarkBatch(text: string, isEmployee: (id: number) => boolean): MarkBatch {
+export function parseMarkBatch(text: string, rules: MarkBatchRules): MarkBatch {
   if (!text) return { error: 'the data header is missing' };
   let parsed: unknown;
   try {
@@ -46,9 +60,12 @@ export function parseMarkBatch(text: string, isEmployee: (id: number) => boolean
     return { error: 'data is not JSON' };
   }
   if (!Array.isArray(parsed)) return { error: 'data must be a JSON array of marks' };
+  if (parsed.length > MAX_BATCH_MARKS) {
+    return { error: `a batch holds at most ${MAX_BATCH_MARKS} marks` };
+  }
   const marks: IncomingMark[] = [];
   for (const [index, item] of parsed.entries()) {
-    const mark = readMark(item, isEmployee);
+    const mark = readMark(item, rules);
     if (typeof mark === 'string') return { error: `mark ${index + 1}: ${mark}` };
     marks.push(mark);
   }

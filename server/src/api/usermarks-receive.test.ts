@@ -1,23 +1,45 @@
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestEmployee, type TestServer } from '../../test/test-server';
+import type { WorkAreaState } from '../store/work-areas';
 import { DEVICE_KEY_HEADER } from './device-key-header';
+import { MAX_BATCH_MARKS } from './mark-batch';
 
 describe('receiving marks (POST usermarks)', () => {
   let server: TestServer;
   let employee: TestEmployee;
   let key: string;
+  let other: TestEmployee;
+  let area: number;
+  let othersArea: number;
+  let closedArea: number;
   beforeEach(async () => {
     server = await startTestServer();
     employee = await server.addEmployee('30111222');
     key = await server.linkPhone(employee);
+    other = await server.addEmployee('30999888');
+    const newArea = (location: string, state: WorkAreaState) =>
+      server.store.workAreas.create({
+        location,
+        lat: -34.6037,
+        lon: -58.3816,
+        perimeter: 60,
+        state,
+        updatedAt: server.clock.now().toISOString(),
+      });
+    area = newArea('Sede', 'ACTIVA');
+    othersArea = newArea('Ajena', 'ACTIVA');
+    closedArea = newArea('Cerrada', 'INACTIVA');
+    server.store.workAreas.assign(employee.id, area);
+    server.store.workAreas.assign(employee.id, closedArea);
+    server.store.workAreas.assign(other.id, othersArea);
   });
   afterEach(() => server.close());
 
   const mark = (overrides: Record<string, unknown> = {}) => ({
     id: 1,
     idagente: employee.id,
-    idubi: 3,
+    idubi: area,
     lat: -34.6037,
     lon: -58.3816,
     rowdate: '2025-03-10T09:00:00.123',
@@ -48,7 +70,7 @@ describe('receiving marks (POST usermarks)', () => {
     expect(await send(batch)).toBe('OK');
 
     expect(stored()).toEqual([
-      expect.objectContaining({ phoneId: 8, type: 'EGRESO', state: 'CORRECTA', areaId: 3 }),
+      expect.objectContaining({ phoneId: 8, type: 'EGRESO', state: 'CORRECTA', areaId: area }),
       expect.objectContaining({ phoneId: 7, type: 'INGRESO', state: 'CORRECTA', lat: -34.6037 }),
     ]);
   });
@@ -86,6 +108,11 @@ describe('receiving marks (POST usermarks)', () => {
     ['data that is not JSON', '[{"id":1,', 'ERROR: data is not JSON'],
     ['an object instead of an array', () => mark(), 'ERROR: data must be a JSON array of marks'],
     ['an element that is not an object', () => [mark(), 5], 'ERROR: mark 2: not an object'],
+    [
+      'more marks than a batch holds',
+      () => Array.from({ length: MAX_BATCH_MARKS + 1 }, (_, i) => mark({ id: i + 1 })),
+      `ERROR: a batch holds at most ${MAX_BATCH_MARKS} marks`,
+    ],
     [
       'a mark without lat',
       () => [mark(), { ...mark({ id: 2 }), lat: undefined }],
@@ -127,8 +154,51 @@ describe('receiving marks (POST usermarks)', () => {
     expect(stored()).toEqual([]);
   });
 
-  it('accepts a batch of 500 marks in one header over HTTP', async () => {
-    const batch = Array.from({ length: 500 }, (_, i) =>
+  it.each([
+    ['an id past 2^31 − 1', () => ({ id: 2 ** 31 }), 'id'],
+    ['an id of 2^53', () => ({ id: 2 ** 53 }), 'id'],
+    ['a date on 30 February', () => ({ rowdate: '2025-02-30T09:00:00.000' }), 'rowdate'],
+    [
+      'a date on 29 February of a common year',
+      () => ({ rowdate: '2025-02-29T09:00:00' }),
+      'rowdate',
+    ],
+    ['a date in month 13', () => ({ rowdate: '2025-13-01T09:00:00.000' }), 'rowdate'],
+    ['a date on day 0', () => ({ rowdate: '2025-03-00T09:00:00.000' }), 'rowdate'],
+    ['a time at hour 25', () => ({ rowdate: '2025-03-10T25:00:00.000' }), 'rowdate'],
+    ['a time at hour 24', () => ({ rowdate: '2025-03-10T24:00:00.000' }), 'rowdate'],
+    ['a time at minute 60', () => ({ rowdate: '2025-03-10T09:60:00.000' }), 'rowdate'],
+    ['a time at second 60', () => ({ rowdate: '2025-03-10T09:00:60.000' }), 'rowdate'],
+    ['a time 25 hours off UTC', () => ({ rowdate: '2025-03-10T09:00:00+25:00' }), 'rowdate'],
+    ['a latitude past 90', () => ({ lat: -90.0001 }), 'lat'],
+    ['a longitude past 180', () => ({ lon: 180.5 }), 'lon'],
+    ['an area of another employee', () => ({ idubi: othersArea }), 'idubi'],
+    ['an area that does not exist', () => ({ idubi: 999 }), 'idubi'],
+    ['no area', () => ({ idubi: 0 }), 'idubi'],
+    ['another employee in this employee’s area', () => ({ idagente: other.id }), 'idubi'],
+  ])(
+    'refuses a whole batch in which one mark has %s, which no phone makes',
+    async (_case, overrides, field) => {
+      const text = await send([mark(), mark({ id: 2, ...overrides() })]);
+
+      expect(text).toMatch(new RegExp(`^ERROR: mark 2: ${field} `));
+      expect(stored()).toEqual([]);
+    },
+  );
+
+  it('accepts marks at the edges of what a phone makes', async () => {
+    const batch = [
+      mark({ id: 2 ** 31 - 1, rowdate: '2024-02-29T23:59:59.999', lat: 90, lon: -180 }),
+      mark({ id: 2, rowdate: '2025-03-10T00:00:00+14:00', lat: -90, lon: 180 }),
+      mark({ id: 3, rowdate: '2025-12-31T23:59:59Z', idubi: closedArea }),
+    ];
+
+    expect(await send(batch)).toBe('OK');
+    expect(stored()).toHaveLength(3);
+  });
+
+  it('accepts a full batch in one header over HTTP', async () => {
+    const batch = Array.from({ length: MAX_BATCH_MARKS }, (_, i) =>
       mark({
         id: i + 1,
         rowdate: new Date(Date.UTC(2025, 2, 1) + i * 60_000).toISOString().slice(0, 23),
@@ -150,6 +220,6 @@ describe('receiving marks (POST usermarks)', () => {
 
     expect(response.status).toBe(200);
     expect(response.headers.get('respuesta')).toBe('OK');
-    expect(stored()).toHaveLength(500);
+    expect(stored()).toHaveLength(MAX_BATCH_MARKS);
   });
 });

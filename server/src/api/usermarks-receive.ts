@@ -20,10 +20,10 @@ export function registerUserMarksReceive(api: FastifyInstance, ctx: ServerContex
   api.post('/usermarks', async (request, reply) => {
     const holder = keyHolder(ctx, request, 'attendance');
     if (holder === undefined) return refuseDeviceKey(reply);
-    const batch = parseMarkBatch(
-      headerText(request, 'data'),
-      (id) => ctx.store.employees.byId(id) !== undefined,
-    );
+    const batch = parseMarkBatch(headerText(request, 'data'), {
+      isEmployee: (id) => ctx.store.employees.byId(id) !== undefined,
+      isAssigned: ctx.store.workAreas.isAssigned,
+    });
     if ('error' in batch) return postAnswer(reply, `ERROR: ${batch.error}`);
     if (batch.marks.some((mark) => mark.employeeId !== holder)) return refuseDeviceKey(reply);
     ctx.store.marks.receive(batch.marks, RECEIVED_STATE, ctx.now().toISOString());

@@ -74,6 +74,28 @@ describe('operator console access', () => {
   });
 
   it.each([
+    ['no proxy is trusted', undefined, 'https', false],
+    ['the proxy is trusted and says https', ['127.0.0.1'], 'https', true],
+    ['the trusted proxy says http', ['loopback'], 'http', false],
+    ['the trusted proxy says nothing', ['127.0.0.1'], undefined, false],
+    ['another proxy than the caller is trusted', ['10.0.0.1'], 'https', false],
+  ])(
+    'makes the session cookie Secure only over TLS: when %s, Secure is %s',
+    async (_case, trustProxy, proto, secure) => {
+      const behindProxy = await startTestServer({ trustProxy });
+      const response = await behindProxy.app.inject({
+        method: 'POST',
+        url: '/console/login',
+        headers: { 'content-type': FORM, ...(proto ? { 'x-forwarded-proto': proto } : {}) },
+        payload: formBody({ password: behindProxy.operatorPassword }),
+      });
+      await behindProxy.close();
+
+      expect(String(response.headers['set-cookie']).endsWith('; Secure')).toBe(secure);
+    },
+  );
+
+  it.each([
     ['no session', async () => ({}), {}],
     [
       'a session but no anti-forgery token',

@@ -125,8 +125,9 @@ describe('operator console pages', () => {
     });
 
     it('sets the state of a mark, which the phone then reads', async () => {
+      const areaId = server.assignNewArea(employee);
       const key = await server.linkPhone(employee);
-      const data = JSON.stringify([phoneMark(employee.id, { id: 4 })]);
+      const data = JSON.stringify([phoneMark({ employeeId: employee.id, areaId }, { id: 4 })]);
       await server.api('POST', 'usermarks', { data, 'device-key': key });
       const [mark] = server.store.marks.forPhone(employee.id);
 

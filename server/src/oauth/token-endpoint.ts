@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { isoAfter } from '../iso-after';
+import { requestLimit } from '../limits/request-limit';
 import type { ServerContext } from '../server-context';
 import { randomToken, secretFingerprint } from '../secrets';
 import { authenticateClient } from './app-client';
@@ -18,7 +19,8 @@ function refuse(reply: FastifyReply, error: TokenError, description: string) {
 
 /** OAuth2 client-credentials grant with HTTP Basic client authentication. */
 export function registerTokenEndpoint(app: FastifyInstance, ctx: ServerContext): void {
-  app.post(TOKEN_PATH, async (request, reply) => {
+  const perAddress = requestLimit(app, ctx.rateLimits.tokenPerAddress);
+  app.post(TOKEN_PATH, { onRequest: perAddress.check }, async (request, reply) => {
     reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache');
     if (!request.headers['content-type']?.startsWith('application/x-www-form-urlencoded')) {
       return refuse(reply, 'invalid_request', 'Expected an application/x-www-form-urlencoded body');

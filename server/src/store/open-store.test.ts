@@ -21,14 +21,23 @@ describe('opening the database', () => {
     createdAt: '2025-03-10T12:00:00.000Z',
   };
 
-  it('brings a database of the first version up to date, keeping its rows', () => {
+  const names = (db: BetterSqlite3.Database, type: 'table' | 'index') =>
+    db
+      .prepare<[string], { name: string }>('SELECT name FROM sqlite_master WHERE type = ?')
+      .all(type)
+      .map((entry) => entry.name);
+
+  it.each([
+    // What a server of each earlier version left.
+    [1, 'DROP TABLE device_keys; DROP INDEX marks_newest;'],
+    [2, 'DROP TABLE device_keys;'],
+  ])('brings a database of version %i up to date, keeping its rows', (version, older) => {
     const first = openStore(file);
     const id = first.employees.create(employee);
     first.close();
-    // What a server of the first version left: no device keys.
     const raw = new BetterSqlite3(file);
-    raw.exec('DROP TABLE device_keys');
-    raw.pragma('user_version = 1');
+    raw.exec(older);
+    raw.pragma(`user_version = ${version}`);
     raw.close();
 
     const store = openStore(file);
@@ -39,6 +48,26 @@ describe('opening the database', () => {
     store.close();
     const reopened = new BetterSqlite3(file);
     expect(reopened.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+    expect(names(reopened, 'index')).toContain('marks_newest');
     reopened.close();
+  });
+
+  it('makes a new database at the current version with every table and index', () => {
+    openStore(file).close();
+
+    const db = new BetterSqlite3(file);
+    expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+    expect(names(db, 'table')).toContain('device_keys');
+    expect(names(db, 'index')).toContain('marks_newest');
+    db.close();
+  });
+
+  it('refuses a database made by a newer server', () => {
+    openStore(file).close();
+    const raw = new BetterSqlite3(file);
+    raw.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+    raw.close();
+
+    expect(() => openStore(file)).toThrow(/made by a newer server/);
   });
 });

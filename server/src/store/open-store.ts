@@ -1,4 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3';
+import { closeSync, openSync } from 'node:fs';
 import { accessTokenStore } from './access-tokens';
 import { deviceBindingStore } from './device-bindings';
 import { deviceKeyStore } from './device-keys';
@@ -17,6 +18,9 @@ export type Store = ReturnType<typeof openStore>;
 
 /** Opens (and on first use creates) the server's database; ':memory:' gives a throwaway one. */
 export function openStore(path: string) {
+  // The database holds password hashes and where employees were: a new file is made readable
+  // by its owner only, and SQLite gives its -wal and -shm files the same mode.
+  if (path !== ':memory:') closeSync(openSync(path, 'a', 0o600));
   const db = new BetterSqlite3(path);
   db.pragma('foreign_keys = ON');
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
@@ -28,7 +32,7 @@ export function openStore(path: string) {
   if (version < SCHEMA_VERSION) {
     db.transaction(() => {
       if (version === 0) db.exec(SCHEMA);
-      else UPGRADES.slice(version - 1).forEach((statements) => db.exec(statements));
+      else for (let next = version + 1; next <= SCHEMA_VERSION; next += 1) db.exec(UPGRADES[next]);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
   }

@@ -1,5 +1,7 @@
 /** Version written to PRAGMA user_version once the statements below have run. */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
+
+const MARKS_NEWEST = 'CREATE INDEX marks_newest ON marks (employee_id, rowdate);';
 
 // One live key per phone of an employee; only its fingerprint is kept.
 const DEVICE_KEYS = `CREATE TABLE device_keys (
@@ -8,8 +10,13 @@ const DEVICE_KEYS = `CREATE TABLE device_keys (
   uuid TEXT NOT NULL,
   issued_at TEXT NOT NULL,
   UNIQUE (employee_id, uuid)
-);
-`;
+);`;
+
+/** What brings a database made at the version before each key up to that version. */
+export const UPGRADES: Record<number, string> = {
+  2: MARKS_NEWEST,
+  3: DEVICE_KEYS,
+};
 
 // Times are ISO-8601 UTC texts (Date#toISOString), which sort in time order as text.
 export const SCHEMA = `
@@ -93,7 +100,6 @@ CREATE TABLE notifications (
   delivered_at TEXT
 );
 CREATE INDEX notifications_undelivered ON notifications (push_token) WHERE delivered_at IS NULL;
-${DEVICE_KEYS}`;
-
-/** The statements that take a database of version i + 1 to version i + 2. */
-export const UPGRADES: readonly string[] = [DEVICE_KEYS];
+${MARKS_NEWEST}
+${DEVICE_KEYS}
+`;

@@ -23,6 +23,9 @@ export function workAreaStore(db: Database) {
      JOIN work_area_assignments w ON w.area_id = a.id
      WHERE w.employee_id = ? ORDER BY a.id`,
   );
+  const assignment = db.prepare<[number, number], { areaId: number }>(
+    'SELECT area_id AS areaId FROM work_area_assignments WHERE employee_id = ? AND area_id = ?',
+  );
   const insert = db.prepare<Omit<WorkArea, 'id'>>(
     `INSERT INTO work_areas (location, lat, lon, perimeter, state, updated_at)
      VALUES (@location, @lat, @lon, @perimeter, @state, @updatedAt)`,
@@ -40,6 +43,9 @@ export function workAreaStore(db: Database) {
     list: (): WorkArea[] => all.all(),
     byId: (id: number): WorkArea | undefined => byId.get(id),
     assignedTo: (employeeId: number): WorkArea[] => assigned.all(employeeId),
+    /** Whether the area is assigned to the employee, whatever its state. */
+    isAssigned: (employeeId: number, areaId: number): boolean =>
+      assignment.get(employeeId, areaId) !== undefined,
     create: (area: Omit<WorkArea, 'id'>): number => Number(insert.run(area).lastInsertRowid),
     setState: (id: number, state: WorkAreaState, updatedAt: string): void =>
       void setState.run(state, updatedAt, id),

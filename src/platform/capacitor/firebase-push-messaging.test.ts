@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { PushMessage } from '../push-messaging';
 import {
   FirebasePushMessaging,
+  type FirebaseLoader,
   type FirebaseMessagingPlugin,
   type FirebaseWebSettings,
 } from './firebase-push-messaging';
@@ -93,6 +94,21 @@ describe('Firebase Cloud Messaging through the Capacitor plugin', () => {
     fire('tokenReceived', { token: 'rotated' });
 
     expect(tokens).toEqual(['rotated']);
+  });
+
+  it('loads the plugin again after a load that failed, and a subscription made meanwhile raises nothing', async () => {
+    const { plugin } = fakePlugin();
+    const load = vi
+      .fn<FirebaseLoader>()
+      .mockRejectedValueOnce(new Error('Firebase no disponible'))
+      .mockResolvedValue(plugin);
+    const messaging = new FirebasePushMessaging(null, load);
+
+    messaging.onMessage(() => {});
+    await expect(messaging.getToken()).rejects.toThrow('Firebase no disponible');
+
+    expect(await messaging.getToken()).toBe('fcm-token');
+    expect(load).toHaveBeenCalledTimes(2);
   });
 
   it('refuses a browser configuration that lacks a web key, naming every missing key', () => {

@@ -82,19 +82,19 @@ export class FirebasePushMessaging implements PushMessagingPort {
   }
 
   onTokenRefresh(listener: PushTokenListener): void {
-    void this._messaging().then((plugin) =>
+    this._subscribe((plugin) =>
       plugin.addListener('tokenReceived', ({ token }) => void listener(token)),
     );
   }
 
   onMessage(listener: PushMessageListener): void {
-    void this._messaging().then((plugin) =>
+    this._subscribe((plugin) =>
       plugin.addListener('notificationReceived', (event) => void listener(toMessage(event))),
     );
   }
 
   onMessageOpenedApp(listener: PushMessageListener): void {
-    void this._messaging().then((plugin) =>
+    this._subscribe((plugin) =>
       plugin.addListener('notificationActionPerformed', (event) => void listener(toMessage(event))),
     );
   }
@@ -105,9 +105,23 @@ export class FirebasePushMessaging implements PushMessagingPort {
     return null;
   }
 
+  /** The plugin; a load that failed (Firebase unavailable) is tried again at the next call. */
   private _messaging(): Promise<FirebaseMessagingPlugin> {
-    this._plugin ??= this._load(this._web);
+    this._plugin ??= this._load(this._web).catch((error: unknown) => {
+      this._plugin = undefined;
+      throw error;
+    });
     return this._plugin;
+  }
+
+  /**
+   * The plugin only fails here when registration did too, which the app has logged; the app
+   * then goes on without these events rather than stopping on an uncaught error.
+   */
+  private _subscribe(add: (plugin: FirebaseMessagingPlugin) => Promise<unknown>): void {
+    this._messaging()
+      .then(add)
+      .catch(() => {});
   }
 }
 

@@ -60,7 +60,11 @@ export class DevPushMessaging implements PushMessagingPort {
     this._messageListeners.push(listener);
     if (this._listening) return;
     this._listening = true;
-    void this._listen();
+    void this._listen().catch(() => {
+      // Without a token there is no stream (the failed registration was reported to the app),
+      // so no messages in this run; the app works on.
+      this._listening = false;
+    });
   }
 
   // Every message arrives while the app is open, so none opens it.
@@ -103,12 +107,18 @@ export class DevPushMessaging implements PushMessagingPort {
       stream.close();
       // A kept token the channel no longer knows is replaced once; a refused new one is not,
       // so a channel that refuses every stream is not asked again and again.
-      if (token.kept) void this._renew();
+      if (token.kept) {
+        // A channel that cannot be reached now gets a new registration at the next start.
+        void this._renew().catch(() => {});
+      }
     });
   }
 
   private async _renew(): Promise<void> {
-    this._token = this._register();
+    this._token = this._register().catch((error: unknown) => {
+      this._token = undefined;
+      throw error;
+    });
     const { value } = await this._token;
     for (const listener of this._tokenListeners) void listener(value);
     await this._listen();

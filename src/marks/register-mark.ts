@@ -1,0 +1,51 @@
+import { UserProvider } from '../account/user-provider';
+import type { ScreenContext } from '../core/screen-context';
+import { localIsoNow } from '../data/local-iso';
+import { Mark } from '../data/mark';
+import { parseDecimalInt } from '../data/row-values';
+import type { LocationProvider } from '../location/location-provider';
+import { Snackbars } from '../ui/snackbars';
+import type { MarksProvider } from './marks-provider';
+
+const notStored = 'No se pudo registrar la fichada. Intente nuevamente.';
+
+/** What the screen does once the action ends: go home, or stay so the employee can retry. */
+export type Outcome = 'home' | 'stay';
+
+/** Stores the mark with the last position and tries to send it at once. */
+export async function registerMark(
+  context: ScreenContext,
+  marks: MarksProvider,
+  location: LocationProvider,
+  workAreaId: number,
+): Promise<Outcome> {
+  const position = location.lastPosition;
+  if (!position) {
+    Snackbars.displaySnackbar(context, 'No se pudo obtener la ubicación actual', 'error');
+    return 'home';
+  }
+  const [user] = context.read(UserProvider).users;
+  if (!user) {
+    Snackbars.displaySnackbar(context, 'No se encontró usuario', 'error');
+    return 'home';
+  }
+  const idagente = parseDecimalInt(user.id);
+  if (idagente === null) throw new TypeError(`User id is not an integer: ${user.id}`);
+  const mark = new Mark({
+    idagente,
+    idubi: workAreaId,
+    lat: position.latitude,
+    lon: position.longitude,
+    state: 'PENDIENTE',
+    rowdate: localIsoNow(),
+  });
+  try {
+    await marks.insertMark(mark);
+  } catch {
+    Snackbars.displaySnackbar(context, notStored, 'error');
+    return 'stay';
+  }
+  Snackbars.displaySnackbar(context, 'La fichada se ha registrado correctamente', 'success');
+  await marks.postUnsynchronizedMarks();
+  return 'home';
+}

@@ -1,0 +1,24 @@
+import { useEffect, useRef, useState } from 'react';
+import type { MarksProvider, MarkType } from './marks-provider';
+
+/** The type the clock button shows: "..." until the first answer. */
+export type ShownType = MarkType | '...';
+
+/** The next mark type, asked again at every rebuild; a slower, older answer never wins. */
+export function useNextMarkType(marks: MarksProvider): ShownType {
+  const [type, setType] = useState<ShownType>('...');
+  const asked = useRef(0);
+  const answered = useRef(0);
+  useEffect(() => {
+    const query = ++asked.current;
+    void marks.getNextMarkType().then(
+      (next) => {
+        if (query < answered.current) return;
+        answered.current = query;
+        setType(next);
+      },
+      () => undefined,
+    );
+  });
+  return type;
+}
