@@ -5,6 +5,9 @@ import { requiredConfig } from './required-config';
 /** The header that carries the device key, in the server's answers and in the app's requests. */
 export const deviceKeyHeader = 'device-key';
 
+/** The scheme of the server's challenge when it refuses the key a call carried, or its lack. */
+export const deviceKeyScheme = 'Device-Key';
+
 /** The one endpoint whose answers issue keys: the login read and the linking post. */
 const issuingApi = 'login';
 
