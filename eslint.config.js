@@ -5,19 +5,22 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 // Import direction between the subsystem folders: each folder names the folders it must not
-// import from. Lower layers never reach up; nothing but the root reaches into app/.
+// import from. Lower layers never reach up: ui/ knows no feature, the shell sits above the
+// features, and nothing but the root reaches into app/.
 const features = ['account', 'marks', 'location', 'notifications', 'home'];
 const forbidden = {
-  platform: ['core', 'data', 'api', 'ui', ...features, 'app'],
-  core: ['platform', 'data', 'api', 'ui', ...features, 'app'],
-  data: ['api', 'ui', ...features, 'app'],
-  api: ['ui', ...features, 'app'],
-  ui: ['home', 'app'],
-  account: ['home', 'app'],
-  marks: ['home', 'app'],
-  location: ['home', 'app'],
-  notifications: ['home', 'app'],
-  home: ['app'],
+  platform: ['core', 'data', 'api', 'ui', ...features, 'shell', 'app'],
+  core: ['platform', 'data', 'api', 'ui', ...features, 'shell', 'app'],
+  data: ['api', 'ui', ...features, 'shell', 'app'],
+  api: ['ui', ...features, 'shell', 'app'],
+  ui: [...features, 'shell', 'app'],
+  account: ['home', 'shell', 'app'],
+  // The map screen shows the clock button; the button knows only a source of positions.
+  marks: ['location', 'home', 'shell', 'app'],
+  location: ['home', 'shell', 'app'],
+  notifications: ['home', 'shell', 'app'],
+  home: ['shell', 'app'],
+  shell: ['app'],
 };
 const layerZones = Object.entries(forbidden).flatMap(([target, froms]) =>
   froms.map((from) => ({ target: `./src/${target}`, from: `./src/${from}` })),

@@ -8,7 +8,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { ScreenContext } from '../core/screen-context';
-import { DialogAndButtons } from '../ui/dialog-and-buttons';
+import { useChrome } from '../ui/chrome';
 import { BtnLogin } from './btn-login';
 import { dniError, dniInput, passwordError } from './login-field-rules';
 
@@ -29,7 +29,7 @@ export function LoginForm({ context }: { context: ScreenContext }) {
   const [password, setPassword] = useState('');
   const [obscured, setObscured] = useState(true);
   const [errors, setErrors] = useState<FieldErrors>({ dni: null, password: null });
-  const [dialogs] = useState(() => new DialogAndButtons());
+  const { QuitButton } = useChrome();
 
   const validate = () => {
     const checked = { dni: dniError(dni), password: passwordError(password) };
@@ -89,7 +89,9 @@ export function LoginForm({ context }: { context: ScreenContext }) {
           />
         </Stack>
         <BtnLogin context={context} dni={dni} password={password} validate={validate} />
-        <Box sx={{ mt: '30px', mb: '10px' }}>{dialogs.closeApp(context)}</Box>
+        <Box sx={{ mt: '30px', mb: '10px' }}>
+          <QuitButton context={context} />
+        </Box>
       </Stack>
     </Box>
   );

@@ -7,8 +7,8 @@ import { useWatch } from '../core/holders';
 import { useScreenContext } from '../core/screen-context';
 import { AppStyles } from '../ui/app-styles';
 import { backgroundLogo } from '../ui/background-logo';
+import { useChrome } from '../ui/chrome';
 import { PageTransitions } from '../ui/page-transitions';
-import { UsuarioUi } from '../ui/usuario-ui';
 import { LoginForm } from './login-form';
 import { UserProvider } from './user-provider';
 import { UserRefresh } from './user-refresh';
@@ -21,6 +21,7 @@ const styles = new AppStyles();
  */
 export function Login() {
   const context = useScreenContext();
+  const { AppBar } = useChrome();
   const hasUser = useWatch(UserProvider).users.length > 0;
   const [starting, setStarting] = useState(true);
   const started = useRef(false);
@@ -43,7 +44,7 @@ export function Login() {
     <Box sx={{ position: 'absolute', inset: 0 }}>
       {backdrop}
       <Stack sx={{ position: 'absolute', inset: 0 }}>
-        <UsuarioUi />
+        <AppBar />
         <Box sx={{ flex: 1, minHeight: 0 }}>
           {starting ? <Starting /> : <LoginForm context={context} />}
         </Box>

@@ -7,7 +7,7 @@ import { replaceAfterFrame } from '../core/replace-after-frame';
 import { useScreenContext, type ScreenContext } from '../core/screen-context';
 import { AppBarScreen } from '../ui/app-bar-screen';
 import { AppStyles } from '../ui/app-styles';
-import { HelpUuidButton } from '../ui/help-uuid-button';
+import { useChrome } from '../ui/chrome';
 import { MainQR } from './main-qr';
 import { QRSuccess } from './qr-success';
 import { UserProvider } from './user-provider';
@@ -35,6 +35,7 @@ function Refusal({ text, context }: { text: string; context: ScreenContext }) {
 
 function Panel({ context }: { context: ScreenContext }) {
   const [user] = useWatch(UserProvider).users;
+  const { HelpButton } = useChrome();
   if (!user) {
     return (
       <Refusal context={context} text="No puede validar el teléfono sin un usuario registrado." />
@@ -62,7 +63,7 @@ function Panel({ context }: { context: ScreenContext }) {
             </Box>
           </Button>
           <Box sx={{ height: 25 }} />
-          <HelpUuidButton />
+          <HelpButton />
         </Stack>
       );
     case 'VALIDADO':

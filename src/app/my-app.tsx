@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import { HoldersProvider } from '../core/holders';
 import type { HolderRegistry } from '../core/holders';
 import { platform } from '../platform';
+import { shellChrome } from '../shell/shell-chrome';
+import { ChromeContext } from '../ui/chrome';
 import { DialogHost } from '../ui/dialog-host';
 import { SnackbarHost } from '../ui/snackbar-host';
 import { createAppHolders } from './app-holders';
@@ -26,7 +28,7 @@ function createRoot(): Root {
   };
 }
 
-/** The root of the screen tree: state holders, the root navigation stack and the theme. */
+/** The root of the screen tree: state holders, the shell's chrome, the root navigation stack and the theme. */
 export function MyApp({ routes = appRoutes }: { routes?: RouteTable }) {
   const [root] = useState(createRoot);
 
@@ -48,7 +50,9 @@ export function MyApp({ routes = appRoutes }: { routes?: RouteTable }) {
     <AppTheme>
       <HoldersProvider registry={root.holders}>
         <RootErrorBoundary navigator={root.navigator}>
-          <NavigatorView navigator={root.navigator} routes={routes} />
+          <ChromeContext.Provider value={shellChrome}>
+            <NavigatorView navigator={root.navigator} routes={routes} />
+          </ChromeContext.Provider>
           {/* Beside the stack, so dialogs and messages outlive a change of screen. */}
           <DialogHost />
           <SnackbarHost />

@@ -87,7 +87,7 @@ export function LocationMapMain(props: LocationChoiceProps) {
         {statusBanners[status]}
       </Stack>
       <Box sx={{ height: 10 }} />
-      {showsArea && <MarkActionButton workAreaId={area.id} />}
+      {showsArea && <MarkActionButton workAreaId={area.id} location={location} />}
     </Stack>
   );
 }

@@ -9,7 +9,7 @@ import { DatabaseProvider } from '../data/database-provider';
 import type { LocationModel } from '../data/location-model';
 import { MarksProvider } from '../marks/marks-provider';
 import { backgroundLogo } from '../ui/background-logo';
-import { UsuarioUi } from '../ui/usuario-ui';
+import { useChrome } from '../ui/chrome';
 import { VolverButton } from '../ui/volver-button';
 import { LocationMapMain } from './location-map-main';
 import { LocationProvider } from './location-provider';
@@ -32,6 +32,7 @@ async function syncMarks(context: ScreenContext): Promise<void> {
 /** The map screen: the work areas, the position against the chosen one, and the clock button. */
 export function MapPush() {
   const context = useScreenContext();
+  const { AppBar } = useChrome();
   const [state, setState] = useState<MapPushState>({
     locations: [],
     selectedLocation: null,
@@ -89,7 +90,7 @@ export function MapPush() {
     <Box sx={{ position: 'absolute', inset: 0 }}>
       {backgroundLogo(context) ?? <Box />}
       <Stack sx={{ position: 'absolute', inset: 0 }}>
-        <UsuarioUi />
+        <AppBar />
         <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           <Stack
             sx={{

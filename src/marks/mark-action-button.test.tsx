@@ -9,7 +9,8 @@ import {
 } from '../../test/reference-server';
 import { renderScreen, resetHosts } from '../../test/ui-harness';
 import { UserProvider } from '../account/user-provider';
-import { LocationProvider } from '../location/location-provider';
+import { ChangeNotifier } from '../core/change-notifier';
+import type { GeoPosition } from '../platform/geolocation';
 import { MarkActionButton } from './mark-action-button';
 
 let server: ListeningReferenceServer;
@@ -17,12 +18,18 @@ let h: MarksHarness;
 let employeeId: number;
 
 const position = { latitude: -34.6, longitude: -58.4, isMocked: false };
+/** The phone's position as the location panel hands it to the button. */
+const positionSource = (lastPosition: GeoPosition | null) =>
+  Object.assign(new ChangeNotifier(), { lastPosition });
 const routes = () => h.context.navigator.routes.map((route) => route.name);
 
 function showButton() {
-  h.holders.register(LocationProvider, () => new LocationProvider());
-  h.holders.read(LocationProvider)._onLocationUpdate(position);
-  return renderScreen(h.holders, h.context.navigator, <MarkActionButton workAreaId={3} />);
+  const location = positionSource(position);
+  return renderScreen(
+    h.holders,
+    h.context.navigator,
+    <MarkActionButton workAreaId={3} location={location} />,
+  );
 }
 
 async function confirm(type: string) {
@@ -52,8 +59,12 @@ afterEach(() => {
 
 describe('the clock button', () => {
   it('shows nothing before a first position arrives', () => {
-    h.holders.register(LocationProvider, () => new LocationProvider());
-    renderScreen(h.holders, h.context.navigator, <MarkActionButton workAreaId={3} />);
+    const location = positionSource(null);
+    renderScreen(
+      h.holders,
+      h.context.navigator,
+      <MarkActionButton workAreaId={3} location={location} />,
+    );
     expect(screen.queryByRole('button')).toBeNull();
   });
 

@@ -1,18 +1,26 @@
 import { useCallback, useState } from 'react';
 import { useWatch } from '../core/holders';
 import { useScreenContext, type ScreenContext } from '../core/screen-context';
-import { LocationProvider } from '../location/location-provider';
-import { DialogAndButtons } from '../ui/dialog-and-buttons';
+import { confirmDialog } from '../ui/confirm-dialog';
+import { useNotified } from '../ui/use-notified';
 import { ClockButtonFace } from './clock-button-face';
 import { MarksProvider } from './marks-provider';
+import type { PositionSource } from './position-source';
 import { registerMark, type Outcome } from './register-mark';
 import { useNextMarkType, type ShownType } from './use-next-mark-type';
 
 /** Records a clock-in or clock-out for the work area, with the phone's last position. */
-export function MarkActionButton({ workAreaId }: { workAreaId: number }) {
+export function MarkActionButton({
+  workAreaId,
+  location,
+}: {
+  workAreaId: number;
+  /** The app's position holder, given by the location panel that shows the button. */
+  location: PositionSource;
+}) {
   const context = useScreenContext();
   const marks = useWatch(MarksProvider);
-  const location = useWatch(LocationProvider);
+  const lastPosition = useNotified(location, () => location.lastPosition);
   const [isSending, setIsSending] = useState(false);
   const type = useNextMarkType(marks);
 
@@ -20,11 +28,11 @@ export function MarkActionButton({ workAreaId }: { workAreaId: number }) {
     async (
       context: ScreenContext,
       marks: MarksProvider,
-      location: LocationProvider,
+      location: PositionSource,
       shownType: ShownType,
     ): Promise<void> => {
       const message = `¿Desea fichar su ${shownType}?`;
-      if ((await new DialogAndButtons().confirmDialog(message, context)) !== true) return;
+      if ((await confirmDialog(message, context)) !== true) return;
       setIsSending(true);
       let outcome: Outcome = 'home';
       try {
@@ -44,6 +52,6 @@ export function MarkActionButton({ workAreaId }: { workAreaId: number }) {
     [_handlePress, context, marks, location],
   );
 
-  if (!location.lastPosition) return null;
+  if (!lastPosition) return null;
   return <ClockButtonFace type={type} isSending={isSending} onPress={onPress} />;
 }

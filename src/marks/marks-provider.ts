@@ -29,7 +29,7 @@ const mergeIntervalMs = 10_000;
 const sentBeforeCutoff = 'rowdate < ? AND synchronizedat IS NOT NULL';
 
 /**
- * The attendance marks of the phone: stores new marks, sends the unsent ones in one batch,
+ * The attendance marks of the phone: stores new marks, sends the unsent ones in batches,
  * merges the states the server gives them and holds the marks of the last seven days.
  * Notifies each time that list is reloaded.
  */

@@ -3,7 +3,7 @@ import Stack from '@mui/material/Stack';
 import { useEffect, useRef } from 'react';
 import { useScreenContext } from '../core/screen-context';
 import { backgroundLogo } from '../ui/background-logo';
-import { UsuarioUi } from '../ui/usuario-ui';
+import { useChrome } from '../ui/chrome';
 import { VolverButton } from '../ui/volver-button';
 import { MarksOfTheDayWidget } from './marks-of-the-day-widget';
 import { MarksProvider } from './marks-provider';
@@ -11,6 +11,7 @@ import { MarksProvider } from './marks-provider';
 /** The marks screen: the recent marks, brought up to date with the server while it is open. */
 export function Marks() {
   const context = useScreenContext();
+  const { AppBar } = useChrome();
   const started = useRef(false);
 
   useEffect(() => {
@@ -27,7 +28,7 @@ export function Marks() {
     <Box sx={{ position: 'absolute', inset: 0 }}>
       {backgroundLogo(context) ?? <Box />}
       <Stack sx={{ position: 'absolute', inset: 0 }}>
-        <UsuarioUi />
+        <AppBar />
         <Stack sx={{ flex: 1, minHeight: 0, overflowY: 'auto', alignItems: 'center', py: 2 }}>
           <MarksOfTheDayWidget />
           <Box sx={{ mt: 2 }}>

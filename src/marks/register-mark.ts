@@ -3,9 +3,9 @@ import type { ScreenContext } from '../core/screen-context';
 import { localIsoNow } from '../data/local-iso';
 import { Mark } from '../data/mark';
 import { parseDecimalInt } from '../data/row-values';
-import type { LocationProvider } from '../location/location-provider';
 import { Snackbars } from '../ui/snackbars';
 import type { MarksProvider } from './marks-provider';
+import type { PositionSource } from './position-source';
 
 const notStored = 'No se pudo registrar la fichada. Intente nuevamente.';
 
@@ -16,7 +16,7 @@ export type Outcome = 'home' | 'stay';
 export async function registerMark(
   context: ScreenContext,
   marks: MarksProvider,
-  location: LocationProvider,
+  location: PositionSource,
   workAreaId: number,
 ): Promise<Outcome> {
   const position = location.lastPosition;

@@ -19,7 +19,6 @@ import { shortenedToken } from './shortened-token';
 import { TokenRefresher } from './token-refresher';
 import { wholeNumber } from './whole-number';
 
-// The channel that start-up prepared for the app's notifications.
 const userTable = tablesByApiName.login;
 
 /**

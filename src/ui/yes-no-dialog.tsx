@@ -3,8 +3,11 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import type { AppStyles } from './app-styles';
+import type { ScreenContext } from '../core/screen-context';
+import { AppStyles } from './app-styles';
 import { showDialog } from './show-dialog';
+
+const styles = new AppStyles();
 
 export interface YesNoQuestion {
   readonly title: string;
@@ -15,8 +18,15 @@ export interface YesNoQuestion {
   readonly confirmKind: string;
 }
 
-/** Asks `question`: true for the confirming button, false for "Cancelar", null when dismissed. */
-export function askYesNo(question: YesNoQuestion, styles: AppStyles): Promise<boolean | null> {
+/**
+ * Asks `question`: true for the confirming button, false for "Cancelar", null when dismissed.
+ * No dialog is shown for a screen that is already gone; that counts as no answer.
+ */
+export function askYesNo(
+  context: Pick<ScreenContext, 'mounted'>,
+  question: YesNoQuestion,
+): Promise<boolean | null> {
+  if (!context.mounted) return Promise.resolve(null);
   return showDialog<boolean>((close) => (
     <>
       <DialogTitle>{question.title}</DialogTitle>

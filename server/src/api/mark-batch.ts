@@ -9,9 +9,8 @@ export interface MarkBatchRules {
   isAssigned(employeeId: number, areaId: number): boolean;
 }
 
-// A phone sends all its unsent marks in one batch, so a batch must hold what a phone offline
-// for weeks has made: 2,000 marks are more than a year of four a day. They take about 400 KiB,
-// within the request header limit.
+// A batch may hold all that a phone offline for weeks has made: 2,000 marks are more than a
+// year of four a day. They take about 400 KiB, within the request header limit.
 export const MAX_BATCH_MARKS = 2000;
 
 // Phones number their rows in a signed 32-bit column; a larger id was made by no phone.

@@ -7,10 +7,10 @@ import type { ScreenContext } from '../core/screen-context';
 import { DatabaseProvider } from '../data/database-provider';
 import { MarksProvider } from '../marks/marks-provider';
 import { platform } from '../platform';
-import { AppStyles } from './app-styles';
-import { Snackbars } from './snackbars';
-import { askYesNo } from './yes-no-dialog';
-import type { YesNoQuestion } from './yes-no-dialog';
+import { AppStyles } from '../ui/app-styles';
+import { Snackbars } from '../ui/snackbars';
+import { askYesNo } from '../ui/yes-no-dialog';
+import type { YesNoQuestion } from '../ui/yes-no-dialog';
 
 const quitQuestion: YesNoQuestion = {
   title: 'Salir de la aplicación',
@@ -28,7 +28,7 @@ const logoutQuestion: YesNoQuestion = {
 const unsentMarksRefusal =
   'No se puede cerrar sesión: hay fichadas sin enviar. Conéctese a internet e intente nuevamente.';
 
-/** The shared confirmation dialogs, and the button that leaves the application. */
+/** The logout and quit dialogs, and the button that leaves the application. */
 export class DialogAndButtons {
   private readonly _styles = new AppStyles();
 
@@ -56,7 +56,7 @@ export class DialogAndButtons {
    * route. True once logged out.
    */
   async userLogout(context: ScreenContext, provider: UserProvider): Promise<boolean> {
-    if ((await this._ask(context, logoutQuestion)) !== true || !context.mounted) return false;
+    if ((await askYesNo(context, logoutQuestion)) !== true || !context.mounted) return false;
     const marks = context.read(MarksProvider);
     await marks.postUnsynchronizedMarks();
     const unsent = await marks.hasUnsynchronizedMarks();
@@ -75,25 +75,9 @@ export class DialogAndButtons {
     return true;
   }
 
-  /** Asks a yes/no question: true, false, or null when dismissed without a button. */
-  confirmDialog(message: string, context: ScreenContext): Promise<boolean | null> {
-    return this._ask(context, {
-      title: 'Confirmar',
-      content: message,
-      confirm: 'Confirmar',
-      confirmKind: 'success',
-    });
-  }
-
   private async _quitIfConfirmed(context: ScreenContext, question: YesNoQuestion): Promise<void> {
-    if ((await this._ask(context, question)) === true && context.mounted) {
+    if ((await askYesNo(context, question)) === true && context.mounted) {
       platform('processExit').exit(0);
     }
-  }
-
-  /** No dialog is shown for a screen that is already gone; that counts as no answer. */
-  private _ask(context: ScreenContext, question: YesNoQuestion): Promise<boolean | null> {
-    if (!context.mounted) return Promise.resolve(null);
-    return askYesNo(question, this._styles);
   }
 }

@@ -7,14 +7,13 @@ import {
   startScriptedApiServer,
   type ScriptedServer,
 } from '../../test/scripted-http-server';
-import { resetHosts, renderScreen } from '../../test/ui-harness';
+import { reply, resetHosts, renderScreen, type Reply } from '../../test/ui-harness';
 import { UserProvider } from '../account/user-provider';
 import { deviceKeyEntry } from '../api/device-key';
 import { DatabaseProvider } from '../data/database-provider';
 import type { RowMap } from '../data/row-map';
 import { tableList } from '../data/tables-by-api-name';
 import { DialogAndButtons } from './dialog-and-buttons';
-import { dialogStore } from './dialog-store';
 
 const USER_ID = 7;
 
@@ -51,25 +50,11 @@ const sentMarkIds = () =>
     .filter(({ method, path }) => method === 'POST' && path === '/api/usermarks')
     .flatMap(({ headers }) => JSON.parse(String(headers.data)).map((mark: RowMap) => mark.id));
 
-type Reply = 'confirm' | 'Cancelar' | 'tap outside' | 'back';
-
-/** Answers the open dialog titled `title` as a user would. */
-async function reply(title: string, how: Reply, confirm: string) {
-  const open = await dialog(title);
-  if (how === 'confirm') await userEvent.click(within(open).getByRole('button', { name: confirm }));
-  else if (how === 'Cancelar')
-    await userEvent.click(within(open).getByRole('button', { name: how }));
-  else if (how === 'tap outside')
-    await userEvent.click(document.querySelector('.MuiDialog-container')!);
-  else dialogStore.dismissTop();
-}
-
 describe('the dialogs', () => {
   const ask = {
     userQuitApp: () => void dialogs.userQuitApp(h.context),
     closeApp: () => void userEvent.click(screen.getByRole('button', { name: 'Salir' })),
     userLogout: () => void dialogs.userLogout(h.context, h.holders.read(UserProvider)),
-    confirmDialog: () => void dialogs.confirmDialog('¿Desea fichar su INGRESO?', h.context),
   };
 
   it.each([
@@ -82,7 +67,6 @@ describe('the dialogs', () => {
       'Cerrar sesión',
       '#ef5350',
     ],
-    ['confirmDialog', 'Confirmar', '¿Desea fichar su INGRESO?', 'Confirmar', '#4caf50'],
   ] as const)('%s asks "%s"', async (operation, title, content, confirm, confirmColour) => {
     ask[operation]();
     const open = await dialog(title);
@@ -91,23 +75,6 @@ describe('the dialogs', () => {
     expect(buttons.map((button) => button.textContent)).toEqual(['Cancelar', confirm]);
     expect(buttons[1]).toHaveStyle({ backgroundColor: confirmColour, color: '#fff' });
     await reply(title, 'Cancelar', confirm);
-  });
-
-  it.each<[Reply, boolean | null]>([
-    ['confirm', true],
-    ['Cancelar', false],
-    ['tap outside', null],
-    ['back', null],
-  ])('confirmDialog answered by %s gives %s', async (how, answer) => {
-    const answered = dialogs.confirmDialog('¿Seguro?', h.context);
-    await reply('Confirmar', how, 'Confirmar');
-    await expect(answered).resolves.toBe(answer);
-  });
-
-  it('shows no dialog for a screen that is gone, and that is no answer', async () => {
-    h.context.unmount();
-    await expect(dialogs.confirmDialog('¿Seguro?', h.context)).resolves.toBeNull();
-    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
 

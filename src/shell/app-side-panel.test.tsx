@@ -14,7 +14,7 @@ import { renderScreen, resetHosts } from '../../test/ui-harness';
 import { UserProvider } from '../account/user-provider';
 import { User } from '../data/user';
 import { AppSidePanel } from './app-side-panel';
-import { dialogStore } from './dialog-store';
+import { dialogStore } from '../ui/dialog-store';
 
 let h: MarksHarness;
 

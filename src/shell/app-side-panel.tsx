@@ -2,8 +2,8 @@ import Drawer from '@mui/material/Drawer';
 import { useMemo, useState } from 'react';
 import type { ScreenContext } from '../core/screen-context';
 import { DialogAndButtons } from './dialog-and-buttons';
-import { dialogStore } from './dialog-store';
-import type { ModalLayer } from './dialog-store';
+import { dialogStore } from '../ui/dialog-store';
+import type { ModalLayer } from '../ui/dialog-store';
 import { SidePanelContent } from './side-panel-content';
 
 const slideMs = 250;

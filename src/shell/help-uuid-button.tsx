@@ -9,7 +9,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { Suspense, use } from 'react';
 import { DeviceInfo } from '../api/device-info';
 import { errorText } from '../data/error-text';
-import { showDialog } from './show-dialog';
+import { showDialog } from '../ui/show-dialog';
 
 function DeviceIdText({ answer }: { answer: Promise<string> }) {
   return (

@@ -8,7 +8,7 @@ import { indigo } from '@mui/material/colors';
 import { useMemo } from 'react';
 import type { UserProvider } from '../account/user-provider';
 import type { User } from '../data/user';
-import { AppStyles } from './app-styles';
+import { AppStyles } from '../ui/app-styles';
 
 const styles = new AppStyles();
 const nameLimit = 22;

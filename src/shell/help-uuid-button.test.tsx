@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetHosts } from '../../test/ui-harness';
 import { DeviceInfo } from '../api/device-info';
-import { DialogHost } from './dialog-host';
+import { DialogHost } from '../ui/dialog-host';
 import { HelpUuidButton } from './help-uuid-button';
 
 const title = 'Muestre este codigo a soporte si no puede verificarse';
