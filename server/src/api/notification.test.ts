@@ -1,18 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestEmployee, type TestServer } from '../../test/test-server';
+import { DEVICE_KEY_HEADER } from './device-key-header';
 
 describe('push token report (POST notification)', () => {
   let server: TestServer;
   let employee: TestEmployee;
+  let key: string;
   beforeEach(async () => {
     server = await startTestServer();
     employee = await server.addEmployee('30111222');
+    key = await server.logIn(employee);
   });
   afterEach(() => server.close());
 
+  const report = (token: string) =>
+    server.api('POST', 'notification', {
+      id: String(employee.id),
+      token,
+      [DEVICE_KEY_HEADER]: key,
+    });
+
   it('records the latest token of the employee and answers OK', async () => {
     for (const token of ['token-1', 'token-2']) {
-      const response = await server.api('POST', 'notification', { id: String(employee.id), token });
+      const response = await report(token);
       expect(response.statusCode).toBe(200);
       expect(response.headers.respuesta).toBe('OK');
     }
@@ -20,11 +30,11 @@ describe('push token report (POST notification)', () => {
   });
 
   it.each([
-    ['an unknown employee', () => ({ id: '999', token: 'token-1' })],
-    ['no employee id', () => ({ token: 'token-1' })],
-    ['an empty token', () => ({ id: String(employee.id), token: '' })],
-  ])('refuses %s with an error text', async (_case, headers) => {
-    const response = await server.api('POST', 'notification', headers());
+    ['an empty token', ''],
+    ['a token of blanks', '   '],
+    ['a token too long to be one', 'x'.repeat(4097)],
+  ])('refuses %s with an error text', async (_case, token) => {
+    const response = await report(token);
 
     expect(response.headers.respuesta).toMatch(/^ERROR: /);
     expect(server.store.pushTokens.forEmployee(employee.id)).toBeUndefined();

@@ -2,11 +2,13 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestEmployee, type TestServer } from '../../test/test-server';
 import type { WorkAreaState } from '../store/work-areas';
+import { DEVICE_KEY_HEADER } from './device-key-header';
 import { MAX_BATCH_MARKS } from './mark-batch';
 
 describe('receiving marks (POST usermarks)', () => {
   let server: TestServer;
   let employee: TestEmployee;
+  let key: string;
   let other: TestEmployee;
   let area: number;
   let othersArea: number;
@@ -14,6 +16,7 @@ describe('receiving marks (POST usermarks)', () => {
   beforeEach(async () => {
     server = await startTestServer();
     employee = await server.addEmployee('30111222');
+    key = await server.linkPhone(employee);
     other = await server.addEmployee('30999888');
     const newArea = (location: string, state: WorkAreaState) =>
       server.store.workAreas.create({
@@ -47,8 +50,9 @@ describe('receiving marks (POST usermarks)', () => {
   });
 
   const send = async (data: unknown) => {
-    const headers =
+    const batch =
       data === undefined ? {} : { data: typeof data === 'string' ? data : JSON.stringify(data) };
+    const headers = { ...batch, [DEVICE_KEY_HEADER]: key };
     const response = await server.api('POST', 'usermarks', headers);
     expect(response.statusCode).toBe(200);
     expect(response.body).toBe('');
@@ -207,7 +211,11 @@ describe('receiving marks (POST usermarks)', () => {
 
     const response = await fetch(`http://127.0.0.1:${port}/api/usermarks`, {
       method: 'POST',
-      headers: { authorization: `Bearer ${await server.accessToken()}`, data },
+      headers: {
+        authorization: `Bearer ${await server.accessToken()}`,
+        data,
+        [DEVICE_KEY_HEADER]: key,
+      },
     });
 
     expect(response.status).toBe(200);
