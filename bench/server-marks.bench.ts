@@ -20,7 +20,11 @@ async function firstPageMs(markCount: number): Promise<number> {
       type: index % 2 === 0 ? ('INGRESO' as const) : ('EGRESO' as const),
     }));
     server.store.marks.receive(marks, 'CORRECTA', new Date().toISOString());
-    const headers = { authorization: `Bearer ${await server.accessToken()}`, id: `${employee.id}` };
+    const headers = {
+      authorization: `Bearer ${await server.accessToken()}`,
+      id: `${employee.id}`,
+      'device-key': await server.linkPhone(employee),
+    };
     const times: number[] = [];
     for (let round = 0; round < rounds; round++) {
       const begin = performance.now();

@@ -24,8 +24,10 @@ async function newEmployee(options: { linkedTo?: string } = {}) {
   const dni = String(nextDni++);
   const password = `clave-${dni}`;
   const id = await operator.createEmployee(dni, `Empleado ${dni}`, password);
-  if (options.linkedTo) await linkPhone(dni, await operator.linkCode(id), options.linkedTo);
-  return { id, dni, password };
+  const deviceKey = options.linkedTo
+    ? await linkPhone(dni, await operator.linkCode(id), options.linkedTo)
+    : '';
+  return { id, dni, password, deviceKey };
 }
 
 async function loggedIn(employee: { dni: string; password: string }, deviceId?: string) {
@@ -89,7 +91,7 @@ describe('the marks screen', () => {
     await operator.createArea({ name: area, lat: -34.6037, lon: -58.3816, perimeter: 60 });
     const areaId = await operator.assignArea(employee.id, area);
     const [clockIn, clockOut] = [minutesAgo(3), minutesAgo(2)];
-    await sendMarks({ id: employee.id, areaId }, [
+    await sendMarks({ ...employee, areaId }, [
       { id: 1, rowdate: clockIn, type: 'INGRESO' },
       { id: 2, rowdate: clockOut, type: 'EGRESO' },
     ]);

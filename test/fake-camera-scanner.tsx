@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import type {
   CameraScannerPort,
   CameraScannerViewProps,
@@ -21,7 +21,9 @@ export function fakeCameraScanner(): FakeCameraScanner {
   function FakeScannerView(props: CameraScannerViewProps) {
     const latest = useRef(props);
     latest.current = props;
-    useEffect(() => {
+    // Registered in the commit that shows the view: a test that sees the view can drive it,
+    // while passive effects after a suspended load may run later on a loaded machine.
+    useLayoutEffect(() => {
       const view = latest;
       views.add(view);
       return () => void views.delete(view);

@@ -1,6 +1,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { ServerOptions } from '../server/src/create-server';
+import { deviceKeyEntry } from '../src/api/device-key';
 import { startTestServer, type TestServer } from '../server/test/test-server';
 
 export interface SeenRequest {
@@ -15,6 +16,8 @@ export interface ListeningReferenceServer extends TestServer {
   readonly appEnv: string;
   /** Every request the server received, in order of arrival. */
   readonly requests: SeenRequest[];
+  /** Puts `key` where the app keeps this server's device key, as a login answer would. */
+  holdDeviceKey(secrets: Map<string, string>, key: string): void;
 }
 
 /**
@@ -54,5 +57,7 @@ export async function startReferenceServer(
     `CLIENT_ID=${server.credential.clientId}`,
     `CLIENT_SECRET=${server.credential.clientSecret}`,
   ].join('\n');
-  return { ...server, origin, appEnv, requests };
+  const holdDeviceKey = (secrets: Map<string, string>, key: string) =>
+    void secrets.set(deviceKeyEntry(`${origin}/api/`), key);
+  return { ...server, origin, appEnv, requests, holdDeviceKey };
 }

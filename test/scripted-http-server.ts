@@ -67,6 +67,11 @@ export function sendJson(response: ServerResponse, status: number, body: unknown
   response.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(body));
 }
 
+/** A collection answer of one page that holds `items`. */
+export function onePage(items: readonly object[]) {
+  return { items, hasMore: false, limit: 100, offset: 0, count: items.length, links: [] };
+}
+
 /** The app's configuration asset for a scripted server: API under /api/, token at /oauth/token. */
 export function scriptedAppEnv(
   origin: string,

@@ -7,7 +7,10 @@ function config(key: string): string {
   return value;
 }
 
-/** Calls the organisation's API as another phone would, with the app's client credentials. */
+/**
+ * Calls the organisation's API as another phone would, with the app's client credentials;
+ * gives the "respuesta" of the answer and the device key it issued, if any.
+ */
 async function phoneApiPost(endpoint: string, headers: Record<string, string>) {
   const basic = Buffer.from(
     `${encodeURIComponent(config('CLIENT_ID'))}:${encodeURIComponent(config('CLIENT_SECRET'))}`,
@@ -25,27 +28,34 @@ async function phoneApiPost(endpoint: string, headers: Record<string, string>) {
     method: 'POST',
     headers: { ...headers, Authorization: `Bearer ${accessToken}` },
   });
-  return response.headers.get('respuesta');
+  return {
+    answer: response.headers.get('respuesta'),
+    deviceKey: response.headers.get('device-key'),
+  };
 }
 
-/** Links the employee's account to the phone `uuid` with a code the operator issued. */
-export async function linkPhone(dni: string, code: string, uuid: string): Promise<void> {
-  const answer = await phoneApiPost('login', {
+/**
+ * Links the employee's account to the phone `uuid` with a code the operator issued; gives the
+ * device key of that phone, until the phone logs in again.
+ */
+export async function linkPhone(dni: string, code: string, uuid: string): Promise<string> {
+  const { answer, deviceKey } = await phoneApiPost('login', {
     dni,
     qr: code,
     uuid,
     device: 'Otro - telefono',
     token: '',
   });
-  if (answer !== 'VALIDADO') throw new Error(`Linking refused: ${answer}`);
+  if (answer !== 'VALIDADO' || !deviceKey) throw new Error(`Linking refused: ${answer}`);
+  return deviceKey;
 }
 
 /**
- * Sends marks made in one of the employee's work areas as their linked phone would; the
- * server must answer "OK".
+ * Sends marks made in one of the employee's work areas as their linked phone would, with that
+ * phone's device key; the server must answer "OK".
  */
 export async function sendMarks(
-  employee: { id: number; areaId: number },
+  employee: { id: number; areaId: number; deviceKey: string },
   marks: { id: number; rowdate: string; type: 'INGRESO' | 'EGRESO' }[],
 ): Promise<void> {
   const data = marks.map((mark) => ({
@@ -57,6 +67,9 @@ export async function sendMarks(
     state: 'PENDIENTE',
     synchronizedat: null,
   }));
-  const answer = await phoneApiPost('usermarks', { data: JSON.stringify(data) });
+  const { answer } = await phoneApiPost('usermarks', {
+    data: JSON.stringify(data),
+    'device-key': employee.deviceKey,
+  });
   if (answer !== 'OK') throw new Error(`Marks refused: ${answer}`);
 }

@@ -46,6 +46,8 @@ export function redeemLinkCode(store: Store, request: LinkRequest, at: Date): Li
     const binding = store.deviceBindings.forEmployee(employee.id);
     if (binding && binding.uuid !== request.uuid) return 'RECHAZADO';
     store.linkCodes.use(codeHash, now);
+    // Whatever other phones held for this employee stops working with the new binding.
+    store.deviceKeys.endOthers(employee.id, request.uuid);
     if (!binding) {
       store.deviceBindings.bind({
         employeeId: employee.id,

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { serverPerTest } from '../test/test-server';
+import { issueLinkCode } from './link-codes';
 
 const ORIGIN = 'http://127.0.0.1:5173';
-const APP_HEADERS = 'authorization,dni,uuid,pass,qr,device,token,id,data,content-type';
+const APP_HEADERS = 'authorization,dni,uuid,pass,qr,device,token,id,data,device-key,content-type';
 
 describe('cross-origin access for the web build', () => {
   const server = serverPerTest();
@@ -31,12 +32,20 @@ describe('cross-origin access for the web build', () => {
     },
   );
 
-  it('exposes the respuesta header of a POST answer', async () => {
-    const response = await server.api('POST', 'usermarks', { origin: ORIGIN, data: '[]' });
+  it('exposes the respuesta and device-key headers of the answers', async () => {
+    const employee = await server.addEmployee('30111222');
+    const { code } = issueLinkCode(server.store, employee.id, server.clock.now(), 600);
+    const headers = { origin: ORIGIN, dni: employee.dni, qr: code, uuid: 'phone-a', device: '' };
+
+    const response = await server.api('POST', 'login', headers);
 
     expect(response.headers['access-control-allow-origin']).toBe('*');
-    expect(response.headers['access-control-expose-headers']).toBe('respuesta');
-    expect(response.headers.respuesta).toBe('OK');
+    expect(String(response.headers['access-control-expose-headers']).split(/,\s*/)).toEqual([
+      'respuesta',
+      'device-key',
+    ]);
+    expect(response.headers.respuesta).toBe('VALIDADO');
+    expect(response.headers['device-key']).toEqual(expect.any(String));
   });
 
   it('gives the operator console no cross-origin access', async () => {

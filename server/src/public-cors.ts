@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { DEVICE_KEY_HEADER } from './api/device-key-header';
 
 // The app's build runs in a browser page or a WebView of another origin. The API carries no
 // cookies (a bearer token travels in a header), so any origin may call it; the console is
@@ -19,9 +20,10 @@ const PUBLIC = {
     'token',
     'id',
     'data',
+    DEVICE_KEY_HEADER,
     'last-event-id',
   ],
-  exposedHeaders: ['respuesta'],
+  exposedHeaders: ['respuesta', DEVICE_KEY_HEADER],
   maxAge: 600,
 };
 

@@ -85,10 +85,12 @@ describe('starting the server', () => {
     });
     const [user] = ((await login.json()) as { items: { id: number; state: string }[] }).items;
     expect(user.state).toBe('PENDIENTE');
-    const areas = await fetch(`${env.API_URL}workarea`, {
-      headers: { ...headers, id: String(user.id) },
+    const refresh = await fetch(`${env.API_URL}userref`, {
+      headers: { ...headers, id: String(user.id), 'device-key': login.headers.get('device-key')! },
     });
-    expect(((await areas.json()) as { items: unknown[] }).items).toHaveLength(2);
+    expect(((await refresh.json()) as { items: unknown[] }).items).toEqual([
+      expect.objectContaining({ dni: '12345678', state: 'PENDIENTE' }),
+    ]);
   });
 
   it('keeps the demo password, the operator password and the configuration across restarts', async () => {

@@ -1,8 +1,10 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import type { OutgoingHttpHeaders } from 'node:http';
 import { afterEach, beforeEach } from 'vitest';
+import { DEVICE_KEY_HEADER } from '../src/api/device-key-header';
 import { createServer, type ServerOptions } from '../src/create-server';
 import { resetOperatorPassword } from '../src/console/operator-password';
+import { issueLinkCode } from '../src/link-codes';
 import { issueAppClient, type ClientCredential } from '../src/oauth/app-client';
 import { appPasswordDigest } from '../src/passwords';
 import { registerEmployee } from '../src/register-employee';
@@ -34,6 +36,12 @@ export interface TestServer {
     headers?: OutgoingHttpHeaders,
   ): Promise<LightMyRequestResponse>;
   addEmployee(dni: string, password?: string): Promise<TestEmployee>;
+  /** The device key a login from phone `uuid` gives the employee; "" when it gives none. */
+  logIn(employee: TestEmployee, uuid?: string): Promise<string>;
+  /** Links phone `uuid` to the employee with a fresh code; the key it gives, "" when none. */
+  linkPhone(employee: TestEmployee, uuid?: string): Promise<string>;
+  /** A new active work area assigned to the employee; its id. */
+  assignNewArea(employee: TestEmployee): number;
   close(): Promise<void>;
 }
 
@@ -45,9 +53,15 @@ export function basicAuthorization(
   return `Basic ${Buffer.from(`${encode(id)}:${encode(secret)}`).toString('base64')}`;
 }
 
-/** The server in-process over an in-memory database, with the app's client issued. */
-export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
-  const store = openStore(':memory:');
+const keyOf = (response: LightMyRequestResponse) =>
+  String(response.headers[DEVICE_KEY_HEADER] ?? '');
+
+/** The server in-process over a database (a throwaway one by default), with the app's client issued. */
+export async function startTestServer(
+  options: Partial<ServerOptions> = {},
+  databasePath = ':memory:',
+): Promise<TestServer> {
+  const store = openStore(databasePath);
   const clock = new FakeClock();
   const app = await createServer({ store, now: clock.now, ...options });
   const credential = issueAppClient(store, clock.now());
@@ -65,6 +79,15 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     return response.json<{ access_token: string }>().access_token;
   };
 
+  const api: TestServer['api'] = async (method, endpoint, headers = {}) => {
+    token ??= await accessToken();
+    return app.inject({
+      method,
+      url: `/api/${endpoint}`,
+      headers: { authorization: `Bearer ${token}`, ...headers },
+    });
+  };
+
   return {
     app,
     store,
@@ -73,14 +96,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     operatorPassword,
     basic,
     accessToken,
-    api: async (method, endpoint, headers = {}) => {
-      token ??= await accessToken();
-      return app.inject({
-        method,
-        url: `/api/${endpoint}`,
-        headers: { authorization: `Bearer ${token}`, ...headers },
-      });
-    },
+    api,
     addEmployee: async (dni, password = `clave-${dni}`) => {
       const result = await registerEmployee(
         store,
@@ -89,6 +105,25 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
       );
       if (!('id' in result)) throw new Error(result.errors.join(' '));
       return { id: result.id, dni, password, digest: appPasswordDigest(password) };
+    },
+    logIn: async (employee, uuid = 'phone-a') =>
+      keyOf(await api('GET', 'login', { dni: employee.dni, uuid, pass: employee.digest })),
+    linkPhone: async (employee, uuid = 'phone-a') => {
+      const { code } = issueLinkCode(store, employee.id, clock.now(), 600);
+      const headers = { dni: employee.dni, qr: code, uuid, device: 'Pixel 7 - google', token: '' };
+      return keyOf(await api('POST', 'login', headers));
+    },
+    assignNewArea: (employee) => {
+      const areaId = store.workAreas.create({
+        location: `Zona de ${employee.dni}`,
+        lat: -34.6,
+        lon: -58.4,
+        perimeter: 50,
+        state: 'ACTIVA',
+        updatedAt: clock.now().toISOString(),
+      });
+      store.workAreas.assign(employee.id, areaId);
+      return areaId;
     },
     close: async () => {
       await app.close();

@@ -27,6 +27,7 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   harness = await setUpApiHarness(server.appEnv);
+  server.holdDeviceKey(harness.fake.secrets, await server.logIn(employee, 'test-device-id'));
   server.requests.length = 0;
   users = new UserProvider();
   context = fakeScreenContext(new HolderRegistry().register(UserProvider, () => users));

@@ -5,6 +5,8 @@ import { expectNoSecretIn } from '../../test/expect-no-secret';
 import { fakeScreenContext, type FakeScreenContext } from '../../test/fake-screen-context';
 import { startReferenceServer, type ListeningReferenceServer } from '../../test/reference-server';
 import type { TestEmployee } from '../../server/test/test-server';
+import { ApiFetchDatos } from '../api/api-fetch-datos';
+import { deviceKeyEntry } from '../api/device-key';
 import { HolderRegistry } from '../core/holders';
 import { DatabaseProvider } from '../data/database-provider';
 import { UserProvider } from './user-provider';
@@ -46,9 +48,13 @@ const bindTo = (uuid: string) =>
     boundAt: server.clock.now().toISOString(),
   });
 
-/** No debug log line carries the password, its digest or the bearer token. */
+const heldKey = () => harness.fake.secrets.get(deviceKeyEntry(`${server.origin}/api/`));
+
+/** No debug log line carries the password, its digest, the bearer token or the device key. */
 function expectNoSecretLogged(): void {
   const secrets = [employee.password, employee.digest, server.credential.clientSecret];
+  const key = heldKey();
+  if (key) secrets.push(key);
   for (const { headers } of server.requests) {
     if (headers.authorization) secrets.push(headers.authorization.replace(/^Bearer /, ''));
   }
@@ -60,7 +66,7 @@ describe('a login against the server', () => {
     ['no phone is bound', 'PENDIENTE', undefined, true],
     ['this phone is the bound one', 'VALIDADO', phoneId, true],
     ['another phone is bound', 'INVALIDO', 'otro-telefono', false],
-  ])('when %s the user is %s', async (_case, state, boundTo, stored) => {
+  ])('when %s the user is %s', async (_case, state, boundTo, kept) => {
     if (boundTo) bindTo(boundTo);
 
     const user = await new Validaciones(employee.dni, employee.password).getUserData(context);
@@ -80,7 +86,7 @@ describe('a login against the server', () => {
       uuid: phoneId,
       pass: employee.digest,
     });
-    const expectedRows = stored
+    const expectedRows = kept
       ? [
           {
             ...user.toMap(),
@@ -91,7 +97,22 @@ describe('a login against the server', () => {
         ]
       : [];
     expect(await storedRows()).toEqual(expectedRows);
+    // A user the phone keeps gets a device key; one bound to another phone gets none.
+    expect(heldKey() !== undefined).toBe(kept);
     expectNoSecretLogged();
+  });
+
+  it.each([
+    ['no phone is bound', undefined],
+    ['this phone is the bound one', phoneId],
+  ])('when %s the server answers the next refresh for the key it gave', async (_case, boundTo) => {
+    if (boundTo) bindTo(boundTo);
+    await new Validaciones(employee.dni, employee.password).getUserData(context);
+
+    const rows = await new ApiFetchDatos().getDataRefresh({ id: String(employee.id) }, 'userref');
+
+    expect(rows).toEqual([expect.objectContaining({ id: employee.id, dni: employee.dni })]);
+    expect(harness.log).toEqual([]);
   });
 
   it.each([

@@ -8,11 +8,15 @@ import { ApiFetchDatos } from './api-fetch-datos';
 
 let server: ListeningReferenceServer;
 let employee: TestEmployee;
+/** An employee whose phone is linked, with one work area. */
+let linked: { employee: TestEmployee; key: string };
 let harness: ApiHarness;
 
 beforeAll(async () => {
   server = await startReferenceServer();
   employee = await server.addEmployee('23456789');
+  const withArea = await server.addEmployee('23456780');
+  linked = { employee: withArea, key: await server.linkPhone(withArea) };
   const areaId = server.store.workAreas.create({
     location: 'Obelisco',
     lat: -34.603722,
@@ -21,12 +25,13 @@ beforeAll(async () => {
     state: 'ACTIVA',
     updatedAt: '2025-03-10T12:00:00.000Z',
   });
-  server.store.workAreas.assign(employee.id, areaId);
+  server.store.workAreas.assign(withArea.id, areaId);
 });
 afterAll(() => server.close());
 
 beforeEach(async () => {
   harness = await setUpApiHarness(server.appEnv);
+  server.holdDeviceKey(harness.fake.secrets, await server.logIn(employee, 'phone-a'));
   server.requests.length = 0;
 });
 afterEach(() => harness.tearDown());
@@ -51,9 +56,11 @@ describe('reads from the reference server', () => {
   });
 
   it('refreshes work areas with the "id" header', async () => {
-    const rows = await new ApiFetchDatos().getDataRefresh({ id: String(employee.id) }, 'workarea');
+    const id = String(linked.employee.id);
+    server.holdDeviceKey(harness.fake.secrets, linked.key);
+    const rows = await new ApiFetchDatos().getDataRefresh({ id }, 'workarea');
     expect(rows).toEqual([expect.objectContaining({ location: 'Obelisco', perimeter: 100 })]);
-    expect(apiRequests()[0].headers.id).toBe(String(employee.id));
+    expect(apiRequests()[0].headers).toMatchObject({ id, 'device-key': linked.key });
   });
 
   it('sends a request to a name without template with the parameters only', async () => {

@@ -8,6 +8,7 @@ import { ApiTimeoutError, withApiTimeout } from './api-timeout';
 import { ApiUtilities } from './api-utilities';
 import { ClienteOauth2 } from './cliente-oauth2';
 import { ConnectivityProvider } from './connectivity-provider';
+import { DeviceKey } from './device-key';
 import { readTemplates, refreshTemplates, type HeaderMap } from './parameter-templates';
 
 const readTimeout = 'La solicitud a la API ha excedido el tiempo de espera.';
@@ -16,6 +17,7 @@ const postTimeout = 'POST - La solicitud a la API ha excedido el tiempo de esper
 interface ReadAnswer {
   readonly status: number;
   readonly statusText: string;
+  readonly headers: Headers;
   /** The body, read only for a 200 answer. */
   readonly body?: string;
 }
@@ -31,6 +33,7 @@ export class ApiFetchDatos {
   private readonly _baseUrl = appConfig().API_URL;
   private readonly _database = DatabaseProvider.instance;
   private readonly _tables = new ApiUtilities();
+  private readonly _deviceKey = new DeviceKey();
 
   /** Rows of `apiName`; the rows of `table` when offline or when the server read fails. */
   async getData(params: HeaderMap, apiName: string, table: string): Promise<RowMap[]> {
@@ -72,11 +75,13 @@ export class ApiFetchDatos {
     try {
       return await withApiTimeout(postTimeout, async (signal) => {
         const requester = this._tokenSource.getToken();
-        const response = await requester.post(this._baseUrl + apiName, params, { signal });
+        const headers = await this._deviceKey.addTo(params);
+        const response = await requester.post(this._baseUrl + apiName, headers, { signal });
         await response.body?.cancel();
-        return response.status === 200
-          ? (response.headers.get('respuesta') ?? undefined)
-          : undefined;
+        const answer =
+          response.status === 200 ? (response.headers.get('respuesta') ?? undefined) : undefined;
+        await this._deviceKey.keepFromPost(apiName, answer, response.headers);
+        return answer;
       });
     } catch (error) {
       const detail = error instanceof ApiTimeoutError ? '' : ` - ${errorText(error)}`;
@@ -117,15 +122,19 @@ export class ApiFetchDatos {
       debugLog(`Respuesta vacía de la API: ${apiName}`);
       return [];
     }
-    return ApexResponse.fromJson(json).items;
+    const { items } = ApexResponse.fromJson(json);
+    await this._deviceKey.keepFromRead(apiName, answer.headers);
+    return items;
   }
 
   private async _read(url: string, headers: HeaderMap, signal: AbortSignal): Promise<ReadAnswer> {
-    const response = await this._tokenSource.getToken().get(url, headers, { signal });
+    const keyed = await this._deviceKey.addTo(headers);
+    const response = await this._tokenSource.getToken().get(url, keyed, { signal });
     const { status, statusText } = response;
-    if (status === 200) return { status, statusText, body: await response.text() };
+    const answer = { status, statusText, headers: response.headers };
+    if (status === 200) return { ...answer, body: await response.text() };
     await response.body?.cancel();
-    return { status, statusText };
+    return answer;
   }
 
   private async _offlineAnswer(table: string): Promise<RowMap[]> {

@@ -1,3 +1,5 @@
+import { challengeSchemes } from './auth-challenge';
+import { deviceKeyScheme } from './device-key';
 import { assertSecureTransport } from './loopback-url';
 import { expiresSoon, type StoredToken, type TokenStore } from './stored-token';
 
@@ -10,7 +12,9 @@ export interface RequestOptions {
 
 /**
  * Sends requests with "Authorization: Bearer" and the stored token, fetching one when none is
- * stored or it is about to expire. A 401 answer leads to one renewal and one repeat.
+ * stored or it is about to expire. A 401 answer leads to one renewal and one repeat, unless it
+ * refuses the device key: a new token would not change that answer, and token requests are
+ * rate-limited.
  */
 export class AuthorizedRequester {
   constructor(
@@ -40,7 +44,7 @@ export class AuthorizedRequester {
       return fetch(target, { method, headers: authorized, signal });
     };
     const first = await send(await this._currentToken(signal));
-    if (first.status !== 401) return first;
+    if (first.status !== 401 || refusesDeviceKey(first)) return first;
     await first.body?.cancel();
     return send(await this._renew(signal));
   }
@@ -55,4 +59,9 @@ export class AuthorizedRequester {
     await this._store.write(token);
     return token.accessToken;
   }
+}
+
+function refusesDeviceKey(response: Response): boolean {
+  const schemes = challengeSchemes(response.headers.get('WWW-Authenticate'));
+  return schemes.includes(deviceKeyScheme.toLowerCase());
 }

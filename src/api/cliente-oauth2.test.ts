@@ -30,6 +30,7 @@ describe('with the reference server', () => {
   afterAll(() => server.close());
   beforeEach(async () => {
     harness = await setUpApiHarness(server.appEnv);
+    server.holdDeviceKey(harness.fake.secrets, await server.logIn(employee));
     server.requests.length = 0;
   });
 
@@ -48,8 +49,9 @@ describe('with the reference server', () => {
       'GET /api/userref',
       'GET /api/userref',
     ]);
-    const [[key, value]] = [...harness.fake.secrets];
-    expect(key).toContain(`${server.origin}/oauth/token`);
+    const [, value] = [...harness.fake.secrets].find(([key]) =>
+      key.includes(`${server.origin}/oauth/token`),
+    )!;
     const sent = server.requests.at(-1)?.headers.authorization;
     expect(sent).toBe(`Bearer ${JSON.parse(value).accessToken}`);
   });
@@ -67,6 +69,19 @@ describe('with the reference server', () => {
       'GET /api/userref',
     ]);
     expect(harness.log).toEqual([]);
+  });
+
+  it('after a 401 refusing the device key keeps the token and asks for no other', async () => {
+    await refreshUser();
+    server.holdDeviceKey(harness.fake.secrets, 'a-key-the-server-never-issued');
+
+    expect(await refreshUser()).toEqual([]);
+
+    expect(paths(server.requests)).toEqual([
+      'POST /oauth/token',
+      'GET /api/userref',
+      'GET /api/userref',
+    ]);
   });
 
   it('raises an error naming the refusal when the client secret is wrong, without logging it', async () => {
@@ -97,8 +112,8 @@ describe.each([
 
   it(`fetches ${tokenRequests} token(s) for two requests`, async () => {
     harness = await setUpApiHarness(server.appEnv);
-    await new ApiFetchDatos().getDataRefresh({}, 'userref');
-    await new ApiFetchDatos().getDataRefresh({}, 'userref');
+    await new ApiFetchDatos().getData({}, 'login', 'USUARIO');
+    await new ApiFetchDatos().getData({}, 'login', 'USUARIO');
     const tokens = server.requests.filter((request) => request.path === '/oauth/token');
     expect(tokens).toHaveLength(tokenRequests);
   });
@@ -154,6 +169,22 @@ describe('with a scripted server', () => {
       'GET /api/userref',
     ]);
     expect(server.requests[3].headers.authorization).toBe('Bearer scripted-token-2');
+  });
+
+  it.each([
+    ['a Bearer challenge', true, 'Bearer realm="zendro", error="invalid_token"'],
+    ['a Bearer challenge that mentions the key', true, 'Bearer error_description="Device-Key"'],
+    ['a Device-Key challenge', false, 'Device-Key realm="zendro"'],
+    ['a Device-Key challenge in other case', false, 'device-key realm="zendro"'],
+    ['a Device-Key challenge after another', false, 'Basic realm="x", Device-Key realm="zendro"'],
+  ])('after a 401 with %s renews the token: %s', async (_case, renewed, challenge) => {
+    answerApi = (_request, response) =>
+      response.writeHead(401, { 'www-authenticate': challenge }).end();
+
+    expect((await get()).status).toBe(401);
+
+    const once = ['POST /oauth/token', 'GET /api/userref'];
+    expect(paths(server.requests)).toEqual(renewed ? [...once, ...once] : once);
   });
 
   it('reuses a token without expiry until a 401', async () => {

@@ -35,6 +35,8 @@ let nextDni = 50000000;
 let harness: ApiHarness;
 let users: UserProvider;
 let context: FakeScreenContext;
+/** The key the reference server gave the employee's linked phone. */
+let phoneKey: string;
 
 beforeAll(async () => {
   server = await startReferenceServer();
@@ -57,6 +59,7 @@ afterAll(async () => {
 beforeEach(async () => {
   // A new employee per test, so that areas assigned in another test never answer.
   employee = await server.addEmployee(String((nextDni += 1)));
+  phoneKey = await server.linkPhone(employee, 'test-device-id');
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
   await openApp(server.appEnv);
@@ -75,6 +78,7 @@ async function reopenApp(appEnv: string, withUser = true): Promise<void> {
 
 async function openApp(appEnv: string, withUser = true): Promise<void> {
   harness = await setUpApiHarness(appEnv);
+  server.holdDeviceKey(harness.fake.secrets, phoneKey);
   users = new UserProvider();
   if (withUser) {
     users.addUser(

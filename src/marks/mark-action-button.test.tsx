@@ -48,7 +48,9 @@ beforeEach(async () => {
   const employee = await server.addEmployee(String(40_100_000 + (employeeId ?? 0) + 1));
   assignWorkArea(server, employee.id);
   employeeId = employee.id;
+  const key = await server.linkPhone(employee, 'test-device-id');
   h = await setUpMarksHarness(server.appEnv, employee.id);
+  server.holdDeviceKey(h.fake.secrets, key);
 });
 afterEach(() => {
   resetHosts();

@@ -34,9 +34,11 @@ beforeEach(async () => {
   // A new employee per test, so that marks the server kept from another test never answer.
   employee = await server.addEmployee(String((nextDni += 1)));
   assignWorkArea(server, employee.id);
+  const key = await server.linkPhone(employee, 'test-device-id');
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
   h = await setUpMarksHarness(server.appEnv, employee.id);
+  server.holdDeviceKey(h.fake.secrets, key);
   server.requests.length = 0;
 });
 afterEach(() => {

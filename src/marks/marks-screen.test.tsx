@@ -136,7 +136,9 @@ describe('opening the screen with the server at hand', () => {
   it('sends the unsent marks and shows the server states, merging at most once in 10 s', async () => {
     const employee = await server.addEmployee('40000001');
     assignWorkArea(server, employee.id);
+    const key = await server.linkPhone(employee, 'test-device-id');
     h = await setUpMarksHarness(server.appEnv, employee.id);
+    server.holdDeviceKey(h.fake.secrets, key);
     const today = (time: string) => `${localIsoNow().slice(0, 10)}T${time}.000`;
     await storeMarks([markRow(1, employee.id, { rowdate: today('08:00:00') })]);
     const fromAnotherPhone = {

@@ -26,6 +26,7 @@ afterEach(async () => {
 
 it('stores, shows and lists a notification that an operator sends from the console', async () => {
   const employee = await server.addEmployee('30111222');
+  server.holdDeviceKey(harness.fake.secrets, await server.linkPhone(employee, 'device-uuid'));
   await harness.storeRows('USUARIO', [
     { id: employee.id, name: 'Ana', dni: 30111222, state: 'VALIDADO', uuid: 'device-uuid' },
   ]);

@@ -42,6 +42,7 @@ describe('the push token, against the reference server', () => {
     server = await startReferenceServer();
     employee = await server.addEmployee('30111222');
     harness = await setUpApiHarness(server.appEnv);
+    server.holdDeviceKey(harness.fake.secrets, await server.logIn(employee));
     push = harness.fake.push;
   });
   afterEach(async () => {

@@ -9,6 +9,7 @@ import {
 } from '../../test/scripted-http-server';
 import { reply, resetHosts, renderScreen, type Reply } from '../../test/ui-harness';
 import { UserProvider } from '../account/user-provider';
+import { deviceKeyEntry } from '../api/device-key';
 import { DatabaseProvider } from '../data/database-provider';
 import type { RowMap } from '../data/row-map';
 import { tableList } from '../data/tables-by-api-name';
@@ -132,8 +133,11 @@ describe('logging out', () => {
     await h.storeRows('NOTIFICACIONES', [{ id: 'n1', notification: 'Hola', state: 'PENDIENTE' }]);
     await h.storeRows('UBICACIONES', [{ id: 1, location: 'Sede', lat: -34.6, lon: -58.4 }]);
     await h.storeRows('AGENDA', [{ id: 1, rowdate: '2025-03-10', id_ubi: 1 }]);
+    h.fake.secrets.set(keyEntry(), 'key-of-ana');
     h.context.navigator.pushNamed('/home');
   });
+
+  const keyEntry = () => deviceKeyEntry(`${server.origin}/api/`);
 
   const logOut = async (how: Reply = 'confirm') => {
     const done = dialogs.userLogout(h.context, h.holders.read(UserProvider));
@@ -141,9 +145,15 @@ describe('logging out', () => {
     return done;
   };
 
-  it('sends the unsent marks first, then clears every table and the user and opens "/" alone', async () => {
+  it('sends the unsent marks first, then clears every table, the device key and the user and opens "/" alone', async () => {
     await expect(logOut()).resolves.toBe(true);
     expect(sentMarkIds()).toEqual([2]);
+    // The key is the organisation API's business, not the token endpoint's.
+    expect(server.requests.map(({ path, headers }) => [path, headers['device-key']])).toEqual([
+      ['/oauth/token', undefined],
+      ['/api/usermarks', 'key-of-ana'],
+    ]);
+    expect(h.fake.secrets.has(keyEntry())).toBe(false);
     expect(await local()).toEqual({
       USUARIO: 0,
       REGISTROS: 0,
@@ -166,6 +176,7 @@ describe('logging out', () => {
       'No se puede cerrar sesión: hay fichadas sin enviar. Conéctese a internet e intente nuevamente.',
     );
     expect(await local()).toEqual(before);
+    expect(h.fake.secrets.get(keyEntry())).toBe('key-of-ana');
     expect(users()).toHaveLength(1);
     expect(routes()).toEqual(['/', '/home']);
   });
@@ -177,6 +188,7 @@ describe('logging out', () => {
       await expect(logOut(how)).resolves.toBe(false);
       expect(sentMarkIds()).toEqual([]);
       expect(await local()).toEqual(before);
+      expect(h.fake.secrets.get(keyEntry())).toBe('key-of-ana');
       expect(users()).toHaveLength(1);
       expect(routes()).toEqual(['/', '/home']);
     },

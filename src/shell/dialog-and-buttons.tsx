@@ -2,6 +2,7 @@ import ExitToApp from '@mui/icons-material/ExitToApp';
 import Button from '@mui/material/Button';
 import type { ReactElement } from 'react';
 import type { UserProvider } from '../account/user-provider';
+import { DeviceKey } from '../api/device-key';
 import type { ScreenContext } from '../core/screen-context';
 import { DatabaseProvider } from '../data/database-provider';
 import { MarksProvider } from '../marks/marks-provider';
@@ -67,6 +68,8 @@ export class DialogAndButtons {
     }
     // Once clearing has begun it runs to the end: a half logout would keep a user without data.
     await DatabaseProvider.instance.clearAllTables();
+    // The key spoke for this user on this phone; the next login gets its own.
+    await new DeviceKey().forget();
     await provider.removeUser();
     context.navigator.pushNamedAndRemoveUntil('/');
     return true;

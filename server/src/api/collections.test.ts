@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { serverPerTest, type TestEmployee } from '../../test/test-server';
+import { DEVICE_KEY_HEADER } from './device-key-header';
 
 const COLUMNS = {
   usermarks: [
@@ -22,8 +23,10 @@ type Endpoint = keyof typeof COLUMNS;
 describe('collection answers (GET userref, usermarks, workarea)', () => {
   const server = serverPerTest();
   let employee: TestEmployee;
+  let key: string;
   beforeEach(async () => {
     employee = await server.addEmployee('30111222');
+    key = await server.linkPhone(employee);
     const now = server.clock.now().toISOString();
     const near = { lat: -34.6037, lon: -58.3816, perimeter: 60, updatedAt: now };
     for (const [location, state] of [
@@ -49,10 +52,14 @@ describe('collection answers (GET userref, usermarks, workarea)', () => {
     );
   });
 
-  const get = async (endpoint: Endpoint, id: string, query = '') => {
+  const get = async (endpoint: Endpoint, query = '', phone = { id: employee.id, key }) => {
     const response = await server.app.inject({
       url: `/api/${endpoint}${query}`,
-      headers: { authorization: `Bearer ${await server.accessToken()}`, id },
+      headers: {
+        authorization: `Bearer ${await server.accessToken()}`,
+        id: String(phone.id),
+        [DEVICE_KEY_HEADER]: phone.key,
+      },
     });
     expect(response.statusCode).toBe(200);
     return response.json();
@@ -61,7 +68,7 @@ describe('collection answers (GET userref, usermarks, workarea)', () => {
   it.each(Object.keys(COLUMNS) as Endpoint[])(
     'answers %s in the paged form, with row keys that are the phone’s columns',
     async (endpoint) => {
-      const page = await get(endpoint, String(employee.id));
+      const page = await get(endpoint);
 
       expect(Object.keys(page).sort()).toEqual([
         'count',
@@ -83,21 +90,11 @@ describe('collection answers (GET userref, usermarks, workarea)', () => {
     },
   );
 
-  it.each([
-    ['an unknown employee', '999'],
-    ['an id that is not a number', 'uno'],
-    ['no id', ''],
-  ])('answers %s with no items', async (_case, id) => {
-    for (const endpoint of Object.keys(COLUMNS) as Endpoint[]) {
-      expect((await get(endpoint, id)).items).toEqual([]);
-    }
-  });
-
   it('gives the marks newest first with their states, marked as received', async () => {
     const [newest] = server.store.marks.forPhone(employee.id);
     server.store.marks.setState(newest.seq, 'ANULADA');
 
-    const { items } = await get('usermarks', String(employee.id));
+    const { items } = await get('usermarks');
 
     expect(items.map((item: { id: number; state: string }) => [item.id, item.state])).toEqual([
       [3, 'ANULADA'],
@@ -111,11 +108,11 @@ describe('collection answers (GET userref, usermarks, workarea)', () => {
   });
 
   it('pages through a collection with the next link', async () => {
-    const first = await get('usermarks', String(employee.id), '?limit=2');
+    const first = await get('usermarks', '?limit=2');
     expect(first).toMatchObject({ hasMore: true, limit: 2, count: 2 });
     const next = new URL(first.links.find((link: { rel: string }) => link.rel === 'next').href);
 
-    const second = await get('usermarks', String(employee.id), next.search);
+    const second = await get('usermarks', next.search);
 
     expect(second).toMatchObject({
       hasMore: false,
@@ -134,7 +131,7 @@ describe('collection answers (GET userref, usermarks, workarea)', () => {
   ])(
     'answers limit %i from offset %i with %i marks, more following: %s',
     async (limit, offset, count, hasMore) => {
-      const page = await get('usermarks', String(employee.id), `?limit=${limit}&offset=${offset}`);
+      const page = await get('usermarks', `?limit=${limit}&offset=${offset}`);
 
       expect(page).toMatchObject({ count, hasMore });
       expect(page.links.some((link: { rel: string }) => link.rel === 'next')).toBe(hasMore);
@@ -142,7 +139,7 @@ describe('collection answers (GET userref, usermarks, workarea)', () => {
   );
 
   it('gives only the active work areas assigned to the employee', async () => {
-    const { items } = await get('workarea', String(employee.id));
+    const { items } = await get('workarea');
     expect(items).toEqual([
       {
         id: 1,
@@ -157,18 +154,20 @@ describe('collection answers (GET userref, usermarks, workarea)', () => {
   });
 
   it('tells a refreshing phone that an unbound employee is PENDIENTE, and keeps quiet once bound', async () => {
-    const unbound = await get('userref', String(employee.id));
+    const waiting = await server.addEmployee('30999888');
+    const phone = { id: waiting.id, key: await server.logIn(waiting, 'phone-w') };
+    const unbound = await get('userref', '', phone);
     expect(unbound.items).toEqual([
-      expect.objectContaining({ id: employee.id, dni: employee.dni, state: 'PENDIENTE' }),
+      expect.objectContaining({ id: waiting.id, dni: waiting.dni, state: 'PENDIENTE' }),
     ]);
 
     server.store.deviceBindings.bind({
-      employeeId: employee.id,
-      uuid: 'phone-a',
+      employeeId: waiting.id,
+      uuid: 'phone-w',
       device: '',
       boundAt: '2025-03-10',
     });
-    const bound = await get('userref', String(employee.id));
+    const bound = await get('userref', '', phone);
 
     expect(bound.items[0]).not.toHaveProperty('state');
     expect(bound.items[0]).not.toHaveProperty('uuid');

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { issueDeviceKey } from '../device-keys';
 import { requestLimit } from '../limits/request-limit';
 import { verifyAgainstDecoy, verifyPassword } from '../passwords';
 import type { ServerContext } from '../server-context';
+import { DEVICE_KEY_HEADER } from './device-key-header';
 import { pagedAnswer } from './paged-answer';
 import { headerText } from './request-headers';
 import { loginRow, type UserState } from './rows';
@@ -9,15 +11,17 @@ import { loginRow, type UserState } from './rows';
 /**
  * GET login: the employee whose DNI and password digest match, with the state of the asking
  * phone: VALIDADO when it is the bound phone, PENDIENTE when none is bound, INVALIDO when
- * another is. A wrong DNI or password gives no items. Each check costs a password hash, so
- * checks are limited per address, and failed ones per DNI.
+ * another is. A wrong DNI or password gives no items. The bound phone, or any phone of an
+ * unbound employee, also gets a device key; a phone told INVALIDO has nothing to use one for.
+ * Each check costs a password hash, so checks are limited per address, and failed ones per DNI.
  */
 export function registerLoginCheck(api: FastifyInstance, ctx: ServerContext): void {
   const perAddress = requestLimit(api, ctx.rateLimits.loginPerAddress);
   const failuresPerDni = requestLimit(api, ctx.rateLimits.loginFailuresPerDni, {
     key: (request) => headerText(request, 'dni'),
   });
-  api.get('/login', { onRequest: [perAddress.check, failuresPerDni.check] }, async (request) => {
+  const limits = { onRequest: [perAddress.check, failuresPerDni.check] };
+  api.get('/login', limits, async (request, reply) => {
     const uuid = headerText(request, 'uuid');
     const digest = headerText(request, 'pass').toLowerCase();
     const employee = ctx.store.employees.byDni(headerText(request, 'dni'));
@@ -32,6 +36,9 @@ export function registerLoginCheck(api: FastifyInstance, ctx: ServerContext): vo
       : binding.uuid === uuid
         ? 'VALIDADO'
         : 'INVALIDO';
+    if (state !== 'INVALIDO') {
+      reply.header(DEVICE_KEY_HEADER, issueDeviceKey(ctx.store, employee.id, uuid, ctx.now()));
+    }
     return pagedAnswer(request, [loginRow(employee, state, state === 'VALIDADO' ? uuid : null)]);
   });
 }

@@ -1,16 +1,26 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { serverPerTest, type TestEmployee } from '../../test/test-server';
+import { DEVICE_KEY_HEADER } from './device-key-header';
 
 describe('push token report (POST notification)', () => {
   const server = serverPerTest();
   let employee: TestEmployee;
+  let key: string;
   beforeEach(async () => {
     employee = await server.addEmployee('30111222');
+    key = await server.logIn(employee);
   });
+
+  const report = (token: string) =>
+    server.api('POST', 'notification', {
+      id: String(employee.id),
+      token,
+      [DEVICE_KEY_HEADER]: key,
+    });
 
   it('records the latest token of the employee and answers OK', async () => {
     for (const token of ['token-1', 'token-2']) {
-      const response = await server.api('POST', 'notification', { id: String(employee.id), token });
+      const response = await report(token);
       expect(response.statusCode).toBe(200);
       expect(response.headers.respuesta).toBe('OK');
     }
@@ -18,11 +28,11 @@ describe('push token report (POST notification)', () => {
   });
 
   it.each([
-    ['an unknown employee', () => ({ id: '999', token: 'token-1' })],
-    ['no employee id', () => ({ token: 'token-1' })],
-    ['an empty token', () => ({ id: String(employee.id), token: '' })],
-  ])('refuses %s with an error text', async (_case, headers) => {
-    const response = await server.api('POST', 'notification', headers());
+    ['an empty token', ''],
+    ['a token of blanks', '   '],
+    ['a token too long to be one', 'x'.repeat(4097)],
+  ])('refuses %s with an error text', async (_case, token) => {
+    const response = await report(token);
 
     expect(response.headers.respuesta).toMatch(/^ERROR: /);
     expect(server.store.pushTokens.forEmployee(employee.id)).toBeUndefined();

@@ -2,17 +2,20 @@ import type { AddressInfo } from 'node:net';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { serverPerTest, type TestEmployee } from '../../test/test-server';
 import type { WorkAreaState } from '../store/work-areas';
+import { DEVICE_KEY_HEADER } from './device-key-header';
 import { MAX_BATCH_MARKS } from './mark-batch';
 
 describe('receiving marks (POST usermarks)', () => {
   const server = serverPerTest();
   let employee: TestEmployee;
+  let key: string;
   let other: TestEmployee;
   let area: number;
   let othersArea: number;
   let closedArea: number;
   beforeEach(async () => {
     employee = await server.addEmployee('30111222');
+    key = await server.linkPhone(employee);
     other = await server.addEmployee('30999888');
     const newArea = (location: string, state: WorkAreaState) =>
       server.store.workAreas.create({
@@ -45,8 +48,9 @@ describe('receiving marks (POST usermarks)', () => {
   });
 
   const send = async (data: unknown) => {
-    const headers =
+    const batch =
       data === undefined ? {} : { data: typeof data === 'string' ? data : JSON.stringify(data) };
+    const headers = { ...batch, [DEVICE_KEY_HEADER]: key };
     const response = await server.api('POST', 'usermarks', headers);
     expect(response.statusCode).toBe(200);
     expect(response.body).toBe('');
@@ -205,7 +209,11 @@ describe('receiving marks (POST usermarks)', () => {
 
     const response = await fetch(`http://127.0.0.1:${port}/api/usermarks`, {
       method: 'POST',
-      headers: { authorization: `Bearer ${await server.accessToken()}`, data },
+      headers: {
+        authorization: `Bearer ${await server.accessToken()}`,
+        data,
+        [DEVICE_KEY_HEADER]: key,
+      },
     });
 
     expect(response.status).toBe(200);

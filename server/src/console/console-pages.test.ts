@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { signIn, type ConsoleClient } from '../../test/console-client';
+import { phoneMark } from '../../test/phone-mark';
 import { serverPerTest, type TestEmployee } from '../../test/test-server';
 import { appPasswordDigest } from '../passwords';
 import { localTime } from './local-time';
@@ -99,8 +100,8 @@ describe('operator console pages', () => {
         perimeter: '50',
       });
       const [area] = server.store.workAreas.list();
-      const areas = async () =>
-        (await server.api('GET', 'workarea', { id: String(employee.id) })).json().items;
+      const phone = { id: String(employee.id), 'device-key': await server.linkPhone(employee) };
+      const areas = async () => (await server.api('GET', 'workarea', phone)).json().items;
 
       await operator.post(`/console/employees/${employee.id}/areas`, { area: String(area.id) });
       expect(await areas()).toEqual([expect.objectContaining({ location: 'Sede', perimeter: 50 })]);
@@ -122,29 +123,10 @@ describe('operator console pages', () => {
     });
 
     it('sets the state of a mark, which the phone then reads', async () => {
-      const area = server.store.workAreas.create({
-        location: 'Sede',
-        lat: -34.6,
-        lon: -58.4,
-        perimeter: 50,
-        state: 'ACTIVA',
-        updatedAt: server.clock.now().toISOString(),
-      });
-      server.store.workAreas.assign(employee.id, area);
-      const data = JSON.stringify([
-        {
-          id: 4,
-          idagente: employee.id,
-          idubi: area,
-          lat: -34.6,
-          lon: -58.4,
-          rowdate: '2025-03-10T09:00:00.000',
-          state: 'PENDIENTE',
-          synchronizedat: null,
-          type: 'INGRESO',
-        },
-      ]);
-      await server.api('POST', 'usermarks', { data });
+      const areaId = server.assignNewArea(employee);
+      const key = await server.linkPhone(employee);
+      const data = JSON.stringify([phoneMark({ employeeId: employee.id, areaId }, { id: 4 })]);
+      await server.api('POST', 'usermarks', { data, 'device-key': key });
       const [mark] = server.store.marks.forPhone(employee.id);
 
       const saved = await operator.post(`/console/marks/${mark.seq}/state`, {
@@ -153,7 +135,10 @@ describe('operator console pages', () => {
       });
 
       expect(saved.headers.location).toBe(`/console/marks?employee=${employee.id}`);
-      const marks = await server.api('GET', 'usermarks', { id: String(employee.id) });
+      const marks = await server.api('GET', 'usermarks', {
+        id: String(employee.id),
+        'device-key': key,
+      });
       expect(marks.json().items).toEqual([expect.objectContaining({ id: 4, state: 'OBSERVADA' })]);
       expect((await operator.get(`/console/marks?employee=${employee.id}`)).body).toContain(
         '<option value="OBSERVADA" selected>',

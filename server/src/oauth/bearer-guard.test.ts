@@ -6,8 +6,8 @@ describe('bearer token check of the API', () => {
 
   const call = (authorization?: string) =>
     server.app.inject({
-      url: '/api/workarea',
-      headers: { id: '1', ...(authorization ? { authorization } : {}) },
+      url: '/api/login',
+      headers: authorization ? { authorization } : {},
     });
 
   it('lets a live token through', async () => {

@@ -24,8 +24,8 @@ describe('token endpoint', () => {
       expires_in: 3600,
     });
     const call = await server.app.inject({
-      url: '/api/userref',
-      headers: { authorization: `Bearer ${body.access_token}`, id: '1' },
+      url: '/api/login',
+      headers: { authorization: `Bearer ${body.access_token}` },
     });
     expect(call.statusCode).toBe(200);
   });

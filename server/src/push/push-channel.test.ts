@@ -49,7 +49,8 @@ describe('development push channel', () => {
   const registerPhone = async () => {
     const response = await fetch(`${base}/push/register`, { method: 'POST' });
     const { token } = (await response.json()) as { token: string };
-    await server.api('POST', 'notification', { id: String(employee.id), token });
+    const key = await server.logIn(employee);
+    await server.api('POST', 'notification', { id: String(employee.id), token, 'device-key': key });
     return token;
   };
 

@@ -39,7 +39,7 @@ describe('an employee’s marks, newest first', () => {
     [
       'made by a server of the first schema',
       (db: BetterSqlite3.Database) => {
-        db.exec('DROP INDEX marks_newest');
+        db.exec('DROP INDEX marks_newest; DROP TABLE device_keys');
         db.pragma('user_version = 1');
       },
     ],

@@ -2,6 +2,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { closeSync, openSync } from 'node:fs';
 import { accessTokenStore } from './access-tokens';
 import { deviceBindingStore } from './device-bindings';
+import { deviceKeyStore } from './device-keys';
 import { employeeStore } from './employees';
 import { linkCodeStore } from './link-codes';
 import { markStore } from './marks';
@@ -43,6 +44,7 @@ export function openStore(path: string) {
     accessTokens: accessTokenStore(db),
     employees: employeeStore(db),
     deviceBindings: deviceBindingStore(db),
+    deviceKeys: deviceKeyStore(db),
     linkCodes: linkCodeStore(db),
     workAreas: workAreaStore(db),
     marks: markStore(db),

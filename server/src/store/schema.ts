@@ -1,11 +1,21 @@
 /** Version written to PRAGMA user_version once the statements below have run. */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 const MARKS_NEWEST = 'CREATE INDEX marks_newest ON marks (employee_id, rowdate);';
+
+// One live key per phone of an employee; only its fingerprint is kept.
+const DEVICE_KEYS = `CREATE TABLE device_keys (
+  key_hash TEXT PRIMARY KEY,
+  employee_id INTEGER NOT NULL REFERENCES employees (id),
+  uuid TEXT NOT NULL,
+  issued_at TEXT NOT NULL,
+  UNIQUE (employee_id, uuid)
+);`;
 
 /** What brings a database made at the version before each key up to that version. */
 export const UPGRADES: Record<number, string> = {
   2: MARKS_NEWEST,
+  3: DEVICE_KEYS,
 };
 
 // Times are ISO-8601 UTC texts (Date#toISOString), which sort in time order as text.
@@ -91,4 +101,5 @@ CREATE TABLE notifications (
 );
 CREATE INDEX notifications_undelivered ON notifications (push_token) WHERE delivered_at IS NULL;
 ${MARKS_NEWEST}
+${DEVICE_KEYS}
 `;

@@ -48,8 +48,12 @@ describe('the development push channel', () => {
       return stream;
     });
   /** What the app does with a token: report it, so the server addresses messages to it. */
-  const report = (token: string) =>
-    server.api('POST', 'notification', { id: String(employee.id), token });
+  const report = async (token: string) =>
+    server.api('POST', 'notification', {
+      id: String(employee.id),
+      token,
+      'device-key': await server.logIn(employee),
+    });
   const send = (text: string) =>
     operator.post(`/console/employees/${employee.id}/notifications`, { text });
   const registrations = () => server.requests.filter(({ path }) => path === '/push/register');

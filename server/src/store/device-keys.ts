@@ -1,0 +1,41 @@
+import type { Database } from 'better-sqlite3';
+
+/** Whom a device key was issued to: an employee on the phone of that uuid. */
+export interface DeviceKeyHolder {
+  employeeId: number;
+  uuid: string;
+}
+
+/** A key as issued; only the key's fingerprint is kept. */
+export interface NewDeviceKey extends DeviceKeyHolder {
+  keyHash: string;
+  issuedAt: string;
+}
+
+export function deviceKeyStore(db: Database) {
+  const find = db.prepare<[string], DeviceKeyHolder>(
+    'SELECT employee_id AS employeeId, uuid FROM device_keys WHERE key_hash = ?',
+  );
+  const dropPhone = db.prepare<DeviceKeyHolder>(
+    'DELETE FROM device_keys WHERE employee_id = @employeeId AND uuid = @uuid',
+  );
+  const dropOthers = db.prepare<DeviceKeyHolder>(
+    'DELETE FROM device_keys WHERE employee_id = @employeeId AND uuid <> @uuid',
+  );
+  const insert = db.prepare<NewDeviceKey>(
+    `INSERT INTO device_keys (key_hash, employee_id, uuid, issued_at)
+     VALUES (@keyHash, @employeeId, @uuid, @issuedAt)`,
+  );
+  // A phone holds only the key it was given last.
+  const issue = db.transaction((key: NewDeviceKey) => {
+    dropPhone.run({ employeeId: key.employeeId, uuid: key.uuid });
+    insert.run(key);
+  });
+  return {
+    find: (keyHash: string): DeviceKeyHolder | undefined => find.get(keyHash),
+    issue: (key: NewDeviceKey): void => issue(key),
+    /** Ends the keys of the employee's phones other than `uuid`'s. */
+    endOthers: (employeeId: number, uuid: string): void =>
+      void dropOthers.run({ employeeId, uuid }),
+  };
+}
