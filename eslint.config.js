@@ -22,8 +22,14 @@ const forbidden = {
   home: ['shell', 'app'],
   shell: ['app'],
 };
+// Helpers of core/ that depend on nothing, so the platform adapters may use them too.
+const dependencyFree = { platform: { core: ['./once-until-failure.ts'] } };
 const layerZones = Object.entries(forbidden).flatMap(([target, froms]) =>
-  froms.map((from) => ({ target: `./src/${target}`, from: `./src/${from}` })),
+  froms.map((from) => ({
+    target: `./src/${target}`,
+    from: `./src/${from}`,
+    except: dependencyFree[target]?.[from] ?? [],
+  })),
 );
 // The app and the reference server share no code; only tests may start the server.
 const serverZones = [

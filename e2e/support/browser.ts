@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, inject, vi } from 'vitest';
 import { serveMapTiles } from './map-tiles';
 
-export const PHONE = { width: 393, height: 851 };
+const PHONE = { width: 393, height: 851 };
 
 /** One Chromium per test file; each test opens its own context (its own storage). */
 export function setupBrowser(options: { extraArgs?: readonly string[] } = {}): {

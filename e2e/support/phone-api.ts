@@ -1,18 +1,17 @@
+import { parseEnv } from 'node:util';
 import { inject } from 'vitest';
 
 function config(key: string): string {
-  const line = inject('appConfig')
-    .split('\n')
-    .find((entry) => entry.startsWith(`${key}=`));
-  if (!line) throw new Error(`The app configuration has no ${key}`);
-  return line.slice(key.length + 1).trim();
+  const value = parseEnv(inject('appConfig'))[key];
+  if (value === undefined) throw new Error(`The app configuration has no ${key}`);
+  return value;
 }
 
 /**
  * Calls the organisation's API as another phone would, with the app's client credentials;
  * gives the "respuesta" of the answer and the device key it issued, if any.
  */
-export async function phoneApiPost(endpoint: string, headers: Record<string, string>) {
+async function phoneApiPost(endpoint: string, headers: Record<string, string>) {
   const basic = Buffer.from(
     `${encodeURIComponent(config('CLIENT_ID'))}:${encodeURIComponent(config('CLIENT_SECRET'))}`,
   ).toString('base64');

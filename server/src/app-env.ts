@@ -1,4 +1,5 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { parseEnv } from 'node:util';
 import { API_PATH } from './api/register-api';
 import { CONSOLE_PATH } from './console/register-console';
 import { issueAppClient } from './oauth/app-client';
@@ -23,15 +24,6 @@ export function serverUrls(origin: string): ServerUrls {
 }
 
 export type AppEnvOutcome = { written: true } | { written: false; warning?: string };
-
-function readEnv(text: string): Record<string, string> {
-  const entries = text
-    .split(/\r?\n/)
-    .map((line) => /^\s*([A-Z_]+)\s*=\s*(.*?)\s*$/.exec(line))
-    .filter((match) => match !== null)
-    .map((match) => [match[1], match[2].replace(/^(['"])(.*)\1$/, '$2')]);
-  return Object.fromEntries(entries);
-}
 
 /**
  * Writes the app's configuration asset when there is none. The server keeps only a hash of
@@ -59,7 +51,7 @@ export function ensureAppEnv(
     writeFileSync(path, `${lines.join('\n')}\n`, { flag: 'wx', mode: 0o600 });
     return { written: true };
   }
-  const env = readEnv(readFileSync(path, 'utf8'));
+  const env = parseEnv(readFileSync(path, 'utf8'));
   if (env.CLIENT_ID !== store.oauthClients.appClient()?.clientId) {
     return {
       written: false,

@@ -1,16 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../test/test-server';
+import { describe, expect, it } from 'vitest';
+import { serverPerTest } from '../test/test-server';
 import { issueLinkCode } from './link-codes';
 
 const ORIGIN = 'http://127.0.0.1:5173';
 const APP_HEADERS = 'authorization,dni,uuid,pass,qr,device,token,id,data,device-key,content-type';
 
 describe('cross-origin access for the web build', () => {
-  let server: TestServer;
-  beforeEach(async () => {
-    server = await startTestServer();
-  });
-  afterEach(() => server.close());
+  const server = serverPerTest();
 
   const preflight = (url: string, method = 'POST') =>
     server.app.inject({

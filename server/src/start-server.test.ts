@@ -1,18 +1,15 @@
 import { mkdtempSync, readFileSync, rmSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { parseEnv } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { basicAuthorization } from '../test/test-server';
 import { appPasswordDigest } from './passwords';
 import { startServer, type StartedServer } from './start-server';
 
+// The keys the tests read are ones the server always writes.
 function readEnv(path: string): Record<string, string> {
-  const lines = readFileSync(path, 'utf8')
-    .split('\n')
-    .filter((line) => /^[A-Z_]+=/.test(line));
-  return Object.fromEntries(
-    lines.map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1)]),
-  );
+  return parseEnv(readFileSync(path, 'utf8')) as Record<string, string>;
 }
 
 describe('starting the server', () => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import type { OutgoingHttpHeaders } from 'node:http';
+import { afterEach, beforeEach } from 'vitest';
 import { DEVICE_KEY_HEADER } from '../src/api/device-key-header';
 import { createServer, type ServerOptions } from '../src/create-server';
 import { resetOperatorPassword } from '../src/console/operator-password';
@@ -129,4 +130,26 @@ export async function startTestServer(
       store.close();
     },
   };
+}
+
+/**
+ * Starts a test server before each test and closes it after. The handle stands for the
+ * server of the running test, so a file's own hooks and its tests read it as they would
+ * the server itself.
+ */
+export function serverPerTest(options: Partial<ServerOptions> = {}): TestServer {
+  let current: TestServer | undefined;
+  beforeEach(async () => {
+    current = await startTestServer(options);
+  });
+  afterEach(async () => {
+    await current?.close();
+    current = undefined;
+  });
+  return new Proxy({} as TestServer, {
+    get: (_target, key) => {
+      if (!current) throw new Error('The test server runs only during a test');
+      return Reflect.get(current, key);
+    },
+  });
 }

@@ -1,12 +1,9 @@
 import { ChangeNotifier } from '../core/change-notifier';
+import { newAvatarSeed } from '../data/avatar-seed';
 import { DatabaseProvider } from '../data/database-provider';
-import { RandomStringInt } from '../data/random-string-int';
 import type { SqlRow } from '../platform/sqlite';
 import { tablesByApiName } from '../data/tables-by-api-name';
 import { User } from '../data/user';
-
-/** Avatar seed used when no random one can be made. */
-const fallbackAvatar = 'Quil429123asd';
 
 /**
  * The current user, in memory: the first element of `users`, none when the list is empty.
@@ -56,17 +53,8 @@ export class UserProvider extends ChangeNotifier {
   /** Gives the user a new avatar in memory only: the stored row keeps the old one. */
   refreshAvatar(user: User): void {
     const map = user.toMap();
-    map.avatar = this._randomAvatarWrap();
+    map.avatar = newAvatarSeed();
     this.updateUser(User.fromMap(map));
-  }
-
-  /** The avatar text is the seed the user card draws its picture from. */
-  private _randomAvatarWrap(): string {
-    try {
-      return new RandomStringInt().generateRandomString();
-    } catch {
-      return fallbackAvatar;
-    }
   }
 
   /** Every stored user row, highest id first. */

@@ -6,6 +6,7 @@ import { Bddata } from '../data/bddata';
 import { DatabaseProvider } from '../data/database-provider';
 import type { RowMap } from '../data/row-map';
 import { User } from '../data/user';
+import type { ReadUserState, UserState } from '../data/user-state';
 import type { SqlRow, SqlValue } from '../platform/sqlite';
 import { deviceText } from './device-text';
 import { hashPassword } from './hash-password';
@@ -15,7 +16,7 @@ const noUser = 'Usuario Inexistente';
 const severalUsers = 'Error: la api a devuelto mas de un usuario';
 
 /** Only these server states are kept on the phone; any other user lives in memory only. */
-const storedStates: ReadonlySet<string> = new Set(['VALIDADO', 'PENDIENTE']);
+const storedStates: ReadonlySet<ReadUserState> = new Set<UserState>(['VALIDADO', 'PENDIENTE']);
 
 /**
  * One login attempt: the stored user when there is one, otherwise the server's answer for

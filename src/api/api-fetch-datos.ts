@@ -1,3 +1,4 @@
+import { appConfig } from '../core/app-config';
 import { debugLog } from '../core/debug-log';
 import { DatabaseProvider } from '../data/database-provider';
 import { errorText } from '../data/error-text';
@@ -9,7 +10,6 @@ import { ClienteOauth2 } from './cliente-oauth2';
 import { ConnectivityProvider } from './connectivity-provider';
 import { DeviceKey } from './device-key';
 import { readTemplates, refreshTemplates, type HeaderMap } from './parameter-templates';
-import { requiredConfig } from './required-config';
 
 const readTimeout = 'La solicitud a la API ha excedido el tiempo de espera.';
 const postTimeout = 'POST - La solicitud a la API ha excedido el tiempo de espera.';
@@ -30,7 +30,7 @@ export class ApiFetchDatos {
   readonly readTemplates = readTemplates;
   readonly refreshTemplates = refreshTemplates;
   private readonly _tokenSource = new ClienteOauth2();
-  private readonly _baseUrl = requiredConfig('API_URL');
+  private readonly _baseUrl = appConfig().API_URL;
   private readonly _database = DatabaseProvider.instance;
   private readonly _tables = new ApiUtilities();
   private readonly _deviceKey = new DeviceKey();

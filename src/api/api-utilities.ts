@@ -2,7 +2,7 @@ import { debugLog } from '../core/debug-log';
 import { tablesByApiName } from '../data/tables-by-api-name';
 
 /** The local table behind each API name read by a refresh. */
-export const refreshTablesByApiName: Readonly<Record<string, string>> = Object.freeze({
+const refreshTablesByApiName: Readonly<Record<string, string>> = Object.freeze({
   userref: 'USUARIO',
   usermarks: 'REGISTROS',
   notification: 'NOTIFICACIONES',

@@ -1,6 +1,6 @@
+import { appConfig } from '../core/app-config';
 import { platform } from '../platform';
 import type { HeaderMap } from './parameter-templates';
-import { requiredConfig } from './required-config';
 
 /** The header that carries the device key, in the server's answers and in the app's requests. */
 export const deviceKeyHeader = 'device-key';
@@ -22,7 +22,7 @@ export function deviceKeyEntry(apiUrl: string): string {
  * server that issues none is spoken to as the protocol stands.
  */
 export class DeviceKey {
-  private readonly _entry = deviceKeyEntry(requiredConfig('API_URL'));
+  private readonly _entry = deviceKeyEntry(appConfig().API_URL);
 
   /** `headers` with the held key added; `headers` themselves when none is held. */
   async addTo(headers: HeaderMap): Promise<HeaderMap> {

@@ -3,7 +3,11 @@ import { debugLog } from '../core/debug-log';
 import { navigatorKey } from './root-navigator';
 import type { ErrorRouteArgs } from './routes';
 
-export function errorText(error: unknown): string {
+/**
+ * An uncaught failure as the log and the error screen show it: with its type ("Error: ..."),
+ * unlike `errorText`, which gives the message alone for lines the app writes itself.
+ */
+export function uncaughtErrorText(error: unknown): string {
   return String(error);
 }
 
@@ -12,7 +16,7 @@ function stackOf(error: unknown): string {
 }
 
 /** Makes the error screen the only route once the frame is drawn; without a root stack, nothing. */
-export function showErrorScreenAfterFrame(message: string): void {
+function showErrorScreenAfterFrame(message: string): void {
   afterFrame(() => {
     const args: ErrorRouteArgs = { message };
     navigatorKey.current?.pushNamedAndRemoveUntil('/error', args);
@@ -20,15 +24,15 @@ export function showErrorScreenAfterFrame(message: string): void {
 }
 
 /** Errors that escaped every handler of asynchronous work. */
-export function handleUncaughtError(error: unknown): void {
-  debugLog(`Zone error: ${errorText(error)}\n${stackOf(error)}`);
-  showErrorScreenAfterFrame(errorText(error));
+function handleUncaughtError(error: unknown): void {
+  debugLog(`Zone error: ${uncaughtErrorText(error)}\n${stackOf(error)}`);
+  showErrorScreenAfterFrame(uncaughtErrorText(error));
 }
 
 /** Errors raised while a screen renders. */
 export function handleFrameworkError(error: unknown, componentStack: string): void {
-  debugLog(`Render error: ${errorText(error)}\n${componentStack}`);
-  showErrorScreenAfterFrame(errorText(error));
+  debugLog(`Render error: ${uncaughtErrorText(error)}\n${componentStack}`);
+  showErrorScreenAfterFrame(uncaughtErrorText(error));
 }
 
 let installed = false;
@@ -48,5 +52,5 @@ export function installUncaughtErrorCapture(): void {
 }
 
 export function formatStartupError(error: unknown): string {
-  return `Startup error: ${errorText(error)}\n${stackOf(error)}`;
+  return `Startup error: ${uncaughtErrorText(error)}\n${stackOf(error)}`;
 }

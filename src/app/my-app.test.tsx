@@ -44,10 +44,11 @@ describe('MyApp', () => {
   });
 
   it('replaces a screen that fails to render by the error screen, and goes home from it', async () => {
-    const routes = { ...appRoutes, '/broken': Broken };
+    // A route name is one of the app's, so a test screen stands in for one of them.
+    const routes = { ...appRoutes, '/marks': Broken };
     vi.spyOn(console, 'error').mockImplementation(() => {});
     render(<MyApp routes={routes} />);
-    act(() => navigatorKey.current!.pushNamed('/broken'));
+    act(() => navigatorKey.current!.pushNamed('/marks'));
     await nextFrames();
 
     expect(stack()).toEqual(['/error']);
@@ -106,8 +107,8 @@ describe('MyApp', () => {
   });
 
   it('keeps a message on screen when the screen that showed it is replaced', async () => {
-    render(<MyApp routes={{ ...appRoutes, '/greets': Greets }} />);
-    act(() => navigatorKey.current!.pushNamed('/greets'));
+    render(<MyApp routes={{ ...appRoutes, '/marks': Greets }} />);
+    act(() => navigatorKey.current!.pushNamed('/marks'));
     fireEvent.click(screen.getByRole('button', { name: 'saludar' }));
     act(() => navigatorKey.current!.pushReplacementNamed('/error'));
     expect(screen.queryByRole('button', { name: 'saludar' })).toBeNull();

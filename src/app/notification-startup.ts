@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import { NOTIFICATION_CHANNEL } from '../notifications/notification-channel';
 
-export const NOTIFICATION_SMALL_ICON = '@mipmap/ic_stat_notify';
+const NOTIFICATION_SMALL_ICON = '@mipmap/ic_stat_notify';
 
 /** Prepares local notifications and, where the platform has channels, the app's channel once. */
 export async function initializeNotifications(): Promise<void> {

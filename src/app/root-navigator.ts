@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../core/change-notifier';
 import type { AppNavigator, RouteEntry, RouteTransition } from '../core/navigation';
+import type { RouteName } from '../core/route-name';
 
 /** The root navigation stack: a list of named entries, the last one on top. */
 export class RootNavigator extends ChangeNotifier implements AppNavigator {
@@ -7,7 +8,7 @@ export class RootNavigator extends ChangeNotifier implements AppNavigator {
   private _nextKey = 1;
 
   constructor(
-    initialRoute: string,
+    initialRoute: RouteName,
     private readonly _onPush: () => void = () => {},
   ) {
     super();
@@ -18,21 +19,21 @@ export class RootNavigator extends ChangeNotifier implements AppNavigator {
     return this._routes;
   }
 
-  pushNamed(name: string, args?: unknown): void {
+  pushNamed(name: RouteName, args?: unknown): void {
     this._set([...this._routes, this._entry(name, args, 'default')]);
     this._onPush();
   }
 
-  pushReplacementNamed(name: string, args?: unknown): void {
+  pushReplacementNamed(name: RouteName, args?: unknown): void {
     this._replaceTop(name, args, 'default');
   }
 
-  pushNamedAndRemoveUntil(name: string, args?: unknown): void {
+  pushNamedAndRemoveUntil(name: RouteName, args?: unknown): void {
     this._set([this._entry(name, args, 'default')]);
     this._onPush();
   }
 
-  fadeReplace(name: string, args?: unknown): void {
+  fadeReplace(name: RouteName, args?: unknown): void {
     this._replaceTop(name, args, 'fade');
   }
 
@@ -42,11 +43,11 @@ export class RootNavigator extends ChangeNotifier implements AppNavigator {
     return true;
   }
 
-  private _replaceTop(name: string, args: unknown, transition: RouteTransition): void {
+  private _replaceTop(name: RouteName, args: unknown, transition: RouteTransition): void {
     this._set([...this._routes.slice(0, -1), this._entry(name, args, transition)]);
   }
 
-  private _entry(name: string, args: unknown, transition: RouteTransition): RouteEntry {
+  private _entry(name: RouteName, args: unknown, transition: RouteTransition): RouteEntry {
     return Object.freeze({ key: this._nextKey++, name, args, transition });
   }
 

@@ -1,14 +1,17 @@
 import { StrictMode } from 'react';
 import type { ReactNode } from 'react';
-import { checkRequiredConfig } from '../api/required-config';
-import { loadAppConfig } from '../core/app-config';
+import { checkRequiredConfig, loadAppConfig } from '../core/app-config';
 import { lifecycleBinding } from '../core/app-lifecycle';
 import { debugLog } from '../core/debug-log';
 import { DatabaseProvider } from '../data/database-provider';
 import { platform } from '../platform';
 import { dialogStore } from '../ui/dialog-store';
 import { ErrorScreen } from './error-screen';
-import { errorText, formatStartupError, installUncaughtErrorCapture } from './error-capture';
+import {
+  formatStartupError,
+  installUncaughtErrorCapture,
+  uncaughtErrorText,
+} from './error-capture';
 import { MyApp } from './my-app';
 import { initializeNotifications, requestNotificationPermission } from './notification-startup';
 import { navigatorKey } from './root-navigator';
@@ -34,7 +37,7 @@ export async function startApp(render: (app: ReactNode) => void): Promise<void> 
     debugLog(formatStartupError(error));
     render(
       <AppTheme>
-        <ErrorScreen message={errorText(error)} />
+        <ErrorScreen message={uncaughtErrorText(error)} />
       </AppTheme>,
     );
     return;

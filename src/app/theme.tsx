@@ -4,7 +4,7 @@ import { createTheme, ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 
 /** Material theme seeded from indigo accent (0xFF536DFE). */
-export const appTheme = createTheme({
+const appTheme = createTheme({
   palette: {
     primary: { main: indigo.A200 },
   },

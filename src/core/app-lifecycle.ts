@@ -16,9 +16,6 @@ export const lifecycleBinding = {
   removeObserver(observer: LifecycleObserver): void {
     observers.delete(observer);
   },
-  get observerCount(): number {
-    return observers.size;
-  },
   /** Tells every observer of a change the platform reported. */
   handleAppLifecycleStateChanged(state: AppLifecycleState): void {
     for (const observer of [...observers]) observer.didChangeAppLifecycleState(state);

@@ -1,11 +1,12 @@
 import { createContext, useContext } from 'react';
+import type { RouteName } from './route-name';
 
 export type RouteTransition = 'default' | 'fade';
 
 export interface RouteEntry {
   /** Unique per pushed entry, so the same route name can be on the stack twice. */
   readonly key: number;
-  readonly name: string;
+  readonly name: RouteName;
   readonly args?: unknown;
   readonly transition: RouteTransition;
 }
@@ -13,13 +14,13 @@ export interface RouteEntry {
 /** The root navigation stack as screens and services see it. */
 export interface AppNavigator {
   readonly routes: readonly RouteEntry[];
-  pushNamed(name: string, args?: unknown): void;
+  pushNamed(name: RouteName, args?: unknown): void;
   /** Replaces the top route. */
-  pushReplacementNamed(name: string, args?: unknown): void;
+  pushReplacementNamed(name: RouteName, args?: unknown): void;
   /** Makes the named route the only route. */
-  pushNamedAndRemoveUntil(name: string, args?: unknown): void;
+  pushNamedAndRemoveUntil(name: RouteName, args?: unknown): void;
   /** Replaces the top route with a fade. */
-  fadeReplace(name: string, args?: unknown): void;
+  fadeReplace(name: RouteName, args?: unknown): void;
   /** Removes the top route; false when it is the only one. */
   pop(): boolean;
 }

@@ -1,6 +1,7 @@
 import { Mutex } from 'async-mutex';
 import { ChangeNotifier } from '../core/change-notifier';
 import { debugLog } from '../core/debug-log';
+import { OnceUntilFailure } from '../core/once-until-failure';
 import { platform } from '../platform';
 import type { SqlRow, SqlStatement, SqlValue, SqliteConnection } from '../platform/sqlite';
 import type { Bddata } from './bddata';
@@ -48,7 +49,7 @@ export class DatabaseProvider extends ChangeNotifier {
 
   private readonly _lock = new Mutex();
   private _database: SqliteConnection | null = null;
-  private _opening: Promise<void> | null = null;
+  private readonly _opening = new OnceUntilFailure(() => this._open());
 
   private constructor() {
     super();
@@ -63,10 +64,7 @@ export class DatabaseProvider extends ChangeNotifier {
   init(): Promise<void> {
     if (this._database) return Promise.resolve();
     // Calls made while the file is being opened wait for that same open.
-    this._opening ??= this._open().finally(() => {
-      this._opening = null;
-    });
-    return this._opening;
+    return this._opening.get();
   }
 
   async insertData(bddata: Bddata, options: WriteOptions = {}): Promise<void> {

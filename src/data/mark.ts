@@ -1,3 +1,5 @@
+import type { ReadMarkState } from './mark-state';
+import type { ReadMarkType } from './mark-type';
 import type { RowMap } from './row-map';
 import { lenientInt, optionalText, requiredReal, requiredText } from './row-values';
 
@@ -8,9 +10,9 @@ export interface MarkFields {
   lat: number;
   lon: number;
   rowdate: string;
-  state: string;
+  state: ReadMarkState;
   synchronizedat?: string | null;
-  type?: string | null;
+  type?: ReadMarkType | null;
 }
 
 /** An attendance mark: one row of REGISTROS. */
@@ -21,9 +23,9 @@ export class Mark {
   readonly lat: number;
   readonly lon: number;
   readonly rowdate: string;
-  readonly state: string;
+  readonly state: ReadMarkState;
   readonly synchronizedat: string | null;
-  readonly type: string | null;
+  readonly type: ReadMarkType | null;
 
   constructor(fields: MarkFields) {
     this.id = fields.id ?? null;

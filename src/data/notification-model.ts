@@ -1,11 +1,12 @@
 import { localIsoNow } from './local-iso';
+import type { ReadNotificationState } from './notification-state';
 import type { RowMap } from './row-map';
 import { textOrEmpty, textOrNull } from './row-values';
 
 export interface NotificationModelFields {
   id: string;
   notification: string;
-  state?: string | null;
+  state?: ReadNotificationState | null;
   arrivedat: string;
   readat?: string | null;
 }
@@ -14,7 +15,7 @@ export interface NotificationModelFields {
 export class NotificationModel {
   readonly id: string;
   readonly notification: string;
-  readonly state: string | null;
+  readonly state: ReadNotificationState | null;
   readonly arrivedat: string;
   readonly readat: string | null;
 

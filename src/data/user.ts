@@ -1,16 +1,14 @@
-import { RandomStringInt } from './random-string-int';
+import { newAvatarSeed } from './avatar-seed';
 import type { RowMap } from './row-map';
 import { optionalText, requiredText, textOrEmpty } from './row-values';
-
-/** Avatar seed used when no random one can be made. */
-const fallbackAvatarSeed = 'Quil429123asd';
+import type { ReadUserState } from './user-state';
 
 export interface UserFields {
   id: string;
   dni: string;
   name: string;
   email?: string | null;
-  state: string;
+  state: ReadUserState;
   uuid: string;
   avatar?: string | null;
   device?: string | null;
@@ -23,7 +21,7 @@ export class User {
   readonly dni: string;
   readonly name: string;
   readonly email: string | null;
-  readonly state: string;
+  readonly state: ReadUserState;
   readonly uuid: string;
   readonly avatar: string | null;
   readonly device: string | null;
@@ -67,13 +65,5 @@ export class User {
       device: this.device,
       token: this.token,
     };
-  }
-}
-
-function newAvatarSeed(): string {
-  try {
-    return new RandomStringInt().generateRandomString();
-  } catch {
-    return fallbackAvatarSeed;
   }
 }

@@ -6,12 +6,13 @@ import { UserProvider } from '../account/user-provider';
 import { useAfterFrameWhen } from '../core/use-after-frame-when';
 import { useWatch } from '../core/holders';
 import { useScreenContext } from '../core/screen-context';
+import type { ReadUserState, UserState } from '../data/user-state';
 import { MarksProvider } from '../marks/marks-provider';
 import { AppBarScreen } from '../ui/app-bar-screen';
 import { DispInvalido } from '../ui/disp-invalido';
 import { HomeFloatingMenu } from './home-floating-menu';
 
-const linkedOrPending: ReadonlySet<string> = new Set(['VALIDADO', 'PENDIENTE']);
+const linkedOrPending: ReadonlySet<ReadUserState> = new Set<UserState>(['VALIDADO', 'PENDIENTE']);
 
 /** The screen after the login: what it offers depends on the current user's state. */
 export function Home() {

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { green, orange, red } from '@mui/material/colors';
+import type { MarkState, ReadMarkState } from '../data/mark-state';
 
 interface BadgeColors {
   readonly background: string;
@@ -11,14 +12,19 @@ const pending: BadgeColors = { background: orange[100], text: orange[800] };
 // Accepted marks, and any state the server invents, are shown as accepted.
 const accepted: BadgeColors = { background: green[100], text: green[800] };
 
-function badgeColors(state: string): BadgeColors {
-  if (state === 'ANULADA' || state === 'OBSERVADA') return annulledOrObserved;
-  if (state === 'PENDIENTE') return pending;
-  return accepted;
+const colorsByState: ReadonlyMap<ReadMarkState, BadgeColors> = new Map<MarkState, BadgeColors>([
+  ['ANULADA', annulledOrObserved],
+  ['OBSERVADA', annulledOrObserved],
+  ['PENDIENTE', pending],
+  ['CORRECTA', accepted],
+]);
+
+function badgeColors(state: ReadMarkState): BadgeColors {
+  return colorsByState.get(state) ?? accepted;
 }
 
 /** The rounded badge with a mark's state, on one line, cut with an ellipsis when too long. */
-export function MarkStateBadge({ state }: { state: string }) {
+export function MarkStateBadge({ state }: { state: ReadMarkState }) {
   const colors = badgeColors(state);
   return (
     <Box

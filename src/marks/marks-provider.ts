@@ -12,6 +12,7 @@ import { errorText } from '../data/error-text';
 import { HerramientasFecha } from '../data/herramientas-fecha';
 import { localIsoNow } from '../data/local-iso';
 import { Mark } from '../data/mark';
+import type { MarkType } from '../data/mark-type';
 import type { RowMap } from '../data/row-map';
 import { textOrEmpty } from '../data/row-values';
 import { quoteTableName } from '../data/sql-identifier';
@@ -20,8 +21,6 @@ import { CoalescingRunner } from './coalescing-runner';
 import { markBatches } from './mark-batches';
 import { markStateMergeStatements } from './mark-state-merge';
 import { sevenDayCutoff } from './seven-day-cutoff';
-
-export type MarkType = 'INGRESO' | 'EGRESO';
 
 const mergeIntervalMs = 10_000;
 // Only marks the server has accepted may go: an unsent one is an attendance record not yet

@@ -2,11 +2,14 @@ import { UserProvider } from '../account/user-provider';
 import type { ScreenContext } from '../core/screen-context';
 import { localIsoNow } from '../data/local-iso';
 import { Mark } from '../data/mark';
+import type { MarkState } from '../data/mark-state';
 import { parseDecimalInt } from '../data/row-values';
 import { Snackbars } from '../ui/snackbars';
 import type { MarksProvider } from './marks-provider';
 import type { PositionSource } from './position-source';
 
+/** A new mark waits for the server's verdict. */
+const newMarkState: MarkState = 'PENDIENTE';
 const notStored = 'No se pudo registrar la fichada. Intente nuevamente.';
 
 /** What the screen does once the action ends: go home, or stay so the employee can retry. */
@@ -36,7 +39,7 @@ export async function registerMark(
     idubi: workAreaId,
     lat: position.latitude,
     lon: position.longitude,
-    state: 'PENDIENTE',
+    state: newMarkState,
     rowdate: localIsoNow(),
   });
   try {

@@ -8,7 +8,7 @@ import { lenientInt, lenientReal, requiredText } from '../data/row-values';
  * The highest mark id the phone takes from a server: the table must still be able to number
  * a mark after it with an id that JavaScript holds exactly, or no later mark could be read.
  */
-export const highestServerMarkId = Number.MAX_SAFE_INTEGER - 1;
+const highestServerMarkId = Number.MAX_SAFE_INTEGER - 1;
 
 /** The id of a server row (a number or its text); raises for one the phone cannot hold. */
 export function serverMarkId(row: RowMap): number {

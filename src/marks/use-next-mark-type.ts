@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import type { MarksProvider, MarkType } from './marks-provider';
+import type { MarkType } from '../data/mark-type';
+import type { MarksProvider } from './marks-provider';
 
 /** The type the clock button shows: "..." until the first answer. */
 export type ShownType = MarkType | '...';

@@ -4,10 +4,10 @@ import { common, red } from '@mui/material/colors';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useWatch } from '../core/holders';
+import { pendingState } from '../data/notification-state';
 import { dialogStore } from '../ui/dialog-store';
 import { NotificationModal } from './notification-modal';
 import { NotificationProvider } from './notification-provider';
-import { pendingState } from './notification-states';
 
 const badgeSx = {
   '& .MuiBadge-badge': {

@@ -8,13 +8,13 @@ import { DatabaseProvider } from '../data/database-provider';
 import { errorText } from '../data/error-text';
 import { localIsoNow } from '../data/local-iso';
 import { NotificationModel } from '../data/notification-model';
+import { pendingState as pending, readState as read } from '../data/notification-state';
 import { textOrEmpty } from '../data/row-values';
 import { tablesByApiName } from '../data/tables-by-api-name';
 import { platform } from '../platform';
 import type { PushMessage, PushMessagingPort } from '../platform/push-messaging';
 import { NOTIFICATION_CHANNEL } from './notification-channel';
 import { notificationNumber } from './notification-number';
-import { pendingState as pending, readState as read } from './notification-states';
 import { shortenedToken } from './shortened-token';
 import { TokenRefresher } from './token-refresher';
 import { wholeNumber } from './whole-number';
@@ -91,7 +91,7 @@ export class NotificationProvider extends ChangeNotifier {
     let messaging: PushMessagingPort;
     let token: string | null;
     try {
-      messaging = platform('pushMessaging')(appConfig);
+      messaging = platform('pushMessaging')(appConfig());
       await messaging.requestPermission();
       token = await messaging.getToken();
     } catch (error) {

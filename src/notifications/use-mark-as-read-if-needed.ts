@@ -2,8 +2,8 @@ import { useCallback, useState } from 'react';
 import { afterFrame } from '../core/after-frame';
 import { useHolders } from '../core/holders';
 import type { NotificationModel } from '../data/notification-model';
+import { readState } from '../data/notification-state';
 import { NotificationProvider } from './notification-provider';
-import { readState } from './notification-states';
 
 /**
  * Marks a displayed notification read once the frame that shows it has been drawn. The ids

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { noPushMessaging } from './no-push-messaging';
-import type { PushMessagingPort } from './push-messaging';
+import type { PushConfig, PushMessagingPort } from './push-messaging';
 import { pushMessagingSource } from './push-messaging-source';
 
 const firebasePort = { ...noPushMessaging };
 const developmentPort = { ...noPushMessaging };
 
-const config = (values: Record<string, string>) => (key: string) => values[key];
+const config = (values: Record<string, string>): PushConfig => values;
 
 describe('choosing the push service from the configuration', () => {
   const chosenUrls: string[] = [];

@@ -1,9 +1,9 @@
 import { noPushMessaging } from './no-push-messaging';
-import type { ConfigLookup, PushMessagingPort, PushMessagingSource } from './push-messaging';
+import type { PushConfig, PushMessagingPort, PushMessagingSource } from './push-messaging';
 
 export interface PushAdapters {
   /** Absent from a build that does not carry the Firebase plugin. */
-  readonly firebase?: (config: ConfigLookup) => PushMessagingPort;
+  readonly firebase?: (config: PushConfig) => PushMessagingPort;
   /** The reference server's development channel at `pushUrl`. */
   readonly development: (pushUrl: string) => PushMessagingPort;
 }
@@ -18,14 +18,14 @@ export function pushMessagingSource(adapters: PushAdapters): PushMessagingSource
   return (config) => (chosen ??= choosePushMessaging(config, adapters));
 }
 
-function choosePushMessaging(config: ConfigLookup, adapters: PushAdapters): PushMessagingPort {
-  if (config('FIREBASE_PROJECT_ID')) {
+function choosePushMessaging(config: PushConfig, adapters: PushAdapters): PushMessagingPort {
+  if (config.FIREBASE_PROJECT_ID) {
     // A configured project must not quietly fall back to another channel.
     if (!adapters.firebase) {
       throw new Error('FIREBASE_PROJECT_ID is set, but this build has no Firebase Cloud Messaging');
     }
     return adapters.firebase(config);
   }
-  const pushUrl = config('PUSH_URL');
+  const pushUrl = config.PUSH_URL;
   return pushUrl ? adapters.development(pushUrl) : noPushMessaging;
 }

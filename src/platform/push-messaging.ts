@@ -27,8 +27,15 @@ export interface PushMessagingPort {
   getInitialMessage(): Promise<PushMessage | null>;
 }
 
-/** Reads one configuration value; undefined when the configuration does not set it. */
-export type ConfigLookup = (key: string) => string | undefined;
+/** The push settings of the configuration; a key it leaves empty is absent. */
+export interface PushConfig {
+  readonly PUSH_URL?: string;
+  readonly FIREBASE_PROJECT_ID?: string;
+  readonly FIREBASE_API_KEY?: string;
+  readonly FIREBASE_MESSAGING_SENDER_ID?: string;
+  readonly FIREBASE_APP_ID?: string;
+  readonly FIREBASE_VAPID_KEY?: string;
+}
 
 /** The app-wide push client for the configuration: chosen at the first call, the same after. */
-export type PushMessagingSource = (config: ConfigLookup) => PushMessagingPort;
+export type PushMessagingSource = (config: PushConfig) => PushMessagingPort;

@@ -18,16 +18,18 @@ import type { ReactElement } from 'react';
 import { UserProvider } from '../account/user-provider';
 import { afterFrame } from '../core/after-frame';
 import { useWatch } from '../core/holders';
+import type { RouteName } from '../core/route-name';
 import type { ScreenContext } from '../core/screen-context';
+import type { UserState } from '../data/user-state';
 import type { DialogAndButtons } from './dialog-and-buttons';
 import { UserCard } from './user-card';
 
 interface RouteEntry {
   readonly label: string;
   readonly icon: ReactElement;
-  readonly route: string;
+  readonly route: RouteName;
   /** The one user state the entry is offered for; every state when absent. */
-  readonly onlyFor?: string;
+  readonly onlyFor?: UserState;
 }
 
 const routeEntries: readonly RouteEntry[] = [
@@ -73,7 +75,7 @@ export function SidePanelContent({ context, dialogs, close }: SidePanelContentPr
       </Stack>
     );
   }
-  const replaceScreen = (route: string) => {
+  const replaceScreen = (route: RouteName) => {
     close();
     // Replaces the screen that was under the panel, so the stack does not grow.
     afterFrame(() => context.navigator.pushReplacementNamed(route));

@@ -8,7 +8,9 @@ import { indigo } from '@mui/material/colors';
 import { useMemo } from 'react';
 import type { UserProvider } from '../account/user-provider';
 import type { User } from '../data/user';
+import type { ReadUserState } from '../data/user-state';
 import { AppStyles } from '../ui/app-styles';
+import type { StyleKind } from '../ui/kind-colors';
 
 const styles = new AppStyles();
 const nameLimit = 22;
@@ -20,7 +22,7 @@ function shownName(name: string): string {
   return characters.length > nameLimit ? `${characters.slice(0, nameLimit).join('')}...` : name;
 }
 
-function stateKind(state: string): string {
+function stateKind(state: ReadUserState): StyleKind {
   if (state === 'PENDIENTE') return 'warning';
   if (state === 'INVALIDO') return 'error';
   return 'success';

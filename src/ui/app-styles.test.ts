@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppStyles } from './app-styles';
+import type { StyleKind } from './kind-colors';
 
 const styles = new AppStyles();
 
@@ -14,7 +15,9 @@ describe('AppStyles', () => {
     ['Success', '#fff', '#536dfe'],
     ['', '#fff', '#536dfe'],
     ['constructor', '#fff', '#536dfe'],
-  ])('kind "%s" gives text %s and button %s', (kind, text, button) => {
+  ])('kind "%s" gives text %s and button %s', (name, text, button) => {
+    // Untyped code may still pass a name outside the vocabulary.
+    const kind = name as StyleKind;
     expect(styles.textStyle(true, kind).color).toBe(text);
     expect(styles.buttonColors(kind)).toMatchObject({ backgroundColor: button, color: '#fff' });
   });

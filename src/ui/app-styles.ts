@@ -1,5 +1,5 @@
 import { common } from '@mui/material/colors';
-import { kindColors } from './kind-colors';
+import { kindColors, type StyleKind } from './kind-colors';
 
 /** A text style, usable both as a `style` attribute and as MUI `sx`. */
 export interface TextStyle {
@@ -19,12 +19,16 @@ export interface ButtonColors {
 
 /** Text styles and button colours chosen by kind name; holds no state. */
 export class AppStyles {
-  textStyle(bold: boolean, kind: string, { fontSize = 16 }: { fontSize?: number } = {}): TextStyle {
+  textStyle(
+    bold: boolean,
+    kind: StyleKind,
+    { fontSize = 16 }: { fontSize?: number } = {},
+  ): TextStyle {
     return { color: kindColors(kind).text, fontWeight: bold ? 700 : 400, fontSize };
   }
 
   /** A button filled with the kind's colour, with white text and icon. */
-  buttonColors(kind: string): ButtonColors {
+  buttonColors(kind: StyleKind): ButtonColors {
     const backgroundColor = kindColors(kind).button;
     return {
       backgroundColor,

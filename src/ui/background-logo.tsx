@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import type { ReactElement } from 'react';
 import type { ScreenContext } from '../core/screen-context';
 
-export const LOGO_URL = `${import.meta.env.BASE_URL}assets/images/icono-velmora.png`;
+const LOGO_URL = `${import.meta.env.BASE_URL}assets/images/icono-velmora.png`;
 
 /**
  * The shared backdrop of the main screens: white, with the logo scaled to fit the screen.

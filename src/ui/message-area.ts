@@ -1,9 +1,10 @@
 import { ChangeNotifier } from '../core/change-notifier';
+import type { StyleKind } from './kind-colors';
 
 export interface Snack {
   readonly id: number;
   readonly message: string;
-  readonly kind: string;
+  readonly kind: StyleKind;
   /** Seconds on screen. */
   readonly duracion: number;
 }
@@ -17,7 +18,7 @@ class MessageArea extends ChangeNotifier {
     return this._current;
   }
 
-  show(message: string, kind: string, duracion: number): void {
+  show(message: string, kind: StyleKind, duracion: number): void {
     this._set(Object.freeze({ id: this._nextId++, message, kind, duracion }));
   }
 

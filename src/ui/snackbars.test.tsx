@@ -1,12 +1,14 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { StyleKind } from './kind-colors';
 import { SnackbarHost } from './snackbar-host';
 import { Snackbars } from './snackbars';
 
 const mounted = { mounted: true };
 
-function show(message: string, kind = 'normal', options?: { duracion?: number }) {
-  act(() => Snackbars.displaySnackbar(mounted, message, kind, options));
+function show(message: string, kind: string = 'normal', options?: { duracion?: number }) {
+  // Untyped code may still pass a name outside the vocabulary.
+  act(() => Snackbars.displaySnackbar(mounted, message, kind as StyleKind, options));
 }
 
 async function elapse(ms: number) {

@@ -1,4 +1,5 @@
 import type { ScreenContext } from '../core/screen-context';
+import type { StyleKind } from './kind-colors';
 import { messageArea } from './message-area';
 
 /** The one way to show a transient message at the bottom of the screen. */
@@ -10,7 +11,7 @@ export class Snackbars {
   static displaySnackbar(
     context: Pick<ScreenContext, 'mounted'>,
     message: string,
-    kind: string,
+    kind: StyleKind,
     { duracion = 3 }: { duracion?: number } = {},
   ): void {
     if (!context.mounted) return;

@@ -5,6 +5,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { ScreenContext } from '../core/screen-context';
 import { AppStyles } from './app-styles';
+import type { StyleKind } from './kind-colors';
 import { showDialog } from './show-dialog';
 
 const styles = new AppStyles();
@@ -15,7 +16,7 @@ export interface YesNoQuestion {
   /** The label of the confirming button. */
   readonly confirm: string;
   /** The kind of the confirming button's colours. */
-  readonly confirmKind: string;
+  readonly confirmKind: StyleKind;
 }
 
 /**

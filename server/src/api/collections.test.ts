@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestEmployee, type TestServer } from '../../test/test-server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { serverPerTest, type TestEmployee } from '../../test/test-server';
 import { DEVICE_KEY_HEADER } from './device-key-header';
 
 const COLUMNS = {
@@ -21,11 +21,10 @@ const COLUMNS = {
 type Endpoint = keyof typeof COLUMNS;
 
 describe('collection answers (GET userref, usermarks, workarea)', () => {
-  let server: TestServer;
+  const server = serverPerTest();
   let employee: TestEmployee;
   let key: string;
   beforeEach(async () => {
-    server = await startTestServer();
     employee = await server.addEmployee('30111222');
     key = await server.linkPhone(employee);
     const now = server.clock.now().toISOString();
@@ -52,7 +51,6 @@ describe('collection answers (GET userref, usermarks, workarea)', () => {
       now,
     );
   });
-  afterEach(() => server.close());
 
   const get = async (endpoint: Endpoint, query = '', phone = { id: employee.id, key }) => {
     const response = await server.app.inject({

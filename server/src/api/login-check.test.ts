@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestEmployee, type TestServer } from '../../test/test-server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { serverPerTest, type TestEmployee } from '../../test/test-server';
 import { appPasswordDigest } from '../passwords';
 
 const USUARIO_COLUMNS = [
@@ -16,13 +16,11 @@ const USUARIO_COLUMNS = [
 ];
 
 describe('login check (GET login)', () => {
-  let server: TestServer;
+  const server = serverPerTest();
   let employee: TestEmployee;
   beforeEach(async () => {
-    server = await startTestServer();
     employee = await server.addEmployee('30111222');
   });
-  afterEach(() => server.close());
 
   const bind = (uuid: string) =>
     server.store.deviceBindings.bind({

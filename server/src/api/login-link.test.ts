@@ -1,15 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestEmployee, type TestServer } from '../../test/test-server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { serverPerTest, type TestEmployee } from '../../test/test-server';
 import { issueLinkCode } from '../link-codes';
 
 describe('device linking (POST login)', () => {
-  let server: TestServer;
+  const server = serverPerTest();
   let employee: TestEmployee;
   beforeEach(async () => {
-    server = await startTestServer();
     employee = await server.addEmployee('30111222');
   });
-  afterEach(() => server.close());
 
   const newCode = (employeeId = employee.id) =>
     issueLinkCode(server.store, employeeId, server.clock.now(), 600).code;

@@ -1,17 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestEmployee, type TestServer } from '../../test/test-server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { serverPerTest, type TestEmployee } from '../../test/test-server';
 import { DEVICE_KEY_HEADER } from './device-key-header';
 
 describe('push token report (POST notification)', () => {
-  let server: TestServer;
+  const server = serverPerTest();
   let employee: TestEmployee;
   let key: string;
   beforeEach(async () => {
-    server = await startTestServer();
     employee = await server.addEmployee('30111222');
     key = await server.logIn(employee);
   });
-  afterEach(() => server.close());
 
   const report = (token: string) =>
     server.api('POST', 'notification', {

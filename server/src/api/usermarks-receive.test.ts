@@ -1,12 +1,12 @@
 import type { AddressInfo } from 'node:net';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestEmployee, type TestServer } from '../../test/test-server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { serverPerTest, type TestEmployee } from '../../test/test-server';
 import type { WorkAreaState } from '../store/work-areas';
 import { DEVICE_KEY_HEADER } from './device-key-header';
 import { MAX_BATCH_MARKS } from './mark-batch';
 
 describe('receiving marks (POST usermarks)', () => {
-  let server: TestServer;
+  const server = serverPerTest();
   let employee: TestEmployee;
   let key: string;
   let other: TestEmployee;
@@ -14,7 +14,6 @@ describe('receiving marks (POST usermarks)', () => {
   let othersArea: number;
   let closedArea: number;
   beforeEach(async () => {
-    server = await startTestServer();
     employee = await server.addEmployee('30111222');
     key = await server.linkPhone(employee);
     other = await server.addEmployee('30999888');
@@ -34,7 +33,6 @@ describe('receiving marks (POST usermarks)', () => {
     server.store.workAreas.assign(employee.id, closedArea);
     server.store.workAreas.assign(other.id, othersArea);
   });
-  afterEach(() => server.close());
 
   const mark = (overrides: Record<string, unknown> = {}) => ({
     id: 1,

@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { formBody, signIn } from '../../test/console-client';
-import { startTestServer, type TestServer } from '../../test/test-server';
+import { serverPerTest, startTestServer } from '../../test/test-server';
 
 const FORM = 'application/x-www-form-urlencoded';
 
 describe('operator console access', () => {
-  let server: TestServer;
-  beforeEach(async () => {
-    server = await startTestServer({ sessionLifetimeSeconds: 3600 });
-  });
-  afterEach(() => server.close());
+  const server = serverPerTest({ sessionLifetimeSeconds: 3600 });
 
   const createEmployee = (headers: Record<string, string>, fields: Record<string, string> = {}) =>
     server.app.inject({

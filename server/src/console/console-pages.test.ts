@@ -1,18 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { signIn, type ConsoleClient } from '../../test/console-client';
 import { phoneMark } from '../../test/phone-mark';
-import { startTestServer, type TestEmployee, type TestServer } from '../../test/test-server';
+import { serverPerTest, type TestEmployee } from '../../test/test-server';
 import { appPasswordDigest } from '../passwords';
 import { localTime } from './local-time';
 
 describe('operator console pages', () => {
-  let server: TestServer;
+  const server = serverPerTest();
   let operator: ConsoleClient;
   beforeEach(async () => {
-    server = await startTestServer();
     operator = await signIn(server);
   });
-  afterEach(() => server.close());
 
   it('creates an employee the app can then log in as, escaping what it shows', async () => {
     const created = await operator.post('/console/employees', {

@@ -1,12 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../test/test-server';
+import { describe, expect, it } from 'vitest';
+import { serverPerTest } from '../../test/test-server';
 
 describe('bearer token check of the API', () => {
-  let server: TestServer;
-  beforeEach(async () => {
-    server = await startTestServer({ tokenLifetimeSeconds: 60 });
-  });
-  afterEach(() => server.close());
+  const server = serverPerTest({ tokenLifetimeSeconds: 60 });
 
   const call = (authorization?: string) =>
     server.app.inject({

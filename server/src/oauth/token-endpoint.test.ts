@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { basicAuthorization, startTestServer, type TestServer } from '../../test/test-server';
+import { describe, expect, it } from 'vitest';
+import { basicAuthorization, serverPerTest } from '../../test/test-server';
 import { secretFingerprint } from '../secrets';
 
 const FORM = 'application/x-www-form-urlencoded';
 
 describe('token endpoint', () => {
-  let server: TestServer;
-  beforeEach(async () => {
-    server = await startTestServer();
-  });
-  afterEach(() => server.close());
+  const server = serverPerTest();
 
   const requestToken = (
     headers: Record<string, string>,

@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signIn, type ConsoleClient } from '../../test/console-client';
-import { startTestServer, type TestEmployee, type TestServer } from '../../test/test-server';
+import { serverPerTest, type TestEmployee } from '../../test/test-server';
 
 type Reader = ReadableStreamDefaultReader<Uint8Array>;
 
@@ -28,22 +28,21 @@ async function nextEvent(reader: Reader, buffer = { text: '' }) {
 }
 
 describe('development push channel', () => {
-  let server: TestServer;
+  const server = serverPerTest();
   let employee: TestEmployee;
   let operator: ConsoleClient;
   let base: string;
   let reader: Reader | undefined;
   beforeEach(async () => {
-    server = await startTestServer();
     employee = await server.addEmployee('30111222');
     operator = await signIn(server);
     await server.app.listen({ host: '127.0.0.1', port: 0 });
     base = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
   });
+  // Runs before the server closes: the last hook registered runs first.
   afterEach(async () => {
     await reader?.cancel();
     reader = undefined;
-    await server.close();
   });
 
   /** What the app does: takes a token from the channel and reports it to the server. */

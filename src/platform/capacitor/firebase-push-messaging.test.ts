@@ -112,8 +112,7 @@ describe('Firebase Cloud Messaging through the Capacitor plugin', () => {
   });
 
   it('refuses a browser configuration that lacks a web key, naming every missing key', () => {
-    const config = (key: string) =>
-      ({ FIREBASE_PROJECT_ID: 'zendro', FIREBASE_API_KEY: 'web-key' })[key];
+    const config = { FIREBASE_PROJECT_ID: 'zendro', FIREBASE_API_KEY: 'web-key' };
     expect(() => FirebasePushMessaging.fromConfig(config, true)).toThrow(
       'Missing configuration keys for Firebase on the web: FIREBASE_MESSAGING_SENDER_ID, FIREBASE_APP_ID, FIREBASE_VAPID_KEY',
     );

@@ -1,6 +1,7 @@
+import { OnceUntilFailure } from '../../core/once-until-failure';
 import { pushData } from '../push-data';
 import type {
-  ConfigLookup,
+  PushConfig,
   PushMessage,
   PushMessageListener,
   PushMessagingPort,
@@ -59,7 +60,7 @@ const toMessage = ({ notification }: NotificationEvent): PushMessage => ({
  * plugin's first call, and `/firebase-messaging-sw.js` must be served.
  */
 export class FirebasePushMessaging implements PushMessagingPort {
-  private _plugin: Promise<FirebaseMessagingPlugin> | undefined;
+  private readonly _plugin = new OnceUntilFailure(() => this._load(this._web));
 
   constructor(
     private readonly _web: FirebaseWebSettings | null,
@@ -67,7 +68,7 @@ export class FirebasePushMessaging implements PushMessagingPort {
   ) {}
 
   /** The adapter for the configuration; in a browser every web key must be set. */
-  static fromConfig(config: ConfigLookup, inBrowser: boolean): FirebasePushMessaging {
+  static fromConfig(config: PushConfig, inBrowser: boolean): FirebasePushMessaging {
     return new FirebasePushMessaging(inBrowser ? webSettings(config) : null);
   }
 
@@ -107,11 +108,7 @@ export class FirebasePushMessaging implements PushMessagingPort {
 
   /** The plugin; a load that failed (Firebase unavailable) is tried again at the next call. */
   private _messaging(): Promise<FirebaseMessagingPlugin> {
-    this._plugin ??= this._load(this._web).catch((error: unknown) => {
-      this._plugin = undefined;
-      throw error;
-    });
-    return this._plugin;
+    return this._plugin.get();
   }
 
   /**
@@ -125,10 +122,10 @@ export class FirebasePushMessaging implements PushMessagingPort {
   }
 }
 
-function webSettings(config: ConfigLookup): FirebaseWebSettings {
+function webSettings(config: PushConfig): FirebaseWebSettings {
   const missing: string[] = [];
-  const value = (key: string) => {
-    const found = config(key);
+  const value = (key: keyof PushConfig) => {
+    const found = config[key];
     if (!found) missing.push(key);
     return found ?? '';
   };

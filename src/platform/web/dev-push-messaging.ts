@@ -1,3 +1,4 @@
+import { OnceUntilFailure } from '../../core/once-until-failure';
 import { pushData } from '../push-data';
 import type {
   PushMessage,
@@ -36,7 +37,7 @@ interface ChannelToken {
 export class DevPushMessaging implements PushMessagingPort {
   private readonly _messageListeners: PushMessageListener[] = [];
   private readonly _tokenListeners: PushTokenListener[] = [];
-  private _token: Promise<ChannelToken> | undefined;
+  private readonly _token = new OnceUntilFailure(() => this._keptOrNewToken());
   private _listening = false;
 
   constructor(
@@ -75,11 +76,7 @@ export class DevPushMessaging implements PushMessagingPort {
   }
 
   private _currentToken(): Promise<ChannelToken> {
-    this._token ??= this._keptOrNewToken().catch((error: unknown) => {
-      this._token = undefined;
-      throw error;
-    });
-    return this._token;
+    return this._token.get();
   }
 
   private async _keptOrNewToken(): Promise<ChannelToken> {
@@ -115,11 +112,7 @@ export class DevPushMessaging implements PushMessagingPort {
   }
 
   private async _renew(): Promise<void> {
-    this._token = this._register().catch((error: unknown) => {
-      this._token = undefined;
-      throw error;
-    });
-    const { value } = await this._token;
+    const { value } = await this._token.replace(() => this._register());
     for (const listener of this._tokenListeners) void listener(value);
     await this._listen();
   }

@@ -1,3 +1,5 @@
+import { OnceUntilFailure } from '../../core/once-until-failure';
+
 /** A tiny key-value store; values are structured-cloned, so CryptoKey objects can be kept. */
 export interface KeyValueStore {
   get<T>(key: string): Promise<T | undefined>;
@@ -7,24 +9,21 @@ export interface KeyValueStore {
 
 /** A key-value store in one IndexedDB object store, opened at its first use. */
 export function indexedDbStore(databaseName: string, storeName: string): KeyValueStore {
-  let database: Promise<IDBDatabase> | undefined;
-
-  const open = () =>
-    (database ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(databaseName, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(storeName);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => {
-        database = undefined; // let a later call try again
-        reject(request.error);
-      };
-    }));
+  const database = new OnceUntilFailure(
+    () =>
+      new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(databaseName, 1);
+        request.onupgradeneeded = () => request.result.createObjectStore(storeName);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      }),
+  );
 
   const run = async <T>(
     mode: IDBTransactionMode,
     action: (store: IDBObjectStore) => IDBRequest<T>,
   ): Promise<T> => {
-    const transaction = (await open()).transaction(storeName, mode);
+    const transaction = (await database.get()).transaction(storeName, mode);
     const request = action(transaction.objectStore(storeName));
     return new Promise<T>((resolve, reject) => {
       transaction.oncomplete = () => resolve(request.result);

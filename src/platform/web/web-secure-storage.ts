@@ -1,3 +1,4 @@
+import { OnceUntilFailure } from '../../core/once-until-failure';
 import type { SecureStoragePort } from '../secure-storage';
 import { indexedDbStore, type KeyValueStore } from './indexed-db-store';
 
@@ -14,7 +15,7 @@ interface SealedValue {
  * script can use the key but never read it out, and nothing is kept in clear text.
  */
 export class WebSecureStorage implements SecureStoragePort {
-  private _key: Promise<CryptoKey> | undefined;
+  private readonly _key = new OnceUntilFailure(() => this._loadOrCreateKey());
 
   constructor(private readonly _store: KeyValueStore) {}
 
@@ -49,11 +50,7 @@ export class WebSecureStorage implements SecureStoragePort {
   }
 
   private _cryptoKey(): Promise<CryptoKey> {
-    this._key ??= this._loadOrCreateKey().catch((error: unknown) => {
-      this._key = undefined;
-      throw error;
-    });
-    return this._key;
+    return this._key.get();
   }
 
   private async _loadOrCreateKey(): Promise<CryptoKey> {
