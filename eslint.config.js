@@ -5,11 +5,12 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 // Import direction between the subsystem folders: each folder names the folders it must not
-// import from. Lower layers never reach up: ui/ knows no feature, the shell sits above the
-// features, and nothing but the root reaches into app/.
+// import from. Lower layers never reach up: core/ is the ground under the platform adapters,
+// ui/ knows no feature, the shell sits above the features, and nothing but the root reaches
+// into app/.
 const features = ['account', 'marks', 'location', 'notifications', 'home'];
 const forbidden = {
-  platform: ['core', 'data', 'api', 'ui', ...features, 'shell', 'app'],
+  platform: ['data', 'api', 'ui', ...features, 'shell', 'app'],
   core: ['platform', 'data', 'api', 'ui', ...features, 'shell', 'app'],
   data: ['api', 'ui', ...features, 'shell', 'app'],
   api: ['ui', ...features, 'shell', 'app'],
@@ -22,14 +23,8 @@ const forbidden = {
   home: ['shell', 'app'],
   shell: ['app'],
 };
-// Helpers of core/ that depend on nothing, so the platform adapters may use them too.
-const dependencyFree = { platform: { core: ['./once-until-failure.ts'] } };
 const layerZones = Object.entries(forbidden).flatMap(([target, froms]) =>
-  froms.map((from) => ({
-    target: `./src/${target}`,
-    from: `./src/${from}`,
-    except: dependencyFree[target]?.[from] ?? [],
-  })),
+  froms.map((from) => ({ target: `./src/${target}`, from: `./src/${from}` })),
 );
 // The app and the reference server share no code; only tests may start the server.
 const serverZones = [
