@@ -3,6 +3,7 @@ import { positiveInteger } from '../positive-integer';
 import { sendNotification } from '../push/send-notification';
 import type { ServerContext } from '../server-context';
 import type { Employee } from '../store/employees';
+import { confirmationPage, isConfirmed } from './confirm-page';
 import { formField } from './form-fields';
 import { html } from './html';
 import { csrfField, sendPage } from './layout';
@@ -168,6 +169,15 @@ export function registerEmployeePage(scope: FastifyInstance, ctx: ServerContext)
   scope.post<Params>('/employees/:id/release', async (request, reply) => {
     const employee = employeeOfRoute(request, reply, ctx);
     if (!employee) return reply;
+    if (!isConfirmed(request)) {
+      return confirmationPage(request, reply, {
+        title: 'Liberar teléfono',
+        question: `¿Liberar el teléfono de ${employee.name}? Deberá vincular su teléfono otra vez.`,
+        action: `/console/employees/${employee.id}/release`,
+        confirmLabel: 'Sí, liberar teléfono',
+        cancelUrl: `/console/employees/${employee.id}`,
+      });
+    }
     // The push token was the released phone's.
     ctx.store.transaction(() => {
       ctx.store.deviceBindings.release(employee.id);
@@ -190,7 +200,19 @@ export function registerEmployeePage(scope: FastifyInstance, ctx: ServerContext)
     async (request, reply) => {
       const employee = employeeOfRoute(request, reply, ctx);
       if (!employee) return reply;
-      ctx.store.workAreas.unassign(employee.id, positiveInteger(request.params.area) ?? 0);
+      const areaId = positiveInteger(request.params.area) ?? 0;
+      const area = ctx.store.workAreas.assignedTo(employee.id).find((a) => a.id === areaId);
+      if (!area) return done(reply, employee, 'quitada');
+      if (!isConfirmed(request)) {
+        return confirmationPage(request, reply, {
+          title: 'Quitar zona de trabajo',
+          question: `¿Quitar la zona «${area.location}» a ${employee.name}?`,
+          action: `/console/employees/${employee.id}/areas/${area.id}/remove`,
+          confirmLabel: 'Sí, quitar zona',
+          cancelUrl: `/console/employees/${employee.id}`,
+        });
+      }
+      ctx.store.workAreas.unassign(employee.id, area.id);
       return done(reply, employee, 'quitada');
     },
   );
