@@ -1,5 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import { html, type HtmlPart } from './html';
+import { timeZoneName } from './local-time';
 
 export interface PageOptions {
   title: string;
@@ -64,6 +65,7 @@ export function sendPage(reply: FastifyReply, options: PageOptions, body: HtmlPa
           <h1>${options.title}</h1>
           ${options.notice && html`<p class="notice">${options.notice}</p>`}
           ${options.error && html`<p class="error">${options.error}</p>`} ${body}
+          ${options.csrf && html`<p class="muted zone">Horas en la zona ${timeZoneName()}.</p>`}
         </main>
       </body>
     </html>`;
