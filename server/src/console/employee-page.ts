@@ -67,6 +67,7 @@ function areasSection(ctx: ServerContext, employee: Employee, csrf: string) {
     .filter((area) => !assigned.some((a) => a.id === area.id));
   return html`<section>
     <h2>Zonas de trabajo</h2>
+    ${assigned.length === 0 && html`<p class="muted empty">Sin zonas asignadas.</p>`}
     <table>
       <tbody>
         ${assigned.map(
@@ -113,6 +114,7 @@ function notificationsSection(ctx: ServerContext, employee: Employee, csrf: stri
       <textarea name="text" maxlength="${MAX_NOTIFICATION}" required aria-label="Texto"></textarea>
       <p><button type="submit">Enviar notificación</button></p>
     </form>
+    ${sent.length === 0 && html`<p class="muted empty">Todavía no se enviaron notificaciones.</p>`}
     <table>
       <tbody>
         ${sent.map(

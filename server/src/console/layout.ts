@@ -11,13 +11,16 @@ export interface PageOptions {
   status?: number;
 }
 
-/** The error line and status of a page that shows a form again after refusing it. */
-export function formRefusal(errors: readonly string[]): Pick<PageOptions, 'error' | 'status'> {
-  return { error: errors.join(' ') || undefined, status: errors.length ? 400 : 200 };
+/** The status of a page that shows a form again, its errors beside their fields. */
+export function formRefusal(errors: object): Pick<PageOptions, 'error' | 'status'> {
+  return Object.keys(errors).length > 0
+    ? { error: 'Revise los datos marcados.', status: 400 }
+    : { status: 200 };
 }
 
-/** A listing: one header cell per column, then the rows. */
-export function dataTable(headers: readonly string[], rows: HtmlPart) {
+/** A listing: one header cell per column, then the rows, or a line saying there are none. */
+export function dataTable(headers: readonly string[], rows: readonly HtmlPart[], empty: string) {
+  if (rows.length === 0) return html`<p class="muted empty">${empty}</p>`;
   return html`<table>
     <thead>
       <tr>

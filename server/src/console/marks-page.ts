@@ -64,7 +64,11 @@ export function registerMarksPage(scope: FastifyInstance, ctx: ServerContext): v
           </form>
         </section>
         <section>
-          ${dataTable(['Momento', 'Empleado', 'Tipo', 'Zona', 'Posición', 'Recibida', 'Estado'], rows)}
+          ${dataTable(
+            ['Momento', 'Empleado', 'Tipo', 'Zona', 'Posición', 'Recibida', 'Estado'],
+            rows,
+            'No hay fichadas.',
+          )}
         </section>`,
     );
   });
