@@ -6,7 +6,7 @@ import type { Employee } from '../store/employees';
 import { confirmationPage, isConfirmed } from './confirm-page';
 import { formField } from './form-fields';
 import { html } from './html';
-import { csrfField, sendPage } from './layout';
+import { csrfField, scrollingTable, sendPage } from './layout';
 import { localTime } from './local-time';
 import { csrfOf } from './operator-sessions';
 
@@ -68,26 +68,28 @@ function areasSection(ctx: ServerContext, employee: Employee, csrf: string) {
   return html`<section>
     <h2>Zonas de trabajo</h2>
     ${assigned.length === 0 && html`<p class="muted empty">Sin zonas asignadas.</p>`}
-    <table>
-      <tbody>
-        ${assigned.map(
-          (area) =>
-            html`<tr>
-              <td>${area.location}</td>
-              <td>${area.state}</td>
-              <td>
-                <form
-                  class="inline"
-                  method="post"
-                  action="/console/employees/${employee.id}/areas/${area.id}/remove"
-                >
-                  ${csrfField(csrf)}<button type="submit" class="danger">Quitar</button>
-                </form>
-              </td>
-            </tr>`,
-        )}
-      </tbody>
-    </table>
+    ${scrollingTable(
+      html`<table>
+        <tbody>
+          ${assigned.map(
+            (area) =>
+              html`<tr>
+                <td>${area.location}</td>
+                <td>${area.state}</td>
+                <td>
+                  <form
+                    class="inline"
+                    method="post"
+                    action="/console/employees/${employee.id}/areas/${area.id}/remove"
+                  >
+                    ${csrfField(csrf)}<button type="submit" class="danger">Quitar</button>
+                  </form>
+                </td>
+              </tr>`,
+          )}
+        </tbody>
+      </table>`,
+    )}
     ${
       others.length > 0 &&
       html`<form class="inline" method="post" action="/console/employees/${employee.id}/areas">
@@ -115,20 +117,22 @@ function notificationsSection(ctx: ServerContext, employee: Employee, csrf: stri
       <p><button type="submit">Enviar notificación</button></p>
     </form>
     ${sent.length === 0 && html`<p class="muted empty">Todavía no se enviaron notificaciones.</p>`}
-    <table>
-      <tbody>
-        ${sent.map(
-          (notification) =>
-            html`<tr>
-              <td>${localTime(notification.sentAt)}</td>
-              <td>${notification.text}</td>
-              <td>
-                ${notification.deliveredAt ? 'Entregada' : html`<span class="muted">En espera</span>`}
-              </td>
-            </tr>`,
-        )}
-      </tbody>
-    </table>
+    ${scrollingTable(
+      html`<table>
+        <tbody>
+          ${sent.map(
+            (notification) =>
+              html`<tr>
+                <td>${localTime(notification.sentAt)}</td>
+                <td>${notification.text}</td>
+                <td>
+                  ${notification.deliveredAt ? 'Entregada' : html`<span class="muted">En espera</span>`}
+                </td>
+              </tr>`,
+          )}
+        </tbody>
+      </table>`,
+    )}
   </section>`;
 }
 

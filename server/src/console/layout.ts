@@ -18,19 +18,26 @@ export function formRefusal(errors: object): Pick<PageOptions, 'error' | 'status
     : { status: 200 };
 }
 
+/** A table that scrolls sideways inside its card when the screen is narrower than it. */
+export function scrollingTable(table: HtmlPart) {
+  return html`<div class="table-scroll">${table}</div>`;
+}
+
 /** A listing: one header cell per column, then the rows, or a line saying there are none. */
 export function dataTable(headers: readonly string[], rows: readonly HtmlPart[], empty: string) {
   if (rows.length === 0) return html`<p class="muted empty">${empty}</p>`;
-  return html`<table>
-    <thead>
-      <tr>
-        ${headers.map((header) => html`<th>${header}</th>`)}
-      </tr>
-    </thead>
-    <tbody>
-      ${rows}
-    </tbody>
-  </table>`;
+  return scrollingTable(
+    html`<table>
+      <thead>
+        <tr>
+          ${headers.map((header) => html`<th>${header}</th>`)}
+        </tr>
+      </thead>
+      <tbody>
+        ${rows}
+      </tbody>
+    </table>`,
+  );
 }
 
 /** Hidden field that every form of a signed-in page carries. */
