@@ -15,14 +15,20 @@ export type RegisterResult = { id: number } | { errors: EmployeeErrors };
 
 const MIN_PASSWORD = 6;
 
-function problems(store: Store, input: EmployeeInput): EmployeeErrors {
+/** What is wrong with a name and an e-mail address, already trimmed. */
+export function detailErrors(input: Pick<EmployeeInput, 'name' | 'email'>): EmployeeErrors {
   const errors: EmployeeErrors = {};
-  if (!/^\d{8}$/.test(input.dni)) errors.dni = 'El DNI debe tener 8 dígitos.';
-  else if (store.employees.byDni(input.dni)) errors.dni = 'Ya existe un empleado con ese DNI.';
   if (!input.name) errors.name = 'El nombre es obligatorio.';
   if (input.email && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(input.email)) {
     errors.email = 'El correo no es válido.';
   }
+  return errors;
+}
+
+function problems(store: Store, input: EmployeeInput): EmployeeErrors {
+  const errors: EmployeeErrors = detailErrors(input);
+  if (!/^\d{8}$/.test(input.dni)) errors.dni = 'El DNI debe tener 8 dígitos.';
+  else if (store.employees.byDni(input.dni)) errors.dni = 'Ya existe un empleado con ese DNI.';
   if (input.password.length < MIN_PASSWORD) {
     errors.password = `La contraseña debe tener al menos ${MIN_PASSWORD} caracteres.`;
   }

@@ -4,6 +4,7 @@ import { sendNotification } from '../push/send-notification';
 import type { ServerContext } from '../server-context';
 import type { Employee } from '../store/employees';
 import { confirmationPage, isConfirmed } from './confirm-page';
+import { detailsSection, type DetailsForm } from './employee-details-section';
 import { formField } from './form-fields';
 import { html } from './html';
 import { csrfField, scrollingTable, sendPage } from './layout';
@@ -17,6 +18,7 @@ const NOTICES: Record<string, string> = {
   liberado: 'Teléfono liberado: el empleado puede vincular otro.',
   asignada: 'Zona asignada.',
   quitada: 'Zona quitada.',
+  datos: 'Datos guardados.',
   entregada: 'Notificación entregada.',
   'en-espera': 'Notificación registrada: llegará cuando el teléfono se conecte al canal.',
 };
@@ -143,6 +145,7 @@ export function employeePage(
   ctx: ServerContext,
   employee: Employee,
   messages: { notice?: string; error?: string } = {},
+  details?: DetailsForm,
 ) {
   const csrf = csrfOf(request);
   return sendPage(
@@ -152,8 +155,8 @@ export function employeePage(
         DNI ${employee.dni}${employee.email && ` · ${employee.email}`} ·
         <a href="/console/marks?employee=${employee.id}">Ver fichadas</a>
       </p>
-      ${deviceSection(ctx, employee, csrf)} ${areasSection(ctx, employee, csrf)}
-      ${notificationsSection(ctx, employee, csrf)}`,
+      ${detailsSection(employee, csrf, details)} ${deviceSection(ctx, employee, csrf)}
+      ${areasSection(ctx, employee, csrf)} ${notificationsSection(ctx, employee, csrf)}`,
   );
 }
 

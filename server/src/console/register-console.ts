@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { sameText } from '../secrets';
 import type { ServerContext } from '../server-context';
+import { registerEmployeeDetails } from './employee-details';
 import { registerEmployeePage } from './employee-page';
 import { registerEmployeesPage } from './employees-page';
 import { formField } from './form-fields';
@@ -65,6 +66,7 @@ export async function registerConsole(app: FastifyInstance, ctx: ServerContext):
       registerLoginPage(scope, ctx, sessions);
       registerEmployeesPage(scope, ctx);
       registerEmployeePage(scope, ctx);
+      registerEmployeeDetails(scope, ctx);
       registerLinkCodePage(scope, ctx);
       registerWorkAreasPage(scope, ctx);
       registerMarksPage(scope, ctx);
