@@ -65,7 +65,7 @@ export function registerLinkCodePage(scope: FastifyInstance, ctx: ServerContext)
     );
   });
 
-  // Read by the linking page while it waits; it only looks, so it issues no code.
+  // Read by the linking page while it waits; it only reads, so no new code is made.
   scope.get<{ Params: { id: string } }>('/employees/:id/phone-status', async (request, reply) => {
     const employee = employeeOfRoute(request, reply, ctx);
     if (!employee) return reply;

@@ -1,5 +1,5 @@
 // Asks the console whether the phone has linked, so the QR page need not be reloaded: a
-// reload would issue a new code.
+// reload would make a new code.
 const line = document.getElementById('link-status');
 const url = line?.dataset.statusUrl;
 const expiresAt = Date.parse(line?.dataset.expiresAt ?? '');
