@@ -1,5 +1,6 @@
 // `npm start`: the reference organisation server first (it writes the app's .env on its
-// first start), then the app's development server.
+// first start), then the app's development server. Arguments after `--` go to the server,
+// as in `npm start -- --new-operator-password`.
 import { spawn } from 'node:child_process';
 
 const children = [];
@@ -17,8 +18,15 @@ const stopAll = (code) => {
 process.once('SIGINT', () => stopAll(0));
 process.once('SIGTERM', () => stopAll(0));
 
+const APP_PORT = process.env.APP_PORT ?? '5173';
+const APP_URL = `http://127.0.0.1:${APP_PORT}/`;
+
 function run(args, onOutput) {
-  const child = spawn('npx', args, { stdio: ['ignore', 'pipe', 'inherit'], detached: true });
+  const child = spawn('npx', args, {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
+    env: { ...process.env, APP_URL },
+  });
   children.push(child);
   child.stdout.on('data', (chunk) => {
     process.stdout.write(chunk);
@@ -29,10 +37,12 @@ function run(args, onOutput) {
 }
 
 let appStarted = false;
+const serverArgs = process.argv.slice(2);
 // The server's own TypeScript settings, not the solution file at the root.
-run(['tsx', '--tsconfig', 'server/tsconfig.json', 'server/src/main.ts'], (text) => {
+run(['tsx', '--tsconfig', 'server/tsconfig.json', 'server/src/main.ts', ...serverArgs], (text) => {
   // The banner's last line says the app's configuration is in place.
   if (appStarted || !text.includes('App configuration')) return;
   appStarted = true;
-  run(['vite', '--host', '127.0.0.1', '--port', process.env.APP_PORT ?? '5173']);
+  // A strict port: the banner has already named it.
+  run(['vite', '--host', '127.0.0.1', '--port', APP_PORT, '--strictPort']);
 });

@@ -1,4 +1,4 @@
-import { randomInt } from 'node:crypto';
+import { easyPassword } from './easy-password';
 import { registerEmployee } from './register-employee';
 import type { Store } from './store/open-store';
 
@@ -8,15 +8,10 @@ const SEEDED = 'demo_seeded_at';
 // The demo employee is a throwaway account on a loopback server; its password is kept so
 // that every start can print it.
 const DEMO_PASSWORD = 'demo_password';
-const ALPHABET = 'abcdefghjkmnpqrstuvwxyz23456789';
 
 export interface DemoAccount {
   dni: string;
   password: string;
-}
-
-function easyPassword(length: number): string {
-  return Array.from({ length }, () => ALPHABET[randomInt(ALPHABET.length)]).join('');
 }
 
 /** On first start, a demo employee with two work areas in Buenos Aires; then its login. */

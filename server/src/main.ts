@@ -1,6 +1,7 @@
 // Runs the reference server: `tsx server/src/main.ts [--new-operator-password]`.
 // Environment: HOST (default 127.0.0.1), PORT (default 8787), DATA_DIR (default server/data),
-// LOG_LEVEL (default warn), TRUST_PROXY (comma-separated proxy addresses; default none).
+// LOG_LEVEL (default warn), TRUST_PROXY (comma-separated proxy addresses; default none),
+// APP_URL (the app's address, shown first; `npm start` sets it).
 import { fileURLToPath } from 'node:url';
 import { startServer, type StartedServer } from './start-server';
 
@@ -18,16 +19,21 @@ function banner(started: StartedServer, envFile: string): string {
     ? `${operatorPassword}   (new: only its hash is kept, so note it now)`
     : 'set at an earlier start (--new-operator-password makes a new one)';
   const env = appEnv?.written ? `wrote ${envFile}` : (appEnv?.warning ?? `kept ${envFile}`);
+  const appUrl = process.env.APP_URL;
+  // What a newcomer opens first comes first; the protocol's addresses are for later.
   return [
     'Zendro reference server',
-    `  API                ${urls.apiUrl}`,
-    `  Token endpoint     ${urls.tokenUrl}`,
-    `  Push channel       ${urls.pushUrl}`,
+    appUrl && `  App                ${appUrl}`,
     `  Operator console   ${urls.consoleUrl}`,
     `  Operator password  ${password}`,
     `  Demo employee      ${demo ? `DNI ${demo.dni}, password ${demo.password}` : 'none'}`,
+    `  API                ${urls.apiUrl}`,
+    `  Token endpoint     ${urls.tokenUrl}`,
+    `  Push channel       ${urls.pushUrl}`,
     `  App configuration  ${env}`,
-  ].join('\n');
+  ]
+    .filter(Boolean)
+    .join('\n');
 }
 
 const envFile = `${root}.env`;

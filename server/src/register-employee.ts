@@ -8,23 +8,34 @@ export interface EmployeeInput {
   password: string;
 }
 
-export type RegisterResult = { id: number } | { errors: string[] };
+/** What is wrong with the input, field by field. */
+export type EmployeeErrors = Partial<Record<keyof EmployeeInput, string>>;
+
+export type RegisterResult = { id: number } | { errors: EmployeeErrors };
 
 const MIN_PASSWORD = 6;
 
-function problems(store: Store, input: EmployeeInput): string[] {
-  const errors: string[] = [];
-  if (!/^\d{8}$/.test(input.dni)) errors.push('El DNI debe tener 8 dígitos.');
-  else if (store.employees.byDni(input.dni)) errors.push('Ya existe un empleado con ese DNI.');
-  if (!input.name) errors.push('El nombre es obligatorio.');
+/** What is wrong with a name and an e-mail address, already trimmed. */
+export function detailErrors(input: Pick<EmployeeInput, 'name' | 'email'>): EmployeeErrors {
+  const errors: EmployeeErrors = {};
+  if (!input.name) errors.name = 'El nombre es obligatorio.';
   if (input.email && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(input.email)) {
-    errors.push('El correo no es válido.');
-  }
-  if (input.password.length < MIN_PASSWORD) {
-    errors.push(`La contraseña debe tener al menos ${MIN_PASSWORD} caracteres.`);
+    errors.email = 'El correo no es válido.';
   }
   return errors;
 }
+
+function problems(store: Store, input: EmployeeInput): EmployeeErrors {
+  const errors: EmployeeErrors = detailErrors(input);
+  if (!/^\d{8}$/.test(input.dni)) errors.dni = 'El DNI debe tener 8 dígitos.';
+  else if (store.employees.byDni(input.dni)) errors.dni = 'Ya existe un empleado con ese DNI.';
+  if (input.password.length < MIN_PASSWORD) {
+    errors.password = `La contraseña debe tener al menos ${MIN_PASSWORD} caracteres.`;
+  }
+  return errors;
+}
+
+const hasErrors = (errors: EmployeeErrors) => Object.keys(errors).length > 0;
 
 /**
  * Adds an employee. The app sends the SHA-1 of the password, never the password, so what is
@@ -42,11 +53,11 @@ export async function registerEmployee(
     email: input.email.trim(),
   };
   const before = problems(store, entry);
-  if (before.length > 0) return { errors: before };
+  if (hasErrors(before)) return { errors: before };
   const passwordHash = await hashPassword(appPasswordDigest(entry.password));
   // Checked again: another request may have taken the DNI while the hash was computed.
   const after = problems(store, entry);
-  if (after.length > 0) return { errors: after };
+  if (hasErrors(after)) return { errors: after };
   const id = store.employees.create({
     dni: entry.dni,
     name: entry.name,

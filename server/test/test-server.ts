@@ -103,7 +103,7 @@ export async function startTestServer(
         { dni, name: `Empleado ${dni}`, email: `${dni}@example.com`, password },
         clock.now(),
       );
-      if (!('id' in result)) throw new Error(result.errors.join(' '));
+      if (!('id' in result)) throw new Error(Object.values(result.errors).join(' '));
       return { id: result.id, dni, password, digest: appPasswordDigest(password) };
     },
     logIn: async (employee, uuid = 'phone-a') =>

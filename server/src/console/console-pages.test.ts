@@ -75,7 +75,9 @@ describe('operator console pages', () => {
       const refused = await operator.post(`/console/employees/${employee.id}/link-code`);
       expect(refused.statusCode).toBe(400);
 
-      const released = await operator.post(`/console/employees/${employee.id}/release`);
+      const released = await operator.post(`/console/employees/${employee.id}/release`, {
+        confirmado: 'si',
+      });
       expect(released.headers.location).toBe(`/console/employees/${employee.id}?hecho=liberado`);
       expect(server.store.deviceBindings.forEmployee(employee.id)).toBeUndefined();
     });

@@ -3,9 +3,11 @@ import { positiveInteger } from '../positive-integer';
 import { sendNotification } from '../push/send-notification';
 import type { ServerContext } from '../server-context';
 import type { Employee } from '../store/employees';
+import { confirmationPage, isConfirmed } from './confirm-page';
+import { detailsSection, type DetailsForm } from './employee-details-section';
 import { formField } from './form-fields';
 import { html } from './html';
-import { csrfField, sendPage } from './layout';
+import { csrfField, scrollingTable, sendPage } from './layout';
 import { localTime } from './local-time';
 import { csrfOf } from './operator-sessions';
 
@@ -16,6 +18,7 @@ const NOTICES: Record<string, string> = {
   liberado: 'Teléfono liberado: el empleado puede vincular otro.',
   asignada: 'Zona asignada.',
   quitada: 'Zona quitada.',
+  datos: 'Datos guardados.',
   entregada: 'Notificación entregada.',
   'en-espera': 'Notificación registrada: llegará cuando el teléfono se conecte al canal.',
 };
@@ -66,26 +69,29 @@ function areasSection(ctx: ServerContext, employee: Employee, csrf: string) {
     .filter((area) => !assigned.some((a) => a.id === area.id));
   return html`<section>
     <h2>Zonas de trabajo</h2>
-    <table>
-      <tbody>
-        ${assigned.map(
-          (area) =>
-            html`<tr>
-              <td>${area.location}</td>
-              <td>${area.state}</td>
-              <td>
-                <form
-                  class="inline"
-                  method="post"
-                  action="/console/employees/${employee.id}/areas/${area.id}/remove"
-                >
-                  ${csrfField(csrf)}<button type="submit" class="danger">Quitar</button>
-                </form>
-              </td>
-            </tr>`,
-        )}
-      </tbody>
-    </table>
+    ${assigned.length === 0 && html`<p class="muted empty">Sin zonas asignadas.</p>`}
+    ${scrollingTable(
+      html`<table>
+        <tbody>
+          ${assigned.map(
+            (area) =>
+              html`<tr>
+                <td>${area.location}</td>
+                <td>${area.state}</td>
+                <td>
+                  <form
+                    class="inline"
+                    method="post"
+                    action="/console/employees/${employee.id}/areas/${area.id}/remove"
+                  >
+                    ${csrfField(csrf)}<button type="submit" class="danger">Quitar</button>
+                  </form>
+                </td>
+              </tr>`,
+          )}
+        </tbody>
+      </table>`,
+    )}
     ${
       others.length > 0 &&
       html`<form class="inline" method="post" action="/console/employees/${employee.id}/areas">
@@ -112,20 +118,23 @@ function notificationsSection(ctx: ServerContext, employee: Employee, csrf: stri
       <textarea name="text" maxlength="${MAX_NOTIFICATION}" required aria-label="Texto"></textarea>
       <p><button type="submit">Enviar notificación</button></p>
     </form>
-    <table>
-      <tbody>
-        ${sent.map(
-          (notification) =>
-            html`<tr>
-              <td>${localTime(notification.sentAt)}</td>
-              <td>${notification.text}</td>
-              <td>
-                ${notification.deliveredAt ? 'Entregada' : html`<span class="muted">En espera</span>`}
-              </td>
-            </tr>`,
-        )}
-      </tbody>
-    </table>
+    ${sent.length === 0 && html`<p class="muted empty">Todavía no se enviaron notificaciones.</p>`}
+    ${scrollingTable(
+      html`<table>
+        <tbody>
+          ${sent.map(
+            (notification) =>
+              html`<tr>
+                <td>${localTime(notification.sentAt)}</td>
+                <td>${notification.text}</td>
+                <td>
+                  ${notification.deliveredAt ? 'Entregada' : html`<span class="muted">En espera</span>`}
+                </td>
+              </tr>`,
+          )}
+        </tbody>
+      </table>`,
+    )}
   </section>`;
 }
 
@@ -136,6 +145,7 @@ export function employeePage(
   ctx: ServerContext,
   employee: Employee,
   messages: { notice?: string; error?: string } = {},
+  details?: DetailsForm,
 ) {
   const csrf = csrfOf(request);
   return sendPage(
@@ -145,8 +155,8 @@ export function employeePage(
         DNI ${employee.dni}${employee.email && ` · ${employee.email}`} ·
         <a href="/console/marks?employee=${employee.id}">Ver fichadas</a>
       </p>
-      ${deviceSection(ctx, employee, csrf)} ${areasSection(ctx, employee, csrf)}
-      ${notificationsSection(ctx, employee, csrf)}`,
+      ${detailsSection(employee, csrf, details)} ${deviceSection(ctx, employee, csrf)}
+      ${areasSection(ctx, employee, csrf)} ${notificationsSection(ctx, employee, csrf)}`,
   );
 }
 
@@ -168,6 +178,15 @@ export function registerEmployeePage(scope: FastifyInstance, ctx: ServerContext)
   scope.post<Params>('/employees/:id/release', async (request, reply) => {
     const employee = employeeOfRoute(request, reply, ctx);
     if (!employee) return reply;
+    if (!isConfirmed(request)) {
+      return confirmationPage(request, reply, {
+        title: 'Liberar teléfono',
+        question: `¿Liberar el teléfono de ${employee.name}? Deberá vincular su teléfono otra vez.`,
+        action: `/console/employees/${employee.id}/release`,
+        confirmLabel: 'Sí, liberar teléfono',
+        cancelUrl: `/console/employees/${employee.id}`,
+      });
+    }
     // The push token was the released phone's.
     ctx.store.transaction(() => {
       ctx.store.deviceBindings.release(employee.id);
@@ -190,7 +209,19 @@ export function registerEmployeePage(scope: FastifyInstance, ctx: ServerContext)
     async (request, reply) => {
       const employee = employeeOfRoute(request, reply, ctx);
       if (!employee) return reply;
-      ctx.store.workAreas.unassign(employee.id, positiveInteger(request.params.area) ?? 0);
+      const areaId = positiveInteger(request.params.area) ?? 0;
+      const area = ctx.store.workAreas.assignedTo(employee.id).find((a) => a.id === areaId);
+      if (!area) return done(reply, employee, 'quitada');
+      if (!isConfirmed(request)) {
+        return confirmationPage(request, reply, {
+          title: 'Quitar zona de trabajo',
+          question: `¿Quitar la zona «${area.location}» a ${employee.name}?`,
+          action: `/console/employees/${employee.id}/areas/${area.id}/remove`,
+          confirmLabel: 'Sí, quitar zona',
+          cancelUrl: `/console/employees/${employee.id}`,
+        });
+      }
+      ctx.store.workAreas.unassign(employee.id, area.id);
       return done(reply, employee, 'quitada');
     },
   );

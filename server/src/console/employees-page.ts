@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { registerEmployee, type EmployeeInput } from '../register-employee';
+import { registerEmployee, type EmployeeErrors, type EmployeeInput } from '../register-employee';
 import type { ServerContext } from '../server-context';
 import { formField } from './form-fields';
 import { html } from './html';
+import { fieldError, invalidWhen } from './field-error';
 import { csrfField, dataTable, formRefusal, sendPage } from './layout';
 import { csrfOf } from './operator-sessions';
 
@@ -12,7 +13,7 @@ function employeesPage(
   request: FastifyRequest,
   reply: FastifyReply,
   ctx: ServerContext,
-  form: { input: EmployeeInput; errors: string[] },
+  form: { input: EmployeeInput; errors: EmployeeErrors },
 ) {
   const csrf = csrfOf(request);
   const rows = ctx.store.employees.list().map((employee) => {
@@ -28,34 +29,62 @@ function employeesPage(
   return sendPage(
     reply,
     { title: 'Empleados', csrf, ...formRefusal(errors) },
-    html`<section>${dataTable(['DNI', 'Nombre', 'Correo', 'Teléfono'], rows)}</section>
+    html`<section>
+        ${dataTable(['DNI', 'Nombre', 'Correo', 'Teléfono'], rows, 'Todavía no hay empleados.')}
+      </section>
       <section>
         <h2>Nuevo empleado</h2>
         <form class="grid" method="post" action="/console/employees">
           ${csrfField(csrf)}
           <label for="dni">DNI</label>
-          <input
-            id="dni"
-            name="dni"
-            inputmode="numeric"
-            pattern="[0-9]{8}"
-            maxlength="8"
-            required
-            value="${input.dni}"
-          />
+          <div>
+            <input
+              id="dni"
+              name="dni"
+              inputmode="numeric"
+              pattern="[0-9]{8}"
+              maxlength="8"
+              required
+              value="${input.dni}"
+              ${invalidWhen('dni', errors.dni)}
+            />
+            ${fieldError('dni', errors.dni)}
+          </div>
           <label for="name">Nombre</label>
-          <input id="name" name="name" required value="${input.name}" />
+          <div>
+            <input
+              id="name"
+              name="name"
+              required
+              value="${input.name}"
+              ${invalidWhen('name', errors.name)}
+            />
+            ${fieldError('name', errors.name)}
+          </div>
           <label for="email">Correo</label>
-          <input id="email" name="email" type="email" value="${input.email}" />
+          <div>
+            <input
+              id="email"
+              name="email"
+              type="email"
+              value="${input.email}"
+              ${invalidWhen('email', errors.email)}
+            />
+            ${fieldError('email', errors.email)}
+          </div>
           <label for="password">Contraseña</label>
-          <input
-            id="password"
-            name="password"
-            type="password"
-            autocomplete="new-password"
-            minlength="6"
-            required
-          />
+          <div>
+            <input
+              id="password"
+              name="password"
+              type="password"
+              autocomplete="new-password"
+              minlength="6"
+              required
+              ${invalidWhen('password', errors.password)}
+            />
+            ${fieldError('password', errors.password)}
+          </div>
           <button type="submit">Crear</button>
         </form>
       </section>`,
@@ -64,7 +93,7 @@ function employeesPage(
 
 export function registerEmployeesPage(scope: FastifyInstance, ctx: ServerContext): void {
   scope.get('/employees', async (request, reply) =>
-    employeesPage(request, reply, ctx, { input: EMPTY, errors: [] }),
+    employeesPage(request, reply, ctx, { input: EMPTY, errors: {} }),
   );
 
   scope.post('/employees', async (request, reply) => {

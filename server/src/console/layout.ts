@@ -1,5 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import { html, type HtmlPart } from './html';
+import { timeZoneName } from './local-time';
 
 export interface PageOptions {
   title: string;
@@ -10,23 +11,33 @@ export interface PageOptions {
   status?: number;
 }
 
-/** The error line and status of a page that shows a form again after refusing it. */
-export function formRefusal(errors: readonly string[]): Pick<PageOptions, 'error' | 'status'> {
-  return { error: errors.join(' ') || undefined, status: errors.length ? 400 : 200 };
+/** The status of a page that shows a form again, its errors beside their fields. */
+export function formRefusal(errors: object): Pick<PageOptions, 'error' | 'status'> {
+  return Object.keys(errors).length > 0
+    ? { error: 'Revise los datos marcados.', status: 400 }
+    : { status: 200 };
 }
 
-/** A listing: one header cell per column, then the rows. */
-export function dataTable(headers: readonly string[], rows: HtmlPart) {
-  return html`<table>
-    <thead>
-      <tr>
-        ${headers.map((header) => html`<th>${header}</th>`)}
-      </tr>
-    </thead>
-    <tbody>
-      ${rows}
-    </tbody>
-  </table>`;
+/** A table that scrolls sideways inside its card when the screen is narrower than it. */
+export function scrollingTable(table: HtmlPart) {
+  return html`<div class="table-scroll">${table}</div>`;
+}
+
+/** A listing: one header cell per column, then the rows, or a line saying there are none. */
+export function dataTable(headers: readonly string[], rows: readonly HtmlPart[], empty: string) {
+  if (rows.length === 0) return html`<p class="muted empty">${empty}</p>`;
+  return scrollingTable(
+    html`<table>
+      <thead>
+        <tr>
+          ${headers.map((header) => html`<th>${header}</th>`)}
+        </tr>
+      </thead>
+      <tbody>
+        ${rows}
+      </tbody>
+    </table>`,
+  );
 }
 
 /** Hidden field that every form of a signed-in page carries. */
@@ -64,6 +75,7 @@ export function sendPage(reply: FastifyReply, options: PageOptions, body: HtmlPa
           <h1>${options.title}</h1>
           ${options.notice && html`<p class="notice">${options.notice}</p>`}
           ${options.error && html`<p class="error">${options.error}</p>`} ${body}
+          ${options.csrf && html`<p class="muted zone">Horas en la zona ${timeZoneName()}.</p>`}
         </main>
       </body>
     </html>`;

@@ -34,21 +34,41 @@ export function registerLinkCodePage(scope: FastifyInstance, ctx: ServerContext)
       reply,
       { title: `Vincular el teléfono de ${employee.name}`, csrf },
       html`<section class="qr">
-        ${new Html(svg)}
-        <div>
-          <p>
-            En la aplicación, el empleado abre «Verificar teléfono», pulsa «Validar dispositivo» y
-            enfoca este código con la cámara del teléfono.
-          </p>
-          <p class="expiry">Caduca el <strong>${localTime(expiresAt)}</strong></p>
-          <p class="muted">Vale una sola vez, durante ${minutes} minutos.</p>
-          <p>Código: <code>${code}</code></p>
-          <form method="post" action="/console/employees/${employee.id}/link-code">
-            ${csrfField(csrf)}<button type="submit">Mostrar otro código</button>
-          </form>
-          <p><a href="/console/employees/${employee.id}">Volver al empleado</a></p>
-        </div>
-      </section>`,
+          ${new Html(svg)}
+          <div>
+            <p>
+              En la aplicación, el empleado abre «Verificar teléfono», pulsa «Validar dispositivo» y
+              enfoca este código con la cámara del teléfono.
+            </p>
+            <p
+              id="link-status"
+              class="link-status"
+              role="status"
+              data-status-url="/console/employees/${employee.id}/phone-status"
+              data-expires-at="${expiresAt}"
+            >
+              Esperando que el teléfono lea el código…
+            </p>
+            <noscript>
+              <p class="muted">Para ver si quedó vinculado, vuelva a la ficha del empleado.</p>
+            </noscript>
+            <p class="expiry">Caduca el <strong>${localTime(expiresAt)}</strong></p>
+            <p class="muted">Vale una sola vez, durante ${minutes} minutos.</p>
+            <p>Código: <code>${code}</code></p>
+            <form method="post" action="/console/employees/${employee.id}/link-code">
+              ${csrfField(csrf)}<button type="submit">Mostrar otro código</button>
+            </form>
+            <p><a href="/console/employees/${employee.id}">Volver al empleado</a></p>
+          </div>
+        </section>
+        <script src="/console/link-status.js" defer></script>`,
     );
+  });
+
+  // Read by the linking page while it waits; it only reads, so no new code is made.
+  scope.get<{ Params: { id: string } }>('/employees/:id/phone-status', async (request, reply) => {
+    const employee = employeeOfRoute(request, reply, ctx);
+    if (!employee) return reply;
+    return { linked: ctx.store.deviceBindings.forEmployee(employee.id) !== undefined };
   });
 }

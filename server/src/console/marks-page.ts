@@ -23,7 +23,7 @@ export function registerMarksPage(scope: FastifyInstance, ctx: ServerContext): v
     const rows = ctx.store.marks.recent(employeeId ?? null, SHOWN).map(
       (mark) =>
         html`<tr>
-          <td>${mark.rowdate}</td>
+          <td>${localTime(mark.rowdate)}</td>
           <td>${names.get(mark.employeeId)}</td>
           <td>${mark.type}</td>
           <td>${areas.get(mark.areaId) ?? `#${mark.areaId}`}</td>
@@ -64,7 +64,11 @@ export function registerMarksPage(scope: FastifyInstance, ctx: ServerContext): v
           </form>
         </section>
         <section>
-          ${dataTable(['Momento', 'Empleado', 'Tipo', 'Zona', 'Posición', 'Recibida', 'Estado'], rows)}
+          ${dataTable(
+            ['Momento', 'Empleado', 'Tipo', 'Zona', 'Posición', 'Recibida', 'Estado'],
+            rows,
+            'No hay fichadas.',
+          )}
         </section>`,
     );
   });

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { sameText } from '../secrets';
 import type { ServerContext } from '../server-context';
+import { registerEmployeeDetails } from './employee-details';
 import { registerEmployeePage } from './employee-page';
 import { registerEmployeesPage } from './employees-page';
 import { formField } from './form-fields';
@@ -17,13 +18,15 @@ import { registerWorkAreasPage } from './work-areas-page';
 export const CONSOLE_PATH = '/console';
 
 // Read by path: bundlers rewrite `new URL(…, import.meta.url)` into an asset address.
-const STYLES = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'console.css'), 'utf8');
+const here = dirname(fileURLToPath(import.meta.url));
+const STYLES = readFileSync(join(here, 'console.css'), 'utf8');
+const LINK_STATUS_SCRIPT = readFileSync(join(here, 'link-status.js'), 'utf8');
 const OPEN_ROUTES = new Set([`${CONSOLE_PATH}/login`, `${CONSOLE_PATH}/console.css`]);
 
 const SECURITY_HEADERS = {
   'Cache-Control': 'no-store',
   'Content-Security-Policy':
-    "default-src 'none'; style-src 'self'; img-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+    "default-src 'none'; script-src 'self'; connect-src 'self'; style-src 'self'; img-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
   'X-Content-Type-Options': 'nosniff',
   'X-Frame-Options': 'DENY',
   'Referrer-Policy': 'no-referrer',
@@ -57,9 +60,13 @@ export async function registerConsole(app: FastifyInstance, ctx: ServerContext):
       scope.get('/console.css', async (_request, reply) =>
         reply.type('text/css; charset=utf-8').send(STYLES),
       );
+      scope.get('/link-status.js', async (_request, reply) =>
+        reply.type('text/javascript; charset=utf-8').send(LINK_STATUS_SCRIPT),
+      );
       registerLoginPage(scope, ctx, sessions);
       registerEmployeesPage(scope, ctx);
       registerEmployeePage(scope, ctx);
+      registerEmployeeDetails(scope, ctx);
       registerLinkCodePage(scope, ctx);
       registerWorkAreasPage(scope, ctx);
       registerMarksPage(scope, ctx);

@@ -4,6 +4,8 @@ import type { ServerContext } from '../server-context';
 import { WORK_AREA_STATES, type WorkAreaState } from '../store/work-areas';
 import { formField } from './form-fields';
 import { html } from './html';
+import { decimalNumber } from './decimal-number';
+import { fieldError, invalidWhen } from './field-error';
 import { csrfField, dataTable, formRefusal, sendPage } from './layout';
 import { csrfOf } from './operator-sessions';
 
@@ -16,16 +18,18 @@ interface AreaForm {
 
 const EMPTY: AreaForm = { location: '', lat: '', lon: '', perimeter: '40' };
 
+type AreaErrors = Partial<Record<keyof AreaForm, string>>;
+
 function readArea(form: AreaForm) {
-  const lat = Number(form.lat);
-  const lon = Number(form.lon);
-  const perimeter = Number(form.perimeter);
-  const errors: string[] = [];
-  if (!form.location.trim()) errors.push('El nombre es obligatorio.');
-  if (!form.lat.trim() || !(Math.abs(lat) <= 90)) errors.push('La latitud va de -90 a 90.');
-  if (!form.lon.trim() || !(Math.abs(lon) <= 180)) errors.push('La longitud va de -180 a 180.');
-  if (!Number.isInteger(perimeter) || perimeter < 1 || perimeter > 10000) {
-    errors.push('El perímetro es un número entero de metros entre 1 y 10000.');
+  const lat = decimalNumber(form.lat);
+  const lon = decimalNumber(form.lon);
+  const perimeter = /^\s*\d+\s*$/.test(form.perimeter) ? Number(form.perimeter) : NaN;
+  const errors: AreaErrors = {};
+  if (!form.location.trim()) errors.location = 'El nombre es obligatorio.';
+  if (!(Math.abs(lat) <= 90)) errors.lat = 'La latitud es un número de -90 a 90, como -34,6.';
+  if (!(Math.abs(lon) <= 180)) errors.lon = 'La longitud es un número de -180 a 180, como -58,45.';
+  if (!(perimeter >= 1 && perimeter <= 10000)) {
+    errors.perimeter = 'El perímetro es un número entero de metros entre 1 y 10000.';
   }
   return { area: { location: form.location.trim(), lat, lon, perimeter }, errors };
 }
@@ -35,7 +39,7 @@ function areasPage(
   reply: FastifyReply,
   ctx: ServerContext,
   form: AreaForm,
-  errors: string[],
+  errors: AreaErrors,
 ) {
   const csrf = csrfOf(request);
   const rows = ctx.store.workAreas.list().map((area) => {
@@ -56,25 +60,64 @@ function areasPage(
   return sendPage(
     reply,
     { title: 'Zonas de trabajo', csrf, ...formRefusal(errors) },
-    html`<section>${dataTable(['Nombre', 'Centro', 'Perímetro', 'Estado', ''], rows)}</section>
+    html`<section>
+        ${dataTable(
+          ['Nombre', 'Centro', 'Perímetro', 'Estado', ''],
+          rows,
+          'Todavía no hay zonas de trabajo.',
+        )}
+      </section>
       <section>
         <h2>Nueva zona</h2>
         <form class="grid" method="post" action="/console/areas">
           ${csrfField(csrf)}
           <label for="location">Nombre</label>
-          <input id="location" name="location" required value="${form.location}" />
+          <div>
+            <input
+              id="location"
+              name="location"
+              required
+              value="${form.location}"
+              ${invalidWhen('location', errors.location)}
+            />
+            ${fieldError('location', errors.location)}
+          </div>
           <label for="lat">Latitud</label>
-          <input id="lat" name="lat" inputmode="decimal" required value="${form.lat}" />
+          <div>
+            <input
+              id="lat"
+              name="lat"
+              inputmode="decimal"
+              required
+              value="${form.lat}"
+              ${invalidWhen('lat', errors.lat)}
+            />
+            ${fieldError('lat', errors.lat)}
+          </div>
           <label for="lon">Longitud</label>
-          <input id="lon" name="lon" inputmode="decimal" required value="${form.lon}" />
+          <div>
+            <input
+              id="lon"
+              name="lon"
+              inputmode="decimal"
+              required
+              value="${form.lon}"
+              ${invalidWhen('lon', errors.lon)}
+            />
+            ${fieldError('lon', errors.lon)}
+          </div>
           <label for="perimeter">Perímetro (m)</label>
-          <input
-            id="perimeter"
-            name="perimeter"
-            inputmode="numeric"
-            required
-            value="${form.perimeter}"
-          />
+          <div>
+            <input
+              id="perimeter"
+              name="perimeter"
+              inputmode="numeric"
+              required
+              value="${form.perimeter}"
+              ${invalidWhen('perimeter', errors.perimeter)}
+            />
+            ${fieldError('perimeter', errors.perimeter)}
+          </div>
           <button type="submit">Crear</button>
         </form>
       </section>`,
@@ -82,7 +125,7 @@ function areasPage(
 }
 
 export function registerWorkAreasPage(scope: FastifyInstance, ctx: ServerContext): void {
-  scope.get('/areas', async (request, reply) => areasPage(request, reply, ctx, EMPTY, []));
+  scope.get('/areas', async (request, reply) => areasPage(request, reply, ctx, EMPTY, {}));
 
   scope.post('/areas', async (request, reply) => {
     const form = {
@@ -92,7 +135,7 @@ export function registerWorkAreasPage(scope: FastifyInstance, ctx: ServerContext
       perimeter: formField(request, 'perimeter'),
     };
     const { area, errors } = readArea(form);
-    if (errors.length > 0) return areasPage(request, reply, ctx, form, errors);
+    if (Object.keys(errors).length > 0) return areasPage(request, reply, ctx, form, errors);
     ctx.store.workAreas.create({ ...area, state: 'ACTIVA', updatedAt: ctx.now().toISOString() });
     return reply.redirect('/console/areas', 303);
   });

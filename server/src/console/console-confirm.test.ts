@@ -1,0 +1,47 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { signIn, type ConsoleClient } from '../../test/console-client';
+import { serverPerTest, type TestEmployee } from '../../test/test-server';
+
+describe('operator console confirmation of destructive actions', () => {
+  const server = serverPerTest();
+  let operator: ConsoleClient;
+  let employee: TestEmployee;
+  let areaId: number;
+  beforeEach(async () => {
+    operator = await signIn(server);
+    employee = await server.addEmployee('30111222');
+    areaId = server.assignNewArea(employee);
+    await server.linkPhone(employee);
+  });
+
+  const ACTIONS = [
+    {
+      action: 'releasing the phone',
+      url: (e: TestEmployee) => `/console/employees/${e.id}/release`,
+      done: (e: TestEmployee) => server.store.deviceBindings.forEmployee(e.id) === undefined,
+    },
+    {
+      action: 'removing a work area',
+      url: (e: TestEmployee, area: number) => `/console/employees/${e.id}/areas/${area}/remove`,
+      done: (e: TestEmployee) => server.store.workAreas.assignedTo(e.id).length === 0,
+    },
+  ];
+
+  it.each(ACTIONS)('asks before $action, keeping the anti-forgery field', async ({ url, done }) => {
+    const asked = await operator.post(url(employee, areaId));
+
+    expect(asked.statusCode).toBe(200);
+    expect(done(employee)).toBe(false);
+    expect(asked.body).toContain(`action="${url(employee, areaId)}"`);
+    expect(asked.body).toContain(`name="_csrf" value="${operator.csrf}"`);
+    expect(asked.body).toContain('name="confirmado" value="si"');
+    expect(asked.body).toContain(`href="/console/employees/${employee.id}"`);
+  });
+
+  it.each(ACTIONS)('goes on with $action once confirmed', async ({ url, done }) => {
+    const confirmed = await operator.post(url(employee, areaId), { confirmado: 'si' });
+
+    expect(confirmed.statusCode).toBe(303);
+    expect(done(employee)).toBe(true);
+  });
+});

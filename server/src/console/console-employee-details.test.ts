@@ -1,0 +1,56 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { signIn, type ConsoleClient } from '../../test/console-client';
+import { serverPerTest, type TestEmployee } from '../../test/test-server';
+import { appPasswordDigest } from '../passwords';
+
+describe('operator console employee details', () => {
+  const server = serverPerTest();
+  let operator: ConsoleClient;
+  let employee: TestEmployee;
+  beforeEach(async () => {
+    operator = await signIn(server);
+    employee = await server.addEmployee('30111222');
+  });
+
+  const appLogin = (password: string) =>
+    server.api('GET', 'login', {
+      dni: employee.dni,
+      uuid: 'phone-a',
+      pass: appPasswordDigest(password),
+    });
+
+  it.each([
+    [{ name: ' Ana María ', email: 'ana@example.com' }, 'Ana María', 'ana@example.com'],
+    [{ name: 'Ana', email: '' }, 'Ana', null],
+  ])('saves the name and e-mail %o', async (fields, name, email) => {
+    const saved = await operator.post(`/console/employees/${employee.id}/details`, fields);
+
+    expect(saved.headers.location).toBe(`/console/employees/${employee.id}?hecho=datos`);
+    expect(server.store.employees.byId(employee.id)).toEqual(
+      expect.objectContaining({ name, email }),
+    );
+  });
+
+  it.each([
+    ['name', { name: ' ', email: '' }, 'nombre es obligatorio'],
+    ['email', { name: 'Ana', email: 'x' }, 'correo no es válido'],
+  ])('refuses a bad %s, showing the error beside it', async (id, fields, error) => {
+    const before = server.store.employees.byId(employee.id);
+    const refused = await operator.post(`/console/employees/${employee.id}/details`, fields);
+
+    expect(refused.statusCode).toBe(400);
+    expect(refused.body).toContain(`<p class="field-error" id="${id}-error">`);
+    expect(refused.body).toContain(error);
+    expect(server.store.employees.byId(employee.id)).toEqual(before);
+  });
+
+  it('resets the password, showing the new one once, for the app to log in with', async () => {
+    const reset = await operator.post(`/console/employees/${employee.id}/password`);
+    const password = /<code class="new-password">([^<]+)<\/code>/.exec(reset.body)?.[1] ?? '';
+
+    expect(password).toMatch(/^[a-z0-9]{10}$/);
+    expect((await appLogin(employee.password)).json().items).toEqual([]);
+    expect((await appLogin(password)).json().items).toHaveLength(1);
+    expect((await operator.get(`/console/employees/${employee.id}`)).body).not.toContain(password);
+  });
+});

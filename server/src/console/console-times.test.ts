@@ -1,0 +1,48 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { signIn, type ConsoleClient } from '../../test/console-client';
+import { phoneMark } from '../../test/phone-mark';
+import { serverPerTest, type TestEmployee } from '../../test/test-server';
+import { localTime, timeZoneName } from './local-time';
+
+const ROWDATE = '2025-03-10T09:00:00.000';
+
+describe('operator console times', () => {
+  const server = serverPerTest();
+  let operator: ConsoleClient;
+  let employee: TestEmployee;
+  beforeEach(async () => {
+    operator = await signIn(server);
+    employee = await server.addEmployee('30111222');
+    const areaId = server.assignNewArea(employee);
+    const key = await server.linkPhone(employee);
+    const data = JSON.stringify([phoneMark({ employeeId: employee.id, areaId })]);
+    await server.api('POST', 'usermarks', { data, 'device-key': key });
+  });
+
+  it('shows the moment of a mark as a local time, not as stored text', async () => {
+    const page = await operator.get('/console/marks');
+
+    expect(page.body).toContain(`<td>${localTime(ROWDATE)}</td>`);
+    expect(page.body).not.toContain(ROWDATE);
+  });
+
+  it.each([
+    ['/console/employees', 'get'],
+    ['/console/employees/:id', 'get'],
+    ['/console/areas', 'get'],
+    ['/console/marks', 'get'],
+    ['/console/employees/:id/release', 'post'],
+  ] as const)('names the time zone once on %s', async (url, method) => {
+    const page = await operator[method](url.replace(':id', String(employee.id)));
+
+    expect(page.body.split(timeZoneName()).length - 1).toBe(1);
+  });
+
+  it.each([
+    ['2025-03-10T12:00:00.000Z', /^\d{1,2}\/\d{1,2}\/\d{2,4},? \d{1,2}:\d{2}:\d{2}$/],
+    [ROWDATE, /^\d{1,2}\/\d{1,2}\/\d{2,4},? \d{1,2}:\d{2}:\d{2}$/],
+    ['no es una hora', /^no es una hora$/],
+  ])('reads the stored time %j as local date and time', (stored, shown) => {
+    expect(localTime(stored)).toMatch(shown);
+  });
+});

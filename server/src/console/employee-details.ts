@@ -1,0 +1,56 @@
+import type { FastifyInstance } from 'fastify';
+import { easyPassword } from '../easy-password';
+import { appPasswordDigest, hashPassword } from '../passwords';
+import { detailErrors } from '../register-employee';
+import type { ServerContext } from '../server-context';
+import { employeeOfRoute, employeePage } from './employee-page';
+import { formField } from './form-fields';
+import { html } from './html';
+import { sendPage } from './layout';
+import { csrfOf } from './operator-sessions';
+
+const NEW_PASSWORD_LENGTH = 10;
+
+export function registerEmployeeDetails(scope: FastifyInstance, ctx: ServerContext): void {
+  scope.post<{ Params: { id: string } }>('/employees/:id/details', async (request, reply) => {
+    const employee = employeeOfRoute(request, reply, ctx);
+    if (!employee) return reply;
+    const name = formField(request, 'name').trim();
+    const email = formField(request, 'email').trim();
+    const errors = detailErrors({ name, email });
+    if (Object.keys(errors).length > 0) {
+      const details = { name, email, errors };
+      return employeePage(
+        request,
+        reply,
+        ctx,
+        employee,
+        { error: 'Revise los datos marcados.' },
+        details,
+      );
+    }
+    ctx.store.employees.setDetails(employee.id, name, email || null);
+    return reply.redirect(`/console/employees/${employee.id}?hecho=datos`, 303);
+  });
+
+  // The new password is shown on this answer only; the server keeps just its hash.
+  scope.post<{ Params: { id: string } }>('/employees/:id/password', async (request, reply) => {
+    const employee = employeeOfRoute(request, reply, ctx);
+    if (!employee) return reply;
+    const password = easyPassword(NEW_PASSWORD_LENGTH);
+    ctx.store.employees.setPasswordHash(
+      employee.id,
+      await hashPassword(appPasswordDigest(password)),
+    );
+    return sendPage(
+      reply,
+      { title: `Contraseña nueva de ${employee.name}`, csrf: csrfOf(request) },
+      html`<section>
+        <p>La contraseña anterior ya no sirve. La nueva es:</p>
+        <p><code class="new-password">${password}</code></p>
+        <p class="muted">Se muestra una sola vez: anótela o entréguela ahora.</p>
+        <p><a href="/console/employees/${employee.id}">Volver al empleado</a></p>
+      </section>`,
+    );
+  });
+}
