@@ -75,7 +75,10 @@ export class OperatorConsole {
   /** Sets the state of the employee's mark recorded at `rowdate`. */
   async setMarkState(employeeId: number, rowdate: string, state: string): Promise<void> {
     await this._page.goto(this._url(`/console/marks?employee=${employeeId}`));
-    const row = this._page.locator('tr', { hasText: rowdate });
+    // The page shows the moment in local time; its machine-readable form is the one sent.
+    const row = this._page.locator('tr', {
+      has: this._page.locator(`time[datetime="${rowdate}"]`),
+    });
     await row.locator('select[name="state"]').selectOption(state);
     await row.getByRole('button', { name: 'Guardar' }).click();
     await this._page.waitForLoadState();
@@ -103,14 +106,15 @@ export class OperatorConsole {
     return Number(areaId);
   }
 
-  /** The employee's marks as the marks page lists them: one row of cell texts each. */
+  /** The employee's marks as the marks page lists them: one row of cell texts each, a moment as sent. */
   async marksOf(employeeId: number): Promise<string[][]> {
     await this._page.goto(this._url(`/console/marks?employee=${employeeId}`));
     return this._page.locator('tbody tr').evaluateAll((rows) =>
       rows.map((row) =>
         [...row.querySelectorAll('td')].map((cell) => {
+          const moment = cell.querySelector('time')?.getAttribute('datetime');
           const selected = cell.querySelector('select')?.selectedOptions[0];
-          return (selected?.textContent ?? cell.textContent ?? '').trim();
+          return (moment ?? selected?.textContent ?? cell.textContent ?? '').trim();
         }),
       ),
     );

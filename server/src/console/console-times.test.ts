@@ -19,11 +19,11 @@ describe('operator console times', () => {
     await server.api('POST', 'usermarks', { data, 'device-key': key });
   });
 
-  it('shows the moment of a mark as a local time, not as stored text', async () => {
+  it('shows the moment of a mark as a local time, the stored text only as its machine form', async () => {
     const page = await operator.get('/console/marks');
 
-    expect(page.body).toContain(`<td>${localTime(ROWDATE)}</td>`);
-    expect(page.body).not.toContain(ROWDATE);
+    expect(page.body).toContain(`<time datetime="${ROWDATE}">${localTime(ROWDATE)}</time>`);
+    expect(page.body.split(ROWDATE)).toHaveLength(2);
   });
 
   it.each([

@@ -23,7 +23,7 @@ export function registerMarksPage(scope: FastifyInstance, ctx: ServerContext): v
     const rows = ctx.store.marks.recent(employeeId ?? null, SHOWN).map(
       (mark) =>
         html`<tr>
-          <td>${localTime(mark.rowdate)}</td>
+          <td><time datetime="${mark.rowdate}">${localTime(mark.rowdate)}</time></td>
           <td>${names.get(mark.employeeId)}</td>
           <td>${mark.type}</td>
           <td>${areas.get(mark.areaId) ?? `#${mark.areaId}`}</td>
