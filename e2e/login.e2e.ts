@@ -52,6 +52,30 @@ describe('the login form', () => {
   });
 });
 
+describe('a login that does not reach the server', () => {
+  it.each([
+    [
+      'offline',
+      (app: AppPage) => app.context.setOffline(true),
+      'Sin conexión: conéctese a internet para ingresar por primera vez.',
+    ],
+    [
+      'answered with a server error',
+      (app: AppPage) =>
+        app.context.route('**/api/login', (route) => route.fulfill({ status: 500, body: '' })),
+      'No se pudo contactar al servidor. Intente nuevamente.',
+    ],
+  ])('%s says so instead of "Usuario Inexistente"', async (_case, cut, message) => {
+    const app = await openApp(browser());
+    await app.page.getByLabel('DNI').waitFor();
+    await cut(app);
+    await logIn(app, inject('demo').dni, inject('demo').password);
+    await app.page.getByText(message).waitFor();
+    expect(await app.page.getByText('Usuario Inexistente').count()).toBe(0);
+    await app.context.close();
+  });
+});
+
 describe('the road of a login', () => {
   let operator: OperatorConsole;
   beforeAll(async () => {

@@ -6,6 +6,7 @@ import { fakeScreenContext } from '../../test/fake-screen-context';
 import { startReferenceServer, type ListeningReferenceServer } from '../../test/reference-server';
 import { renderScreen, resetHosts } from '../../test/ui-harness';
 import type { TestEmployee } from '../../server/test/test-server';
+import { PRODUCTION_RATE_LIMITS } from '../../server/src/limits/rate-limits';
 import { RequestLimiterProvider } from '../api/request-limiter-provider';
 import { HolderRegistry } from '../core/holders';
 import type { AppNavigator } from '../core/navigation';
@@ -29,7 +30,13 @@ let holders: HolderRegistry;
 let navigator: AppNavigator;
 
 beforeAll(async () => {
-  server = await startReferenceServer();
+  // The lock's tests fail many times with one DNI; the server's own guard is not their subject.
+  server = await startReferenceServer({
+    rateLimits: {
+      ...PRODUCTION_RATE_LIMITS,
+      loginFailuresPerDni: { max: 1000, windowSeconds: 60 },
+    },
+  });
   employee = await server.addEmployee('23456789', 'clave-correcta');
 });
 afterAll(() => server.close());
