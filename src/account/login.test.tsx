@@ -150,6 +150,33 @@ describe('an attempt', () => {
   });
 
   it.each([
+    ['Enter in the password field', 'Contraseña'],
+    ['Enter in the DNI field', 'DNI'],
+  ])('is sent by %s', async (_case, field) => {
+    const user = await showForm();
+    await user.type(screen.getByLabelText('DNI'), employee.dni);
+    await user.type(screen.getByLabelText('Contraseña'), 'incorrecta');
+    await user.type(screen.getByLabelText(field), '{Enter}');
+    expect(await screen.findByText('Usuario Inexistente')).toBeVisible();
+    expect(logins()).toHaveLength(1);
+  });
+
+  it('shows the button as running and unpressable until the answer comes', async () => {
+    const user = await showForm();
+    await user.type(screen.getByLabelText('DNI'), employee.dni);
+    await user.type(screen.getByLabelText('Contraseña'), 'incorrecta');
+    await user.click(button('Conectar'));
+    expect(button('Conectar')).toBeDisabled();
+    expect(button('Conectar')).toHaveAttribute('aria-busy', 'true');
+    expect(within(button('Conectar')).getByRole('progressbar', { hidden: true })).toBeTruthy();
+
+    await screen.findByText('Usuario Inexistente');
+    expect(button('Conectar')).toBeEnabled();
+    expect(button('Conectar')).toHaveAttribute('aria-busy', 'false');
+    expect(within(button('Conectar')).queryByRole('progressbar', { hidden: true })).toBeNull();
+  });
+
+  it.each([
     { bound: 'no phone', boundTo: null, state: 'PENDIENTE', message: null },
     { bound: 'this phone', boundTo: phoneId, state: 'VALIDADO', message: null },
     {
