@@ -56,6 +56,18 @@ describe('AppSidePanel', () => {
     expect(within(panel).getByText('Empleado 7')).toBeVisible();
   });
 
+  it.each(['VALIDADO', 'PENDIENTE'])(
+    'gives a %s user a navigation landmark whose list holds only list items',
+    async (state) => {
+      withState(state);
+      const panel = await openPanel();
+      const nav = within(panel).getByRole('navigation', { name: 'Menú principal' });
+      const list = within(nav).getByRole('list');
+      for (const child of list.children) expect(child.tagName).toBe('LI');
+      expect(within(list).getAllByRole('listitem').length).toBeGreaterThan(2);
+    },
+  );
+
   it('shows only its loading text while no user is stored', async () => {
     await users().removeUser();
     const panel = await openPanel();
