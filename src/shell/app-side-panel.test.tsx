@@ -57,14 +57,16 @@ describe('AppSidePanel', () => {
   });
 
   it.each(['VALIDADO', 'PENDIENTE'])(
-    'gives a %s user a navigation landmark whose list holds only list items',
+    'gives a %s user a navigation landmark whose lists hold only list items',
     async (state) => {
       withState(state);
       const panel = await openPanel();
       const nav = within(panel).getByRole('navigation', { name: 'Menú principal' });
-      const list = within(nav).getByRole('list');
-      for (const child of list.children) expect(child.tagName).toBe('LI');
-      expect(within(list).getAllByRole('listitem').length).toBeGreaterThan(2);
+      const lists = within(nav).getAllByRole('list');
+      for (const list of lists) {
+        for (const child of list.children) expect(child.tagName).toBe('LI');
+      }
+      expect(within(nav).getAllByRole('listitem').length).toBeGreaterThan(2);
     },
   );
 

@@ -87,7 +87,7 @@ export function SidePanelContent({ context, dialogs, close }: SidePanelContentPr
     if (await dialogs.userLogout(context, userProvider)) close();
   };
   return (
-    // A list holds only its items: the card and the separators stand outside it or as items.
+    // A list holds only its items: the card and the separators stand outside the lists.
     <Box component="nav" aria-label="Menú principal">
       <UserCard user={user} userProvider={userProvider} />
       <Divider />
@@ -98,7 +98,9 @@ export function SidePanelContent({ context, dialogs, close }: SidePanelContentPr
             <Entry key={route} label={label} icon={icon} onClick={() => replaceScreen(route)} />
           ))}
         <Entry label="Cerrar sesión" icon={<Logout />} onClick={() => void logOut()} />
-        <Divider component="li" />
+      </List>
+      <Divider />
+      <List>
         <Entry
           label="Salir"
           icon={<MeetingRoom sx={{ fontSize: 24 }} />}
