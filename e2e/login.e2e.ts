@@ -52,6 +52,61 @@ describe('the login form', () => {
   });
 });
 
+describe('a running login', () => {
+  it('is sent by Enter, shows progress and cannot be sent again until answered', async () => {
+    const app = await openApp(browser());
+    await app.page.getByLabel('DNI').waitFor();
+    const requests = loginRequests(app);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await app.context.route('**/api/login', async (route) => {
+      await held;
+      await route.continue();
+    });
+
+    await app.page.getByLabel('DNI').fill(inject('demo').dni);
+    await app.page.getByLabel('Contraseña', { exact: true }).fill('equivocada');
+    await app.page.getByLabel('Contraseña', { exact: true }).press('Enter');
+    const connect = app.page.getByRole('button', { name: 'Conectar' });
+    await expect.poll(() => connect.isDisabled()).toBe(true);
+    expect(await connect.getAttribute('aria-busy')).toBe('true');
+    expect(await connect.locator('.MuiCircularProgress-root').count()).toBe(1);
+    await app.page.getByLabel('Contraseña', { exact: true }).press('Enter');
+    await connect.click({ force: true });
+
+    release();
+    await app.page.getByText('Usuario Inexistente').waitFor();
+    expect(requests).toEqual(['GET']);
+    await expect.poll(() => connect.isEnabled()).toBe(true);
+    expect(await connect.locator('.MuiCircularProgress-root').count()).toBe(0);
+    await app.context.close();
+  });
+});
+
+describe('a login that does not reach the server', () => {
+  it.each([
+    [
+      'offline',
+      (app: AppPage) => app.context.setOffline(true),
+      'Sin conexión: conéctese a internet para ingresar por primera vez.',
+    ],
+    [
+      'answered with a server error',
+      (app: AppPage) =>
+        app.context.route('**/api/login', (route) => route.fulfill({ status: 500, body: '' })),
+      'No se pudo contactar al servidor. Intente nuevamente.',
+    ],
+  ])('%s says so instead of "Usuario Inexistente"', async (_case, cut, message) => {
+    const app = await openApp(browser());
+    await app.page.getByLabel('DNI').waitFor();
+    await cut(app);
+    await logIn(app, inject('demo').dni, inject('demo').password);
+    await app.page.getByText(message).waitFor();
+    expect(await app.page.getByText('Usuario Inexistente').count()).toBe(0);
+    await app.context.close();
+  });
+});
+
 describe('the road of a login', () => {
   let operator: OperatorConsole;
   beforeAll(async () => {

@@ -90,7 +90,6 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     },
     backKey: {
       onBack: (listener) => void fake.backListeners.push(listener),
-      routePushed: () => {},
     },
     appState: { onChange: (listener) => void appStateListeners.push(listener) },
     processExit: { exit: (code) => void fake.exitCodes.push(code) },

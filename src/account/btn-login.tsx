@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import type { ScreenContext } from '../core/screen-context';
 import { errorText } from '../data/error-text';
 import type { User } from '../data/user';
@@ -25,11 +26,15 @@ export interface BtnLoginProps {
   validate: () => boolean;
 }
 
-/** The login button: one request at a time, and a growing lock after three failed attempts. */
+/**
+ * The login button: one request at a time, shown as running, and a growing lock after three
+ * failed attempts. It submits its form, so Enter in a field presses it.
+ */
 export function BtnLogin({ context, dni, password, validate }: BtnLoginProps) {
   const [lock, dispatch] = useReducer(loginLockReducer, initialLoginLock);
-  // A flag, not state: a running request does not change the look.
+  // The ref guards against a second press before React has drawn the running state.
   const busy = useRef(false);
+  const [running, setRunning] = useState(false);
 
   // The countdown runs while locked; leaving the lock or the screen stops it.
   useEffect(() => {
@@ -44,12 +49,14 @@ export function BtnLogin({ context, dni, password, validate }: BtnLoginProps) {
     const validaciones = new Validaciones(dni, password);
     if (!validate()) return;
     busy.current = true;
+    setRunning(true);
     const outcome: Outcome = await validaciones.getUserData(context).then(
       (user) => ({ user }),
       (error: unknown) => ({ error }),
     );
     busy.current = false;
     if (!context.mounted) return;
+    setRunning(false);
     if ('error' in outcome) {
       _handleTap();
       Snackbars.displaySnackbar(context, errorText(outcome.error), 'error', { duracion: 5 });
@@ -68,7 +75,10 @@ export function BtnLogin({ context, dni, password, validate }: BtnLoginProps) {
   return (
     <Fab
       variant="extended"
+      type="submit"
       onClick={_handlePress}
+      disabled={running}
+      aria-busy={running}
       sx={{
         height: 'auto',
         minHeight: 48,
@@ -82,7 +92,8 @@ export function BtnLogin({ context, dni, password, validate }: BtnLoginProps) {
           {`Espere ${lock.secondsLeft} segundos para volver a intentar`}
         </Box>
       ) : (
-        <Box component="span" sx={{ p: 1 }}>
+        <Box component="span" sx={{ p: 1, display: 'inline-flex', alignItems: 'center', gap: 1 }}>
+          {running && <CircularProgress size={16} color="inherit" aria-hidden />}
           Conectar
         </Box>
       )}

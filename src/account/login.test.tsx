@@ -6,6 +6,7 @@ import { fakeScreenContext } from '../../test/fake-screen-context';
 import { startReferenceServer, type ListeningReferenceServer } from '../../test/reference-server';
 import { renderScreen, resetHosts } from '../../test/ui-harness';
 import type { TestEmployee } from '../../server/test/test-server';
+import { PRODUCTION_RATE_LIMITS } from '../../server/src/limits/rate-limits';
 import { RequestLimiterProvider } from '../api/request-limiter-provider';
 import { HolderRegistry } from '../core/holders';
 import type { AppNavigator } from '../core/navigation';
@@ -29,7 +30,13 @@ let holders: HolderRegistry;
 let navigator: AppNavigator;
 
 beforeAll(async () => {
-  server = await startReferenceServer();
+  // The lock's tests fail many times with one DNI; the server's own guard is not their subject.
+  server = await startReferenceServer({
+    rateLimits: {
+      ...PRODUCTION_RATE_LIMITS,
+      loginFailuresPerDni: { max: 1000, windowSeconds: 60 },
+    },
+  });
   employee = await server.addEmployee('23456789', 'clave-correcta');
 });
 afterAll(() => server.close());
@@ -140,6 +147,33 @@ describe('an attempt', () => {
     await user.tripleClick(button('Conectar'));
     await screen.findByText('Usuario Inexistente');
     expect(logins()).toHaveLength(1);
+  });
+
+  it.each([
+    ['Enter in the password field', 'Contraseña'],
+    ['Enter in the DNI field', 'DNI'],
+  ])('is sent by %s', async (_case, field) => {
+    const user = await showForm();
+    await user.type(screen.getByLabelText('DNI'), employee.dni);
+    await user.type(screen.getByLabelText('Contraseña'), 'incorrecta');
+    await user.type(screen.getByLabelText(field), '{Enter}');
+    expect(await screen.findByText('Usuario Inexistente')).toBeVisible();
+    expect(logins()).toHaveLength(1);
+  });
+
+  it('shows the button as running and unpressable until the answer comes', async () => {
+    const user = await showForm();
+    await user.type(screen.getByLabelText('DNI'), employee.dni);
+    await user.type(screen.getByLabelText('Contraseña'), 'incorrecta');
+    await user.click(button('Conectar'));
+    expect(button('Conectar')).toBeDisabled();
+    expect(button('Conectar')).toHaveAttribute('aria-busy', 'true');
+    expect(within(button('Conectar')).getByRole('progressbar', { hidden: true })).toBeTruthy();
+
+    await screen.findByText('Usuario Inexistente');
+    expect(button('Conectar')).toBeEnabled();
+    expect(button('Conectar')).toHaveAttribute('aria-busy', 'false');
+    expect(within(button('Conectar')).queryByRole('progressbar', { hidden: true })).toBeNull();
   });
 
   it.each([

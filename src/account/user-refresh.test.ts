@@ -78,6 +78,32 @@ describe('whether the stored user is due, on 10 March at 15:00', () => {
   });
 });
 
+describe('the state after a due refresh', () => {
+  afterEach(() => server.store.deviceBindings.release(employee.id));
+
+  it.each([
+    ['linked in the console since', 'PENDIENTE', 'test-device-id', 'VALIDADO'],
+    ['released in the console since', 'VALIDADO', null, 'PENDIENTE'],
+    ['still waiting to be linked', 'PENDIENTE', null, 'PENDIENTE'],
+    ['still the bound one', 'VALIDADO', 'test-device-id', 'VALIDADO'],
+    // Another phone's binding makes the server refuse this one's key: nothing changes.
+    ['now that another phone is bound', 'VALIDADO', 'otro-telefono', 'VALIDADO'],
+  ])('of a phone %s, stored %s, is the server state', async (_case, stored, boundTo, state) => {
+    if (boundTo) {
+      server.store.deviceBindings.bind({
+        employeeId: employee.id,
+        uuid: boundTo,
+        device: 'pixel - google',
+        boundAt: server.clock.now().toISOString(),
+      });
+    }
+    await harness.storeRows('USUARIO', [storedEmployee({ state: stored })]);
+    await refresh();
+    expect(await storedRows()).toEqual([expect.objectContaining({ state })]);
+    expect(users.users.map((user) => user.state)).toEqual([state]);
+  });
+});
+
 describe('a due refresh', () => {
   it('asks "userref" by id and writes the answer over the stored row', async () => {
     await harness.storeRows('USUARIO', [storedEmployee()]);

@@ -88,12 +88,17 @@ describe('a failed login changes nothing', () => {
     [
       'a 500 answer',
       () => (answerLogin = (response) => response.writeHead(500).end()),
-      'Usuario Inexistente',
+      'No se pudo contactar al servidor. Intente nuevamente.',
+    ],
+    [
+      'a 404 answer',
+      () => (answerLogin = (response) => response.writeHead(404).end()),
+      'No se pudo contactar al servidor. Intente nuevamente.',
     ],
     [
       'a dropped connection',
       () => (answerLogin = (response) => response.socket?.destroy()),
-      'Error al obtener datos de la API y sin datos locales: ',
+      'No se pudo contactar al servidor. Intente nuevamente.',
     ],
     ['a user without a name', () => answer([{ ...ana, name: undefined }]), '"name" must be text'],
     ['an empty user', () => answer([{}]), '"name" must be text'],

@@ -155,12 +155,14 @@ describe('with a user already stored', () => {
 });
 
 describe('offline', () => {
-  it('fails with "Usuario Inexistente" when no user is stored, without a request', async () => {
+  it('asks to connect for a first login when no user is stored, without a request', async () => {
     harness.goOffline();
     await expect(
       new Validaciones(employee.dni, employee.password).getUserData(context),
-    ).rejects.toThrow(new Error('Usuario Inexistente'));
+    ).rejects.toThrow(
+      new Error('Sin conexión: conéctese a internet para ingresar por primera vez.'),
+    );
     expect(server.requests).toEqual([]);
-    expect(harness.log).toEqual(['Sin conexión y sin datos locales disponibles.']);
+    expect(users.users).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
-import { ApiFetchDatos } from '../api/api-fetch-datos';
+import { ApiFetchDatos, OfflineError } from '../api/api-fetch-datos';
+import { ConnectivityProvider } from '../api/connectivity-provider';
 import { ApiUtilities } from '../api/api-utilities';
 import { DeviceInfo } from '../api/device-info';
 import type { ScreenContext } from '../core/screen-context';
@@ -13,6 +14,8 @@ import { hashPassword } from './hash-password';
 import { UserProvider } from './user-provider';
 
 const noUser = 'Usuario Inexistente';
+const offlineFirstLogin = 'Sin conexión: conéctese a internet para ingresar por primera vez.';
+const serverUnreachable = 'No se pudo contactar al servidor. Intente nuevamente.';
 const severalUsers = 'Error: la api a devuelto mas de un usuario';
 
 /** Only these server states are kept on the phone; any other user lives in memory only. */
@@ -86,7 +89,12 @@ export class Validaciones {
       dni,
       pass: await hashPassword(password),
     };
-    const rows = await this._api.getData(headers, this._apiName, this._table);
+    const rows = await this._api.getServerData(headers, this._apiName).catch((error: unknown) => {
+      // Only an answer of no user means the user does not exist; anything else is the link.
+      // A request can also fail because the connection dropped while it ran.
+      const offline = error instanceof OfflineError || !ConnectivityProvider.instance.isOnline;
+      throw new Error(offline ? offlineFirstLogin : serverUnreachable);
+    });
     if (rows.length === 0) throw new Error(noUser);
     if (rows.length > 1) throw new Error(severalUsers);
     return { ...rows[0] };

@@ -14,6 +14,14 @@ import { readTemplates, refreshTemplates, type HeaderMap } from './parameter-tem
 const readTimeout = 'La solicitud a la API ha excedido el tiempo de espera.';
 const postTimeout = 'POST - La solicitud a la API ha excedido el tiempo de espera.';
 
+/** Raised by a read that needs the server while the phone is offline. */
+export class OfflineError extends Error {
+  constructor() {
+    super('Sin conexión');
+    this.name = 'OfflineError';
+  }
+}
+
 interface ReadAnswer {
   readonly status: number;
   readonly statusText: string;
@@ -70,6 +78,23 @@ export class ApiFetchDatos {
     }
   }
 
+  /**
+   * Rows of `apiName` from the server itself, with no local fallback: raises when offline,
+   * when the request fails or when the answer is not a 200.
+   */
+  async getServerData(params: HeaderMap, apiName: string): Promise<RowMap[]> {
+    if (!this._isOnline()) throw new OfflineError();
+    const template = this.readTemplates.get(apiName) ?? {};
+    const headers = this.mergeStringMapWithExisting(template, params);
+    const answer = await withApiTimeout(readTimeout, (signal) =>
+      this._read(this._baseUrl + apiName, headers, signal),
+    );
+    if (answer.body === undefined) {
+      throw new Error(`Error en la respuesta de la API: ${answer.status} - ${answer.statusText}`);
+    }
+    return this._items(answer.body, answer.headers, apiName);
+  }
+
   /** The "respuesta" header of a 200 answer to a POST without body; never raises. */
   async postApiData(params: HeaderMap, apiName: string): Promise<string | undefined> {
     try {
@@ -116,14 +141,18 @@ export class ApiFetchDatos {
       debugLog(`Error en la respuesta de la API: ${answer.status} - ${answer.statusText}`);
       return [];
     }
-    const json: unknown = JSON.parse(answer.body);
+    return this._items(answer.body, answer.headers, apiName);
+  }
+
+  private async _items(body: string, headers: Headers, apiName: string): Promise<RowMap[]> {
+    const json: unknown = JSON.parse(body);
     if (!isRowMap(json)) throw new TypeError('The API answer is not a JSON object');
     if (Object.keys(json).length === 0) {
       debugLog(`Respuesta vacía de la API: ${apiName}`);
       return [];
     }
     const { items } = ApexResponse.fromJson(json);
-    await this._deviceKey.keepFromRead(apiName, answer.headers);
+    await this._deviceKey.keepFromRead(apiName, headers);
     return items;
   }
 

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { HoldersProvider } from '../core/holders';
 import type { HolderRegistry } from '../core/holders';
-import { platform } from '../platform';
 import { shellChrome } from '../shell/shell-chrome';
 import { ChromeContext } from '../ui/chrome';
 import { DialogHost } from '../ui/dialog-host';
@@ -24,7 +23,7 @@ interface Root {
 function createRoot(): Root {
   return {
     holders: createAppHolders(),
-    navigator: new RootNavigator('/', () => platform('backKey').routePushed()),
+    navigator: new RootNavigator('/'),
   };
 }
 

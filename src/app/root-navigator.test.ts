@@ -5,8 +5,7 @@ const names = (navigator: RootNavigator) => navigator.routes.map((route) => rout
 
 describe('RootNavigator', () => {
   it('starts on the initial route and changes the stack as each operation says', () => {
-    const onPush = vi.fn();
-    const navigator = new RootNavigator('/', onPush);
+    const navigator = new RootNavigator('/');
     expect(names(navigator)).toEqual(['/']);
 
     navigator.pushNamed('/home');
@@ -30,7 +29,6 @@ describe('RootNavigator', () => {
     expect(names(navigator)).toEqual(['/error']);
     expect(navigator.pop()).toBe(false);
     expect(names(navigator)).toEqual(['/error']);
-    expect(onPush).toHaveBeenCalledTimes(3);
   });
 
   it('gives every entry its own key and hands out a frozen list', () => {

@@ -7,10 +7,7 @@ export class RootNavigator extends ChangeNotifier implements AppNavigator {
   private _routes: readonly RouteEntry[] = [];
   private _nextKey = 1;
 
-  constructor(
-    initialRoute: RouteName,
-    private readonly _onPush: () => void = () => {},
-  ) {
+  constructor(initialRoute: RouteName) {
     super();
     this._routes = Object.freeze([this._entry(initialRoute, undefined, 'default')]);
   }
@@ -21,7 +18,6 @@ export class RootNavigator extends ChangeNotifier implements AppNavigator {
 
   pushNamed(name: RouteName, args?: unknown): void {
     this._set([...this._routes, this._entry(name, args, 'default')]);
-    this._onPush();
   }
 
   pushReplacementNamed(name: RouteName, args?: unknown): void {
@@ -30,7 +26,6 @@ export class RootNavigator extends ChangeNotifier implements AppNavigator {
 
   pushNamedAndRemoveUntil(name: RouteName, args?: unknown): void {
     this._set([this._entry(name, args, 'default')]);
-    this._onPush();
   }
 
   fadeReplace(name: RouteName, args?: unknown): void {

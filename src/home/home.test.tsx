@@ -53,6 +53,17 @@ describe('Home', () => {
     }).toEqual(row);
   });
 
+  it.each(['VALIDADO', 'PENDIENTE', 'INVALIDO'])(
+    'for a %s user puts the bar in a banner and the content in the main landmark',
+    (state) => {
+      withState(state);
+      showHome();
+      expect(screen.getByRole('banner')).toContainElement(screen.getByText('Zendro'));
+      const text = state === 'INVALIDO' ? invalidDevice : welcome;
+      expect(screen.getByRole('main')).toContainElement(screen.getByText(text));
+    },
+  );
+
   it.each([
     ['Fichar', '/map'],
     ['Estadísticas', '/marks'],

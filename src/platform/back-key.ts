@@ -2,6 +2,4 @@
 export interface BackKeyPort {
   /** Calls `listener` each time the user presses back. */
   onBack(listener: () => void): void;
-  /** Tells the platform that a route was pushed, so that back has something to undo. */
-  routePushed(): void;
 }

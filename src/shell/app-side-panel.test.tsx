@@ -56,6 +56,20 @@ describe('AppSidePanel', () => {
     expect(within(panel).getByText('Empleado 7')).toBeVisible();
   });
 
+  it.each(['VALIDADO', 'PENDIENTE'])(
+    'gives a %s user a navigation landmark whose lists hold only list items',
+    async (state) => {
+      withState(state);
+      const panel = await openPanel();
+      const nav = within(panel).getByRole('navigation', { name: 'Menú principal' });
+      const lists = within(nav).getAllByRole('list');
+      for (const list of lists) {
+        for (const child of list.children) expect(child.tagName).toBe('LI');
+      }
+      expect(within(nav).getAllByRole('listitem').length).toBeGreaterThan(2);
+    },
+  );
+
   it('shows only its loading text while no user is stored', async () => {
     await users().removeUser();
     const panel = await openPanel();

@@ -36,6 +36,8 @@ function SidePanel({ layer, screen }: { layer: ModalLayer<never>; screen: Screen
           'aria-label': 'Panel lateral',
           sx: {
             width: '75%',
+            // A phone keeps its three quarters; a desktop gets a drawer, not a page.
+            maxWidth: 360,
             borderTopRightRadius: '24px',
             borderBottomRightRadius: '24px',
             pt: 'env(safe-area-inset-top)',

@@ -9,6 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { grey } from '@mui/material/colors';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -46,10 +47,12 @@ const routeEntries: readonly RouteEntry[] = [
 
 function Entry({ label, icon, onClick }: { label: string; icon: ReactElement; onClick(): void }) {
   return (
-    <ListItemButton onClick={onClick}>
-      <ListItemIcon>{icon}</ListItemIcon>
-      <ListItemText primary={label} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={onClick}>
+        <ListItemIcon>{icon}</ListItemIcon>
+        <ListItemText primary={label} />
+      </ListItemButton>
+    </ListItem>
   );
 }
 
@@ -84,21 +87,26 @@ export function SidePanelContent({ context, dialogs, close }: SidePanelContentPr
     if (await dialogs.userLogout(context, userProvider)) close();
   };
   return (
-    <List>
+    // A list holds only its items: the card and the separators stand outside the lists.
+    <Box component="nav" aria-label="Menú principal">
       <UserCard user={user} userProvider={userProvider} />
       <Divider />
-      {routeEntries
-        .filter(({ onlyFor }) => onlyFor === undefined || onlyFor === user.state)
-        .map(({ label, icon, route }) => (
-          <Entry key={route} label={label} icon={icon} onClick={() => replaceScreen(route)} />
-        ))}
-      <Entry label="Cerrar sesión" icon={<Logout />} onClick={() => void logOut()} />
+      <List>
+        {routeEntries
+          .filter(({ onlyFor }) => onlyFor === undefined || onlyFor === user.state)
+          .map(({ label, icon, route }) => (
+            <Entry key={route} label={label} icon={icon} onClick={() => replaceScreen(route)} />
+          ))}
+        <Entry label="Cerrar sesión" icon={<Logout />} onClick={() => void logOut()} />
+      </List>
       <Divider />
-      <Entry
-        label="Salir"
-        icon={<MeetingRoom sx={{ fontSize: 24 }} />}
-        onClick={() => void dialogs.userQuitApp(context)}
-      />
-    </List>
+      <List>
+        <Entry
+          label="Salir"
+          icon={<MeetingRoom sx={{ fontSize: 24 }} />}
+          onClick={() => void dialogs.userQuitApp(context)}
+        />
+      </List>
+    </Box>
   );
 }

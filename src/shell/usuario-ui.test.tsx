@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FAKE_CONFIG } from '../../test/fake-platform';
@@ -55,5 +55,27 @@ describe('UsuarioUi', () => {
     renderScreen(h.holders, h.context.navigator, <UsuarioUi />);
     await userEvent.click(menu()!);
     expect(await screen.findByRole('dialog', { name: 'Panel lateral' })).toBeVisible();
+  });
+
+  const offlineLine = () =>
+    screen.queryByText('Sin conexión: las fichadas se enviarán al reconectar');
+
+  it.each([
+    { reports: [], shown: false },
+    { reports: [['none']], shown: true },
+    { reports: [['none'], ['wifi']], shown: false },
+    { reports: [['none'], ['mobile']], shown: false },
+    { reports: [['wifi'], ['none']], shown: true },
+  ] as const)('after the reports $reports the offline line shown is $shown', async (row) => {
+    renderScreen(h.holders, h.context.navigator, <UsuarioUi />);
+    for (const report of row.reports) act(() => h.fake.connectivity.emit([...report]));
+    expect(offlineLine() !== null).toBe(row.shown);
+  });
+
+  it('shows no offline line without a user', async () => {
+    await users().removeUser();
+    renderScreen(h.holders, h.context.navigator, <UsuarioUi />);
+    act(() => h.fake.connectivity.emit(['none']));
+    expect(offlineLine()).toBeNull();
   });
 });

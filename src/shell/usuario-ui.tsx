@@ -10,52 +10,63 @@ import { useWatch } from '../core/holders';
 import { useScreenContext } from '../core/screen-context';
 import { NotificationBell } from '../notifications/notification-bell';
 import { AppSidePanel } from './app-side-panel';
+import { OfflineNotice } from './offline-notice';
 
 // Material 3's inverse primary of the indigo-accent seed is a light indigo; the darker of the
 // two light shades keeps the translucent white title readable.
 const inversePrimary = indigo[200];
 
-/** The app bar of the main screens: menu button, title and notification bell. */
+/**
+ * The app bar of the main screens: menu button, title and notification bell; under it, for a
+ * user, the line that says the phone is offline.
+ */
 export function UsuarioUi() {
   const context = useScreenContext();
   const [user] = useWatch(UserProvider).users;
   return (
-    <AppBar position="static" elevation={0} sx={{ bgcolor: inversePrimary, color: 'text.primary' }}>
-      <Toolbar
-        disableGutters
-        sx={{
-          height: 56,
-          minHeight: 56,
-          px: '4px',
-          display: 'grid',
-          // Equal sides keep the title centred whatever the buttons take.
-          gridTemplateColumns: '1fr auto 1fr',
-          alignItems: 'center',
-        }}
+    <>
+      <AppBar
+        position="static"
+        elevation={0}
+        sx={{ bgcolor: inversePrimary, color: 'text.primary' }}
       >
-        <Box sx={{ justifySelf: 'start' }}>
-          {user && (
-            <IconButton
-              color="inherit"
-              aria-label="Abrir menú"
-              onClick={() => AppSidePanel.show(context)}
-            >
-              <MenuIcon />
-            </IconButton>
-          )}
-        </Box>
-        <Typography component="h1" sx={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 20 }}>
-          Zendro
-        </Typography>
-        <Box sx={{ justifySelf: 'end', display: 'flex', alignItems: 'center' }}>
-          {user && user.state !== 'INVALIDO' && (
-            <>
-              <NotificationBell />
-              <Box sx={{ width: 10 }} />
-            </>
-          )}
-        </Box>
-      </Toolbar>
-    </AppBar>
+        <Toolbar
+          disableGutters
+          sx={{
+            height: 56,
+            minHeight: 56,
+            px: '4px',
+            display: 'grid',
+            // Equal sides keep the title centred whatever the buttons take.
+            gridTemplateColumns: '1fr auto 1fr',
+            alignItems: 'center',
+          }}
+        >
+          <Box sx={{ justifySelf: 'start' }}>
+            {user && (
+              <IconButton
+                color="inherit"
+                aria-label="Abrir menú"
+                onClick={() => AppSidePanel.show(context)}
+              >
+                <MenuIcon />
+              </IconButton>
+            )}
+          </Box>
+          <Typography component="h1" sx={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 20 }}>
+            Zendro
+          </Typography>
+          <Box sx={{ justifySelf: 'end', display: 'flex', alignItems: 'center' }}>
+            {user && user.state !== 'INVALIDO' && (
+              <>
+                <NotificationBell />
+                <Box sx={{ width: 10 }} />
+              </>
+            )}
+          </Box>
+        </Toolbar>
+      </AppBar>
+      {user && <OfflineNotice />}
+    </>
   );
 }

@@ -17,7 +17,7 @@ export function AppBarScreen({
   return (
     <Stack sx={{ position: 'absolute', inset: 0 }}>
       <AppBar />
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {backgroundLogo(context) ?? <Box />}
         <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto', display: 'flex' }}>
           {children}

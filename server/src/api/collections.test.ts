@@ -153,7 +153,7 @@ describe('collection answers (GET userref, usermarks, workarea)', () => {
     ]);
   });
 
-  it('tells a refreshing phone that an unbound employee is PENDIENTE, and keeps quiet once bound', async () => {
+  it('tells a refreshing phone PENDIENTE while unbound and VALIDADO once it is the bound one', async () => {
     const waiting = await server.addEmployee('30999888');
     const phone = { id: waiting.id, key: await server.logIn(waiting, 'phone-w') };
     const unbound = await get('userref', '', phone);
@@ -169,7 +169,7 @@ describe('collection answers (GET userref, usermarks, workarea)', () => {
     });
     const bound = await get('userref', '', phone);
 
-    expect(bound.items[0]).not.toHaveProperty('state');
+    expect(bound.items[0]).toMatchObject({ state: 'VALIDADO' });
     expect(bound.items[0]).not.toHaveProperty('uuid');
   });
 });

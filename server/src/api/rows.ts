@@ -32,9 +32,8 @@ export function loginRow(employee: Employee, state: UserState, uuid: string | nu
 /**
  * The employee as a refresh answers it; the phone overwrites its stored row with these keys.
  * Only what the server owns is sent: a null uuid would leave the phone with an unreadable
- * user. The request names no phone, so a bound employee's state is not sent (the server
- * cannot tell whether the asking phone is the bound one); an unbound one's is, so that a
- * released phone learns it must be linked again.
+ * user. The state always goes, so that a newly linked phone learns it is VALIDADO and a
+ * released one that it must be linked again.
  */
 export function userRefRow(employee: Employee, binding: DeviceBinding | undefined): Row {
   return {
@@ -43,7 +42,8 @@ export function userRefRow(employee: Employee, binding: DeviceBinding | undefine
     dni: employee.dni,
     rowdate: employee.createdAt,
     email: employee.email,
-    ...(binding ? {} : { state: 'PENDIENTE' }),
+    // Only the bound phone's key reaches a bound employee, so a binding means the asker's.
+    state: binding ? 'VALIDADO' : 'PENDIENTE',
   };
 }
 

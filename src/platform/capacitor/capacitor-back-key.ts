@@ -5,5 +5,4 @@ export const capacitorBackKey: BackKeyPort = {
   onBack(listener) {
     void App.addListener('backButton', () => listener());
   },
-  routePushed() {},
 };
