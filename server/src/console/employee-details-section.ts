@@ -1,6 +1,6 @@
 import type { EmployeeErrors } from '../register-employee';
 import type { Employee } from '../store/employees';
-import { fieldError, invalidWhen } from './field-error';
+import { labelledInput } from './field-error';
 import { html } from './html';
 import { csrfField } from './layout';
 
@@ -19,22 +19,8 @@ export function detailsSection(employee: Employee, csrf: string, form?: DetailsF
     <h2>Datos</h2>
     <form class="grid" method="post" action="/console/employees/${employee.id}/details">
       ${csrfField(csrf)}
-      <label for="name">Nombre</label>
-      <div>
-        <input id="name" name="name" required value="${name}" ${invalidWhen('name', errors.name)} />
-        ${fieldError('name', errors.name)}
-      </div>
-      <label for="email">Correo</label>
-      <div>
-        <input
-          id="email"
-          name="email"
-          type="email"
-          value="${email}"
-          ${invalidWhen('email', errors.email)}
-        />
-        ${fieldError('email', errors.email)}
-      </div>
+      ${labelledInput({ id: 'name', label: 'Nombre', value: name, error: errors.name, attributes: html`required` })}
+      ${labelledInput({ id: 'email', label: 'Correo', value: email, error: errors.email, attributes: html`type="email"` })}
       <button type="submit">Guardar datos</button>
     </form>
     <form method="post" action="/console/employees/${employee.id}/password">

@@ -3,7 +3,7 @@ import { registerEmployee, type EmployeeErrors, type EmployeeInput } from '../re
 import type { ServerContext } from '../server-context';
 import { formField } from './form-fields';
 import { html } from './html';
-import { fieldError, invalidWhen } from './field-error';
+import { labelledInput } from './field-error';
 import { csrfField, dataTable, formRefusal, sendPage } from './layout';
 import { csrfOf } from './operator-sessions';
 
@@ -36,55 +36,10 @@ function employeesPage(
         <h2>Nuevo empleado</h2>
         <form class="grid" method="post" action="/console/employees">
           ${csrfField(csrf)}
-          <label for="dni">DNI</label>
-          <div>
-            <input
-              id="dni"
-              name="dni"
-              inputmode="numeric"
-              pattern="[0-9]{8}"
-              maxlength="8"
-              required
-              value="${input.dni}"
-              ${invalidWhen('dni', errors.dni)}
-            />
-            ${fieldError('dni', errors.dni)}
-          </div>
-          <label for="name">Nombre</label>
-          <div>
-            <input
-              id="name"
-              name="name"
-              required
-              value="${input.name}"
-              ${invalidWhen('name', errors.name)}
-            />
-            ${fieldError('name', errors.name)}
-          </div>
-          <label for="email">Correo</label>
-          <div>
-            <input
-              id="email"
-              name="email"
-              type="email"
-              value="${input.email}"
-              ${invalidWhen('email', errors.email)}
-            />
-            ${fieldError('email', errors.email)}
-          </div>
-          <label for="password">Contraseña</label>
-          <div>
-            <input
-              id="password"
-              name="password"
-              type="password"
-              autocomplete="new-password"
-              minlength="6"
-              required
-              ${invalidWhen('password', errors.password)}
-            />
-            ${fieldError('password', errors.password)}
-          </div>
+          ${labelledInput({ id: 'dni', label: 'DNI', value: input.dni, error: errors.dni, attributes: html`inputmode="numeric" pattern="[0-9]{8}" maxlength="8" required` })}
+          ${labelledInput({ id: 'name', label: 'Nombre', value: input.name, error: errors.name, attributes: html`required` })}
+          ${labelledInput({ id: 'email', label: 'Correo', value: input.email, error: errors.email, attributes: html`type="email"` })}
+          ${labelledInput({ id: 'password', label: 'Contraseña', error: errors.password, attributes: html`type="password" autocomplete="new-password" minlength="6" required` })}
           <button type="submit">Crear</button>
         </form>
       </section>`,

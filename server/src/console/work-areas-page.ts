@@ -5,7 +5,7 @@ import { WORK_AREA_STATES, type WorkAreaState } from '../store/work-areas';
 import { formField } from './form-fields';
 import { html } from './html';
 import { decimalNumber } from './decimal-number';
-import { fieldError, invalidWhen } from './field-error';
+import { labelledInput } from './field-error';
 import { csrfField, dataTable, formRefusal, sendPage } from './layout';
 import { csrfOf } from './operator-sessions';
 
@@ -71,53 +71,10 @@ function areasPage(
         <h2>Nueva zona</h2>
         <form class="grid" method="post" action="/console/areas">
           ${csrfField(csrf)}
-          <label for="location">Nombre</label>
-          <div>
-            <input
-              id="location"
-              name="location"
-              required
-              value="${form.location}"
-              ${invalidWhen('location', errors.location)}
-            />
-            ${fieldError('location', errors.location)}
-          </div>
-          <label for="lat">Latitud</label>
-          <div>
-            <input
-              id="lat"
-              name="lat"
-              inputmode="decimal"
-              required
-              value="${form.lat}"
-              ${invalidWhen('lat', errors.lat)}
-            />
-            ${fieldError('lat', errors.lat)}
-          </div>
-          <label for="lon">Longitud</label>
-          <div>
-            <input
-              id="lon"
-              name="lon"
-              inputmode="decimal"
-              required
-              value="${form.lon}"
-              ${invalidWhen('lon', errors.lon)}
-            />
-            ${fieldError('lon', errors.lon)}
-          </div>
-          <label for="perimeter">Perímetro (m)</label>
-          <div>
-            <input
-              id="perimeter"
-              name="perimeter"
-              inputmode="numeric"
-              required
-              value="${form.perimeter}"
-              ${invalidWhen('perimeter', errors.perimeter)}
-            />
-            ${fieldError('perimeter', errors.perimeter)}
-          </div>
+          ${labelledInput({ id: 'location', label: 'Nombre', value: form.location, error: errors.location, attributes: html`required` })}
+          ${labelledInput({ id: 'lat', label: 'Latitud', value: form.lat, error: errors.lat, attributes: html`inputmode="decimal" required` })}
+          ${labelledInput({ id: 'lon', label: 'Longitud', value: form.lon, error: errors.lon, attributes: html`inputmode="decimal" required` })}
+          ${labelledInput({ id: 'perimeter', label: 'Perímetro (m)', value: form.perimeter, error: errors.perimeter, attributes: html`inputmode="numeric" required` })}
           <button type="submit">Crear</button>
         </form>
       </section>`,
