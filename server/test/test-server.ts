@@ -1,6 +1,5 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import type { OutgoingHttpHeaders } from 'node:http';
-import { afterEach, beforeEach } from 'vitest';
 import { DEVICE_KEY_HEADER } from '../src/api/device-key-header';
 import { createServer, type ServerOptions } from '../src/create-server';
 import { resetOperatorPassword } from '../src/console/operator-password';
@@ -10,6 +9,7 @@ import { appPasswordDigest } from '../src/passwords';
 import { registerEmployee } from '../src/register-employee';
 import { openStore, type Store } from '../src/store/open-store';
 import { FakeClock } from './fake-clock';
+import { perTest } from './per-test';
 
 export interface TestEmployee {
   id: number;
@@ -138,18 +138,9 @@ export async function startTestServer(
  * the server itself.
  */
 export function serverPerTest(options: Partial<ServerOptions> = {}): TestServer {
-  let current: TestServer | undefined;
-  beforeEach(async () => {
-    current = await startTestServer(options);
-  });
-  afterEach(async () => {
-    await current?.close();
-    current = undefined;
-  });
-  return new Proxy({} as TestServer, {
-    get: (_target, key) => {
-      if (!current) throw new Error('The test server runs only during a test');
-      return Reflect.get(current, key);
-    },
-  });
+  return perTest(
+    'test server',
+    () => startTestServer(options),
+    (server) => server.close(),
+  );
 }

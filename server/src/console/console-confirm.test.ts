@@ -1,15 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { signIn, type ConsoleClient } from '../../test/console-client';
-import { serverPerTest, type TestEmployee } from '../../test/test-server';
+import { consolePerTest } from '../../test/console-fixture';
+import type { TestEmployee } from '../../test/test-server';
 
 describe('operator console confirmation of destructive actions', () => {
-  const server = serverPerTest();
-  let operator: ConsoleClient;
-  let employee: TestEmployee;
+  const { server, operator, employee } = consolePerTest();
   let areaId: number;
   beforeEach(async () => {
-    operator = await signIn(server);
-    employee = await server.addEmployee('30111222');
     areaId = server.assignNewArea(employee);
     await server.linkPhone(employee);
   });
@@ -24,6 +20,11 @@ describe('operator console confirmation of destructive actions', () => {
       action: 'removing a work area',
       url: (e: TestEmployee, area: number) => `/console/employees/${e.id}/areas/${area}/remove`,
       done: (e: TestEmployee) => server.store.workAreas.assignedTo(e.id).length === 0,
+    },
+    {
+      action: 'removing the employee',
+      url: (e: TestEmployee) => `/console/employees/${e.id}/remove`,
+      done: (e: TestEmployee) => server.store.employees.byId(e.id) === undefined,
     },
   ];
 

@@ -1,16 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { signIn, type ConsoleClient } from '../../test/console-client';
-import { serverPerTest, type TestEmployee } from '../../test/test-server';
+import { describe, expect, it } from 'vitest';
+import { consolePerTest } from '../../test/console-fixture';
 import { appPasswordDigest } from '../passwords';
 
 describe('operator console employee details', () => {
-  const server = serverPerTest();
-  let operator: ConsoleClient;
-  let employee: TestEmployee;
-  beforeEach(async () => {
-    operator = await signIn(server);
-    employee = await server.addEmployee('30111222');
-  });
+  const { server, operator, employee } = consolePerTest();
 
   const appLogin = (password: string) =>
     server.api('GET', 'login', {

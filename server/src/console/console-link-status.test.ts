@@ -1,15 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { signIn, type ConsoleClient } from '../../test/console-client';
-import { serverPerTest, type TestEmployee } from '../../test/test-server';
+import { describe, expect, it } from 'vitest';
+import { consolePerTest } from '../../test/console-fixture';
 
 describe('operator console linking page', () => {
-  const server = serverPerTest();
-  let operator: ConsoleClient;
-  let employee: TestEmployee;
-  beforeEach(async () => {
-    operator = await signIn(server);
-    employee = await server.addEmployee('30111222');
-  });
+  const { server, operator, employee } = consolePerTest();
 
   const statusUrl = () => `/console/employees/${employee.id}/phone-status`;
   const linked = async () => (await operator.get(statusUrl())).json().linked;

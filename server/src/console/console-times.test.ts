@@ -1,18 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { signIn, type ConsoleClient } from '../../test/console-client';
+import { consolePerTest } from '../../test/console-fixture';
 import { phoneMark } from '../../test/phone-mark';
-import { serverPerTest, type TestEmployee } from '../../test/test-server';
 import { localTime, timeZoneName } from './local-time';
 
 const ROWDATE = '2025-03-10T09:00:00.000';
 
 describe('operator console times', () => {
-  const server = serverPerTest();
-  let operator: ConsoleClient;
-  let employee: TestEmployee;
+  const { server, operator, employee } = consolePerTest();
   beforeEach(async () => {
-    operator = await signIn(server);
-    employee = await server.addEmployee('30111222');
     const areaId = server.assignNewArea(employee);
     const key = await server.linkPhone(employee);
     const data = JSON.stringify([phoneMark({ employeeId: employee.id, areaId })]);
@@ -32,6 +27,7 @@ describe('operator console times', () => {
     ['/console/areas', 'get'],
     ['/console/marks', 'get'],
     ['/console/employees/:id/release', 'post'],
+    ['/console/employees/:id/remove', 'post'],
   ] as const)('names the time zone once on %s', async (url, method) => {
     const page = await operator[method](url.replace(':id', String(employee.id)));
 

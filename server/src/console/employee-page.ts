@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { positiveInteger } from '../positive-integer';
 import { sendNotification } from '../push/send-notification';
 import type { ServerContext } from '../server-context';
-import type { Employee } from '../store/employees';
+import type { Employee, RemovedEmployee } from '../store/employees';
 import { confirmationPage, isConfirmed } from './confirm-page';
 import { detailsSection, type DetailsForm } from './employee-details-section';
 import { formField } from './form-fields';
@@ -25,7 +25,28 @@ const NOTICES: Record<string, string> = {
 
 type Params = { Params: { id: string } };
 
-/** The employee named in the route, or undefined after answering 404. */
+/** Answers for an employee who was removed: nothing more can be done to them. */
+function removedPage(request: FastifyRequest, reply: FastifyReply, removed: RemovedEmployee) {
+  return sendPage(
+    reply,
+    { title: 'Empleado quitado', csrf: csrfOf(request), status: 410 },
+    html`<section>
+      <p>
+        ${removed.name} (DNI ${removed.dni}) fue quitado el ${localTime(removed.removedAt)}. Sus
+        fichadas se conservan.
+      </p>
+      <p>
+        <a href="/console/marks?employee=${removed.id}">Ver sus fichadas</a> ·
+        <a href="/console/employees">Volver a Empleados</a>
+      </p>
+    </section>`,
+  );
+}
+
+/**
+ * The live employee named in the route, or undefined after answering: 410 for a removed
+ * employee, 404 for an id that names none.
+ */
 export function employeeOfRoute(
   request: FastifyRequest<Params>,
   reply: FastifyReply,
@@ -33,9 +54,11 @@ export function employeeOfRoute(
 ): Employee | undefined {
   const id = positiveInteger(request.params.id);
   const employee = id === undefined ? undefined : ctx.store.employees.byId(id);
-  if (!employee)
-    void sendPage(reply, { title: 'No encontrado', csrf: csrfOf(request), status: 404 }, '');
-  return employee;
+  if (employee) return employee;
+  const removed = id === undefined ? undefined : ctx.store.employees.removedById(id);
+  if (removed) void removedPage(request, reply, removed);
+  else void sendPage(reply, { title: 'No encontrado', csrf: csrfOf(request), status: 404 }, '');
+  return undefined;
 }
 
 function deviceSection(ctx: ServerContext, employee: Employee, csrf: string) {
@@ -138,7 +161,20 @@ function notificationsSection(ctx: ServerContext, employee: Employee, csrf: stri
   </section>`;
 }
 
-/** The employee's page: phone binding, work areas, notifications. */
+function removalSection(employee: Employee, csrf: string) {
+  return html`<section>
+    <h2>Quitar empleado</h2>
+    <p class="muted">
+      Deja de figurar entre los empleados y su teléfono deja de funcionar con Zendro. Sus fichadas
+      se conservan.
+    </p>
+    <form method="post" action="/console/employees/${employee.id}/remove">
+      ${csrfField(csrf)}<button type="submit" class="danger">Quitar empleado</button>
+    </form>
+  </section>`;
+}
+
+/** The employee's page: details, phone binding, work areas, notifications, removal. */
 export function employeePage(
   request: FastifyRequest,
   reply: FastifyReply,
@@ -156,7 +192,8 @@ export function employeePage(
         <a href="/console/marks?employee=${employee.id}">Ver fichadas</a>
       </p>
       ${detailsSection(employee, csrf, details)} ${deviceSection(ctx, employee, csrf)}
-      ${areasSection(ctx, employee, csrf)} ${notificationsSection(ctx, employee, csrf)}`,
+      ${areasSection(ctx, employee, csrf)} ${notificationsSection(ctx, employee, csrf)}
+      ${removalSection(employee, csrf)}`,
   );
 }
 

@@ -9,11 +9,20 @@ import { csrfOf } from './operator-sessions';
 
 const EMPTY: EmployeeInput = { dni: '', name: '', email: '', password: '' };
 
+/** The outcome named in the redirect after an employee is removed. */
+export const REMOVED_OUTCOME = 'quitado';
+
+// Outcomes named in the redirect after an action; only these fixed texts are ever shown.
+const NOTICES: Record<string, string> = {
+  [REMOVED_OUTCOME]: 'Empleado quitado. Sus fichadas se conservan y siguen a la vista en Fichadas.',
+};
+
 function employeesPage(
   request: FastifyRequest,
   reply: FastifyReply,
   ctx: ServerContext,
   form: { input: EmployeeInput; errors: EmployeeErrors },
+  notice?: string,
 ) {
   const csrf = csrfOf(request);
   const rows = ctx.store.employees.list().map((employee) => {
@@ -28,7 +37,7 @@ function employeesPage(
   const { input, errors } = form;
   return sendPage(
     reply,
-    { title: 'Empleados', csrf, ...formRefusal(errors) },
+    { title: 'Empleados', csrf, notice, ...formRefusal(errors) },
     html`<section>
         ${dataTable(['DNI', 'Nombre', 'Correo', 'Teléfono'], rows, 'Todavía no hay empleados.')}
       </section>
@@ -47,9 +56,11 @@ function employeesPage(
 }
 
 export function registerEmployeesPage(scope: FastifyInstance, ctx: ServerContext): void {
-  scope.get('/employees', async (request, reply) =>
-    employeesPage(request, reply, ctx, { input: EMPTY, errors: {} }),
-  );
+  scope.get<{ Querystring: { hecho?: string } }>('/employees', async (request, reply) => {
+    const outcome = request.query.hecho;
+    const notice = outcome && Object.hasOwn(NOTICES, outcome) ? NOTICES[outcome] : undefined;
+    return employeesPage(request, reply, ctx, { input: EMPTY, errors: {} }, notice);
+  });
 
   scope.post('/employees', async (request, reply) => {
     const input = {

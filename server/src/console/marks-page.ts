@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { positiveInteger } from '../positive-integer';
 import type { ServerContext } from '../server-context';
+import type { EmployeeName } from '../store/employees';
 import { MARK_STATES, type MarkState } from '../store/marks';
 import { formField } from './form-fields';
 import { html } from './html';
@@ -10,6 +11,10 @@ import { csrfOf } from './operator-sessions';
 
 const SHOWN = 200;
 
+/** A removed employee's marks stay, under their name marked as removed. */
+const shownName = (employee: EmployeeName) =>
+  employee.removed ? `${employee.name} (quitado)` : employee.name;
+
 const marksUrl = (employeeId: number | undefined) =>
   employeeId === undefined ? '/console/marks' : `/console/marks?employee=${employeeId}`;
 
@@ -17,8 +22,8 @@ export function registerMarksPage(scope: FastifyInstance, ctx: ServerContext): v
   scope.get<{ Querystring: { employee?: string } }>('/marks', async (request, reply) => {
     const csrf = csrfOf(request);
     const employeeId = positiveInteger(request.query.employee ?? '');
-    const employees = ctx.store.employees.list();
-    const names = new Map(employees.map((employee) => [employee.id, employee.name]));
+    const employees = ctx.store.employees.names();
+    const names = new Map(employees.map((employee) => [employee.id, shownName(employee)]));
     const areas = new Map(ctx.store.workAreas.list().map((area) => [area.id, area.location]));
     const rows = ctx.store.marks.recent(employeeId ?? null, SHOWN).map(
       (mark) =>
@@ -56,7 +61,7 @@ export function registerMarksPage(scope: FastifyInstance, ctx: ServerContext): v
               ${employees.map(
                 (employee) =>
                   html`<option value="${employee.id}" ${employee.id === employeeId && 'selected'}>
-                    ${employee.name}
+                    ${shownName(employee)}
                   </option>`,
               )}
             </select>

@@ -6,6 +6,7 @@ import { sameText } from '../secrets';
 import type { ServerContext } from '../server-context';
 import { registerEmployeeDetails } from './employee-details';
 import { registerEmployeePage } from './employee-page';
+import { registerEmployeeRemoval } from './employee-removal';
 import { registerEmployeesPage } from './employees-page';
 import { formField } from './form-fields';
 import { registerLinkCodePage } from './link-code-page';
@@ -67,6 +68,7 @@ export async function registerConsole(app: FastifyInstance, ctx: ServerContext):
       registerEmployeesPage(scope, ctx);
       registerEmployeePage(scope, ctx);
       registerEmployeeDetails(scope, ctx);
+      registerEmployeeRemoval(scope, ctx);
       registerLinkCodePage(scope, ctx);
       registerWorkAreasPage(scope, ctx);
       registerMarksPage(scope, ctx);

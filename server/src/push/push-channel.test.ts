@@ -94,6 +94,39 @@ describe('development push channel', () => {
     expect((await nextEvent(stream, buffer)).data.data.notification).toBe('Segunda');
   });
 
+  const removeEmployee = () =>
+    operator.post(`/console/employees/${employee.id}/remove`, { confirmado: 'si' });
+
+  it('ends the open stream of a removed employee’s phone and refuses it from then on', async () => {
+    const token = await registerPhone();
+    const stream = await subscribe(token);
+
+    await removeEmployee();
+
+    await expect(nextEvent(stream)).rejects.toThrow('The stream ended');
+    const again = await fetch(`${base}/push/stream?token=${encodeURIComponent(token)}`);
+    expect(again.status).toBe(404);
+  });
+
+  it('delivers no waiting notification of a removed employee, even on a token another employee reports', async () => {
+    const token = await registerPhone();
+    await send('Para la empleada quitada');
+    // Another employee logs in on the same browser, which keeps its channel token.
+    const other = await server.addEmployee('30999888');
+    const otherKey = await server.logIn(other);
+    await server.api('POST', 'notification', {
+      id: String(other.id),
+      token,
+      'device-key': otherKey,
+    });
+
+    await removeEmployee();
+    const stream = await subscribe(token);
+    await operator.post(`/console/employees/${other.id}/notifications`, { text: 'Para el otro' });
+
+    expect((await nextEvent(stream)).data.data.notification).toBe('Para el otro');
+  });
+
   it('refuses a stream for a token it never handed out', async () => {
     const response = await fetch(`${base}/push/stream?token=made-up`);
     expect(response.status).toBe(404);

@@ -62,6 +62,11 @@ export class PushHub {
     return open.length > 0;
   }
 
+  /** Ends the open streams of a token; a channel that forgot the token refuses new ones. */
+  closeToken(token: string): void {
+    this.streams.get(token)?.forEach((stream) => stream.end());
+  }
+
   /** Ends every stream, so that closing the server does not wait for subscribers. */
   closeAll(): void {
     for (const open of this.streams.values()) open.forEach((stream) => stream.end());

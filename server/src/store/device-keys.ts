@@ -13,8 +13,11 @@ export interface NewDeviceKey extends DeviceKeyHolder {
 }
 
 export function deviceKeyStore(db: Database) {
+  // A removed employee's keys are ended with the removal; the join makes sure of it.
   const find = db.prepare<[string], DeviceKeyHolder>(
-    'SELECT employee_id AS employeeId, uuid FROM device_keys WHERE key_hash = ?',
+    `SELECT k.employee_id AS employeeId, k.uuid FROM device_keys k
+     JOIN employees e ON e.id = k.employee_id AND e.removed_at IS NULL
+     WHERE k.key_hash = ?`,
   );
   const dropPhone = db.prepare<DeviceKeyHolder>(
     'DELETE FROM device_keys WHERE employee_id = @employeeId AND uuid = @uuid',
@@ -22,6 +25,7 @@ export function deviceKeyStore(db: Database) {
   const dropOthers = db.prepare<DeviceKeyHolder>(
     'DELETE FROM device_keys WHERE employee_id = @employeeId AND uuid <> @uuid',
   );
+  const dropAll = db.prepare<[number]>('DELETE FROM device_keys WHERE employee_id = ?');
   const insert = db.prepare<NewDeviceKey>(
     `INSERT INTO device_keys (key_hash, employee_id, uuid, issued_at)
      VALUES (@keyHash, @employeeId, @uuid, @issuedAt)`,
@@ -37,5 +41,7 @@ export function deviceKeyStore(db: Database) {
     /** Ends the keys of the employee's phones other than `uuid`'s. */
     endOthers: (employeeId: number, uuid: string): void =>
       void dropOthers.run({ employeeId, uuid }),
+    /** Ends every key of the employee, on every phone. */
+    endAll: (employeeId: number): void => void dropAll.run(employeeId),
   };
 }

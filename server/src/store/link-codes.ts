@@ -39,5 +39,7 @@ export function linkCodeStore(db: Database) {
     issue: (code: NewLinkCode): void => issue(code),
     /** Spends the code; false when it was already spent. */
     use: (codeHash: string, usedAt: string): boolean => use.run(usedAt, codeHash).changes > 0,
+    /** Ends the employee's codes not used yet. */
+    endOpen: (employeeId: number): void => void dropOpen.run(employeeId),
   };
 }

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { writeOlderDatabase } from '../../test/older-database';
 import { NEWEST_MARKS_PAGE, type IncomingMark } from './marks';
 import { openStore, type Store } from './open-store';
 
@@ -35,22 +36,13 @@ describe('an employee’s marks, newest first', () => {
   });
 
   it.each([
-    ['made by this server', () => {}],
-    [
-      'made by a server of the first schema',
-      (db: BetterSqlite3.Database) => {
-        db.exec('DROP INDEX marks_newest; DROP TABLE device_keys');
-        db.pragma('user_version = 1');
-      },
-    ],
+    ['made by this server', (path: string) => openStore(path).close()],
+    ['made by a server of the first schema', (path: string) => writeOlderDatabase(path, 1)],
   ])(
     'are read a page at a time along an index in a database %s, not all sorted first',
-    (_case, makeOlder) => {
+    (_case, make) => {
       const path = join(folder, 'zendro.sqlite');
-      openStore(path).close();
-      const older = new BetterSqlite3(path);
-      makeOlder(older);
-      older.close();
+      make(path);
       openStore(path).close();
 
       const db = new BetterSqlite3(path, { readonly: true });

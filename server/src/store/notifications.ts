@@ -17,8 +17,12 @@ export function notificationStore(db: Database) {
     `INSERT INTO notifications (employee_id, text, push_token, sent_at)
      VALUES (@employeeId, @text, @pushToken, @sentAt)`,
   );
+  // A removed employee's notifications are not theirs to read any more, whoever holds the token.
   const undelivered = db.prepare<[string], SentNotification>(
-    `SELECT ${COLUMNS} FROM notifications WHERE push_token = ? AND delivered_at IS NULL ORDER BY id`,
+    `SELECT ${COLUMNS} FROM notifications n
+     WHERE push_token = ? AND delivered_at IS NULL
+       AND EXISTS (SELECT 1 FROM employees e WHERE e.id = n.employee_id AND e.removed_at IS NULL)
+     ORDER BY id`,
   );
   const recent = db.prepare<[number, number], SentNotification>(
     `SELECT ${COLUMNS} FROM notifications WHERE employee_id = ? ORDER BY id DESC LIMIT ?`,

@@ -16,13 +16,33 @@ import { workAreaStore } from './work-areas';
 
 export type Store = ReturnType<typeof openStore>;
 
+/**
+ * Brings the database from `version` to the current one in one transaction. An upgrade may
+ * put a table in the place of another, which SQLite allows only with foreign keys off (they
+ * cannot be switched inside a transaction); so they are off meanwhile, and every reference is
+ * checked before the upgrade is kept.
+ */
+function upgrade(db: BetterSqlite3.Database, version: number): void {
+  db.pragma('foreign_keys = OFF');
+  db.transaction(() => {
+    if (version === 0) db.exec(SCHEMA);
+    else for (let next = version + 1; next <= SCHEMA_VERSION; next += 1) db.exec(UPGRADES[next]);
+    const broken = db.pragma('foreign_key_check') as { table: string }[];
+    if (broken.length > 0) {
+      throw new Error(
+        `Upgrade left ${broken.length} broken references, first in ${broken[0].table}`,
+      );
+    }
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  })();
+}
+
 /** Opens (and on first use creates) the server's database; ':memory:' gives a throwaway one. */
 export function openStore(path: string) {
   // The database holds password hashes and where employees were: a new file is made readable
   // by its owner only, and SQLite gives its -wal and -shm files the same mode.
   if (path !== ':memory:') closeSync(openSync(path, 'a', 0o600));
   const db = new BetterSqlite3(path);
-  db.pragma('foreign_keys = ON');
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version > SCHEMA_VERSION) {
@@ -30,12 +50,14 @@ export function openStore(path: string) {
     throw new Error(`Database ${path} was made by a newer server (schema ${version})`);
   }
   if (version < SCHEMA_VERSION) {
-    db.transaction(() => {
-      if (version === 0) db.exec(SCHEMA);
-      else for (let next = version + 1; next <= SCHEMA_VERSION; next += 1) db.exec(UPGRADES[next]);
-      db.pragma(`user_version = ${SCHEMA_VERSION}`);
-    })();
+    try {
+      upgrade(db, version);
+    } catch (error) {
+      db.close();
+      throw error;
+    }
   }
+  db.pragma('foreign_keys = ON');
   return {
     /** Runs `work` in one transaction. */
     transaction: <T>(work: () => T): T => db.transaction(work)(),

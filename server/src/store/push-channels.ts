@@ -8,8 +8,11 @@ export function pushChannelStore(db: Database) {
   const exists = db.prepare<[string], { token: string }>(
     'SELECT token FROM push_channels WHERE token = ?',
   );
+  const close = db.prepare<[string]>('DELETE FROM push_channels WHERE token = ?');
   return {
     open: (token: string, openedAt: string): void => void open.run(token, openedAt),
     exists: (token: string): boolean => exists.get(token) !== undefined,
+    /** Forgets the token: its streams are refused from now on. */
+    close: (token: string): void => void close.run(token),
   };
 }

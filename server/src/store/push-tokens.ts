@@ -10,10 +10,15 @@ export function pushTokenStore(db: Database) {
     'SELECT token FROM push_tokens WHERE employee_id = ?',
   );
   const clear = db.prepare<[number]>('DELETE FROM push_tokens WHERE employee_id = ?');
+  const held = db.prepare<[string], { employeeId: number }>(
+    'SELECT employee_id AS employeeId FROM push_tokens WHERE token = ? LIMIT 1',
+  );
   return {
     record: (employeeId: number, token: string, recordedAt: string): void =>
       void record.run(employeeId, token, recordedAt),
     forEmployee: (employeeId: number): string | undefined => get.get(employeeId)?.token,
     clear: (employeeId: number): void => void clear.run(employeeId),
+    /** Whether some employee's phone still reports this token. */
+    isHeld: (token: string): boolean => held.get(token) !== undefined,
   };
 }

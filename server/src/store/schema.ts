@@ -1,5 +1,5 @@
 /** Version written to PRAGMA user_version once the statements below have run. */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 const MARKS_NEWEST = 'CREATE INDEX marks_newest ON marks (employee_id, rowdate);';
 
@@ -12,10 +12,35 @@ const DEVICE_KEYS = `CREATE TABLE device_keys (
   UNIQUE (employee_id, uuid)
 );`;
 
+// A removed employee keeps their row, so that their marks keep naming them; `removed_at` says
+// when. A DNI names one live employee at a time: a removed one's DNI may be registered again.
+const employeesTable = (name: string) => `CREATE TABLE ${name} (
+  id INTEGER PRIMARY KEY,
+  dni TEXT NOT NULL CHECK (length(dni) = 8 AND dni NOT GLOB '*[^0-9]*'),
+  name TEXT NOT NULL,
+  email TEXT,
+  password_hash TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  removed_at TEXT
+);`;
+const EMPLOYEES_LIVE_DNI =
+  'CREATE UNIQUE INDEX employees_live_dni ON employees (dni) WHERE removed_at IS NULL;';
+
+// SQLite cannot drop the column's UNIQUE in place, so the table is made anew under another
+// name, filled, and put in the old one's place; the tables that reference "employees" then
+// reference the new one. Run with foreign keys off, then checked (see openStore).
+const REMOVABLE_EMPLOYEES = `${employeesTable('employees_v4')}
+INSERT INTO employees_v4 (id, dni, name, email, password_hash, created_at)
+  SELECT id, dni, name, email, password_hash, created_at FROM employees;
+DROP TABLE employees;
+ALTER TABLE employees_v4 RENAME TO employees;
+${EMPLOYEES_LIVE_DNI}`;
+
 /** What brings a database made at the version before each key up to that version. */
 export const UPGRADES: Record<number, string> = {
   2: MARKS_NEWEST,
   3: DEVICE_KEYS,
+  4: REMOVABLE_EMPLOYEES,
 };
 
 // Times are ISO-8601 UTC texts (Date#toISOString), which sort in time order as text.
@@ -34,14 +59,8 @@ CREATE TABLE access_tokens (
   client_id TEXT NOT NULL REFERENCES oauth_clients (client_id) ON DELETE CASCADE,
   expires_at TEXT NOT NULL
 );
-CREATE TABLE employees (
-  id INTEGER PRIMARY KEY,
-  dni TEXT NOT NULL UNIQUE CHECK (length(dni) = 8 AND dni NOT GLOB '*[^0-9]*'),
-  name TEXT NOT NULL,
-  email TEXT,
-  password_hash TEXT NOT NULL,
-  created_at TEXT NOT NULL
-);
+${employeesTable('employees')}
+${EMPLOYEES_LIVE_DNI}
 CREATE TABLE device_bindings (
   employee_id INTEGER PRIMARY KEY REFERENCES employees (id),
   uuid TEXT NOT NULL,
