@@ -80,7 +80,7 @@ describe('clocking in on the map screen', () => {
     await expect.poll(() => app.page.getByRole('combobox').textContent()).toBe(employee.areas.near);
     await app.page.getByText('Dentro de zona de trabajo.').waitFor();
     const button = app.page.getByRole('button', { name: 'Registrar INGRESO' });
-    await expect.poll(() => backgroundOf(button)).toBe('rgb(56, 142, 60)');
+    await expect.poll(() => backgroundOf(button)).toBe('rgb(46, 125, 50)');
     await app.page.getByRole('img', { name: 'Su ubicación' }).waitFor();
 
     await clock(app, 'INGRESO');

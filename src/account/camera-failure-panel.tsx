@@ -35,7 +35,9 @@ export function CameraFailurePanel({
           No se pudo abrir la cámara
         </Typography>
         <Typography sx={styles.textStyle(false, 'black')}>{whatToDo[failure]}</Typography>
-        <Button onClick={onClose} sx={styles.buttonColors('normal')}>
+        {/* The theme's primary, darker than the "normal" kind's indigo accent, so the white
+            label reads. */}
+        <Button variant="contained" onClick={onClose} sx={{ borderRadius: '18px', px: '20px' }}>
           Entendido
         </Button>
       </Stack>

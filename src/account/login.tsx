@@ -45,7 +45,7 @@ export function Login() {
       {backdrop}
       <Stack sx={{ position: 'absolute', inset: 0 }}>
         <AppBar />
-        <Box sx={{ flex: 1, minHeight: 0 }}>
+        <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
           {starting ? <Starting /> : <LoginForm context={context} />}
         </Box>
       </Stack>

@@ -26,6 +26,7 @@ export function ErrorScreen({ message }: { message: string }) {
     <Box sx={{ position: 'fixed', inset: 0 }}>
       {backdrop}
       <Box
+        component="main"
         sx={{
           position: 'absolute',
           inset: 0,

@@ -3,13 +3,20 @@ import { indigo } from '@mui/material/colors';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 
-/** Material theme seeded from indigo accent (0xFF536DFE). */
+/**
+ * Material theme seeded from indigo accent (0xFF536DFE). A seeded Material 3 primary is the
+ * seed's hue at tone 40, dark enough for text on white; the accent's darker shade A700 comes
+ * close to it (5.7:1 on white, where the seed itself gives 4.2:1).
+ */
 const appTheme = createTheme({
   palette: {
-    primary: { main: indigo.A200 },
+    primary: { main: indigo.A700 },
   },
   shape: { borderRadius: 12 },
   components: {
+    // Every screen is a fixed layer, so the page would otherwise be a body of no height: one
+    // that clips everything once a dialog locks its scrolling, for tools that ask what is shown.
+    MuiCssBaseline: { styleOverrides: { 'html, body': { height: '100%' } } },
     MuiButton: { styleOverrides: { root: { textTransform: 'none', borderRadius: 20 } } },
   },
 });

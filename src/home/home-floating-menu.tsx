@@ -6,13 +6,17 @@ import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
-import { blue, deepPurple, green, grey } from '@mui/material/colors';
+import { blue, deepPurple, green, grey, indigo } from '@mui/material/colors';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { UserProvider } from '../account/user-provider';
 import { useWatch } from '../core/holders';
 import { useScreenContext } from '../core/screen-context';
 import { replaceAfterFrame } from '../core/replace-after-frame';
+
+// A ring around the block with a gap, dark against the light backdrop (13:1), so the keyboard's
+// place shows whatever the block's own colour.
+const focusRing = { outline: `3px solid ${indigo[900]}`, outlineOffset: '3px' } as const;
 
 interface FloatingBlockProps {
   icon: ReactNode;
@@ -29,14 +33,23 @@ function _FloatingBlock({ icon, label, color, onTap }: FloatingBlockProps) {
       sx={(theme) => ({
         width: 140,
         borderRadius: '16px',
-        overflow: 'hidden',
         bgcolor: alpha(color, 0.9),
         boxShadow: `${theme.shadows[8]}, 0 4px 10px ${alpha(color, 0.2)}`,
       })}
     >
+      {/* The action area keeps the ripple inside the corners, so the block clips nothing and
+          the focus ring around it shows. */}
       <CardActionArea
         onClick={onTap}
-        sx={{ px: 1, py: '20px', color: 'common.white', textAlign: 'center' }}
+        sx={{
+          px: 1,
+          py: '20px',
+          color: 'common.white',
+          textAlign: 'center',
+          borderRadius: 'inherit',
+          overflow: 'hidden',
+          '&.Mui-focusVisible': focusRing,
+        }}
       >
         <Box sx={{ display: 'flex', justifyContent: 'center', '& svg': { fontSize: 28 } }}>
           {icon}

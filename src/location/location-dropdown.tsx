@@ -2,7 +2,7 @@ import FormControl from '@mui/material/FormControl';
 import InputLabel from '@mui/material/InputLabel';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import type { LocationModel } from '../data/location-model';
 import { panelWidth } from './panel-width';
 
@@ -18,13 +18,16 @@ export const LocationDropdown = memo(function LocationDropdown({
   selectedLocation,
   onChanged,
 }: LocationChoiceProps) {
+  const field = useRef<HTMLDivElement>(null);
   return (
-    <FormControl sx={{ ...panelWidth, bgcolor: 'background.paper' }}>
+    <FormControl ref={field} sx={{ ...panelWidth, bgcolor: 'background.paper' }}>
       <InputLabel id="work-area-label">Zona de trabajo</InputLabel>
       <Select
         labelId="work-area-label"
         label="Zona de trabajo"
         value={selectedLocation ? String(selectedLocation.id) : ''}
+        // The open list is drawn into the screen's main content, so it is still part of it.
+        MenuProps={{ container: () => field.current?.closest('main') ?? null }}
       >
         {/* On the entry, not the list: choosing the area already chosen still counts. */}
         {locations.map((area) => (

@@ -42,7 +42,10 @@ function OfflineCard() {
       elevation={2}
       sx={{ ...mapCard, height: 'auto', bgcolor: orange[700], color: 'common.white', p: 3 }}
     >
-      <Box sx={{ textAlign: 'center', whiteSpace: 'pre-line', fontWeight: 500 }}>
+      {/* Balanced, so that a narrow screen does not leave one word alone before the break. */}
+      <Box
+        sx={{ textAlign: 'center', whiteSpace: 'pre-line', textWrap: 'balance', fontWeight: 500 }}
+      >
         {'El mapa no se visualiza porque no tienes conexión,\npero aún así puedes fichar.'}
       </Box>
     </Paper>

@@ -91,22 +91,25 @@ export function MapPush() {
       {backgroundLogo(context) ?? <Box />}
       <Stack sx={{ position: 'absolute', inset: 0 }}>
         <AppBar />
-        <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <Stack
-            sx={{
-              minHeight: 'calc(100% - 80px)',
-              maxWidth: 720,
-              mx: 'auto',
-              pt: 2,
-              pb: '30px',
-              alignItems: 'center',
-            }}
-          >
-            {content}
+        {/* "Volver" belongs to the screen's content too, below the part that scrolls. */}
+        <Stack component="main" sx={{ flex: 1, minHeight: 0 }}>
+          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+            <Stack
+              sx={{
+                minHeight: 'calc(100% - 80px)',
+                maxWidth: 720,
+                mx: 'auto',
+                pt: 2,
+                pb: '30px',
+                alignItems: 'center',
+              }}
+            >
+              {content}
+            </Stack>
+          </Box>
+          <Stack sx={{ alignItems: 'center', py: 1.5 }}>
+            <VolverButton />
           </Stack>
-        </Box>
-        <Stack sx={{ alignItems: 'center', py: 1.5 }}>
-          <VolverButton />
         </Stack>
       </Stack>
     </Box>

@@ -6,7 +6,7 @@ import { divIcon, type Map as LeafletMap } from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { CircleMarker, MapContainer, Marker, TileLayer } from 'react-leaflet';
+import { CircleMarker, MapContainer, Marker, TileLayer, ZoomControl } from 'react-leaflet';
 import type { LocationModel } from '../data/location-model';
 import { panelWidth } from './panel-width';
 
@@ -110,8 +110,11 @@ export default function WorkMapView({ workArea, userLatitude, userLongitude }: W
         zoom={initialZoom}
         // The page scrolls under the wheel; pinch, drag and the buttons zoom and move the map.
         scrollWheelZoom={false}
+        // Leaflet's own buttons would be named in English.
+        zoomControl={false}
         style={{ height: '100%', width: '100%', background: '#E8EAED' }}
       >
+        <ZoomControl zoomInTitle="Acercar" zoomOutTitle="Alejar" />
         <AreaLayers lat={lat} lon={lon} perimeter={workArea.perimeter} name={workArea.location} />
         {userLatitude !== undefined && userLongitude !== undefined && (
           <UserPin lat={userLatitude} lon={userLongitude} />

@@ -9,6 +9,15 @@ const red = '#D32F2F';
 const orange = '#F57C00';
 const green = '#388E3C';
 
+// Balanced lines: a narrow screen splits a sentence evenly instead of leaving its last word alone.
+const bannerText = {
+  textAlign: 'center',
+  textWrap: 'balance',
+  fontSize: 15,
+  fontWeight: 700,
+  letterSpacing: '0.8px',
+} as const;
+
 function Banner({ color, children }: { color: string; children: ReactNode }) {
   return (
     <Box
@@ -38,9 +47,7 @@ function IconBanner({ color, icon, text }: { color: string; icon: ReactNode; tex
         sx={{ alignItems: 'center', justifyContent: 'center', '& svg': { fontSize: 22 } }}
       >
         {icon}
-        <Box sx={{ textAlign: 'center', fontSize: 15, fontWeight: 700, letterSpacing: '0.8px' }}>
-          {text}
-        </Box>
+        <Box sx={bannerText}>{text}</Box>
       </Stack>
     </Banner>
   );
@@ -49,7 +56,7 @@ function IconBanner({ color, icon, text }: { color: string; icon: ReactNode; tex
 export function PermissionWarning() {
   return (
     <Banner color={red}>
-      <Box sx={{ textAlign: 'center', fontSize: 16, fontWeight: 700 }}>
+      <Box sx={{ textAlign: 'center', textWrap: 'balance', fontSize: 16, fontWeight: 700 }}>
         Para poder fichar usted deberá conceder permisos de geoubicación
       </Box>
     </Banner>

@@ -22,7 +22,8 @@ export const ClockButtonFace = memo(function ClockButtonFace({
   onPress,
 }: ClockButtonFaceProps) {
   const isIngreso = type === 'INGRESO';
-  const background = isIngreso ? green[700] : red[700];
+  // The lightest shades that white text reads on: green 800 (5.1:1; 700 gives 4.1:1), red 700 (5:1).
+  const background = isIngreso ? green[800] : red[700];
   return (
     <Button
       variant="contained"

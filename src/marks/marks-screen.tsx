@@ -29,7 +29,10 @@ export function Marks() {
       {backgroundLogo(context) ?? <Box />}
       <Stack sx={{ position: 'absolute', inset: 0 }}>
         <AppBar />
-        <Stack sx={{ flex: 1, minHeight: 0, overflowY: 'auto', alignItems: 'center', py: 2 }}>
+        <Stack
+          component="main"
+          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', alignItems: 'center', py: 2 }}
+        >
           <MarksOfTheDayWidget />
           <Box sx={{ mt: 2 }}>
             <VolverButton />

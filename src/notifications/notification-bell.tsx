@@ -40,7 +40,8 @@ export function NotificationBell() {
   const count = notifications.filter((item) => item.state === pendingState).length;
   return (
     <Badge badgeContent={count} max={99} sx={badgeSx}>
-      <Tooltip title="Notificaciones">
+      {/* Drawn inside the app bar, so that the tip is part of its landmark. */}
+      <Tooltip title="Notificaciones" slotProps={{ popper: { disablePortal: true } }}>
         <IconButton
           color="inherit"
           onClick={() =>

@@ -1,4 +1,3 @@
-import { common } from '@mui/material/colors';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useState } from 'react';
@@ -8,6 +7,8 @@ import type { Snack } from './message-area';
 import { useNotified } from './use-notified';
 
 const margin = '10px';
+// White reads on none of the message colours (2.2:1 to 3.3:1); dark text on all (5.9:1 and up).
+const messageText = 'rgba(0, 0, 0, 0.87)';
 
 function FloatingMessage({ snack }: { snack: Snack }) {
   const [open, setOpen] = useState(true);
@@ -35,7 +36,7 @@ function FloatingMessage({ snack }: { snack: Snack }) {
           textAlign: 'center',
           borderRadius: margin,
           bgcolor: kindColors(snack.kind).message,
-          color: common.white,
+          color: messageText,
         }}
       />
     </Snackbar>
