@@ -30,19 +30,24 @@ async function buildApp(mode: string) {
 }
 
 describe('the Android build', () => {
-  it('leaves out the browser SQLite, its worker and WASM file, and the browser secure storage', async () => {
-    const web = await buildApp('production');
-    const android = await buildApp('android');
+  // Two whole builds; slower than a unit test on a busy machine.
+  it(
+    'leaves out the browser SQLite, its worker and WASM file, and the browser secure storage',
+    { timeout: 60_000 },
+    async () => {
+      const web = await buildApp('production');
+      const android = await buildApp('android');
 
-    const browserOnly = (files: string[]) => files.filter((file) => /sqlite/i.test(file));
-    expect(browserOnly(web.files)).toEqual(
-      expect.arrayContaining([expect.stringMatching(/\.wasm$/), expect.stringMatching(/worker/)]),
-    );
-    expect(browserOnly(android.files)).toEqual([]);
-    // The store name of the browser's sealed token.
-    expect(web.scripts).toContain('zendro-secure-storage');
-    expect(android.scripts).not.toContain('zendro-secure-storage');
-    expect(android.files).toContain('index.html');
-    expect(android.files.filter((file) => file.endsWith('.map'))).toEqual([]);
-  });
+      const browserOnly = (files: string[]) => files.filter((file) => /sqlite/i.test(file));
+      expect(browserOnly(web.files)).toEqual(
+        expect.arrayContaining([expect.stringMatching(/\.wasm$/), expect.stringMatching(/worker/)]),
+      );
+      expect(browserOnly(android.files)).toEqual([]);
+      // The store name of the browser's sealed token.
+      expect(web.scripts).toContain('zendro-secure-storage');
+      expect(android.scripts).not.toContain('zendro-secure-storage');
+      expect(android.files).toContain('index.html');
+      expect(android.files.filter((file) => file.endsWith('.map'))).toEqual([]);
+    },
+  );
 });
