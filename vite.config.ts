@@ -1,9 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { androidBuildPlugin } from './scripts/android-build-plugin.ts';
 import { configAssetPlugin } from './scripts/config-asset-plugin.ts';
 
 export default defineConfig({
-  plugins: [react(), configAssetPlugin()],
+  plugins: [react(), configAssetPlugin(), androidBuildPlugin()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: false },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

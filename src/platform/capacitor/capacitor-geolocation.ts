@@ -1,6 +1,7 @@
 import { Geolocation } from '@capacitor/geolocation';
 import { withDistanceFilter } from '../distance-filter';
 import type { GeolocationPort, LocationPermission } from '../geolocation';
+import { LocationWatch, PERMISSION_DENIED_CODE } from './location-watch';
 
 const answers: Readonly<Record<string, LocationPermission>> = {
   granted: 'whileInUse',
@@ -9,12 +10,13 @@ const answers: Readonly<Record<string, LocationPermission>> = {
   'prompt-with-rationale': 'undetermined',
 };
 
-// The plugin's time limit also sets how often fixes are asked for; a long one would starve
-// the screen of positions, so fixes come every few seconds and a slow one only passes.
-const fixTimeoutMs = 30_000;
+// How often the phone is asked for a fix; the distance filter decides which ones pass on.
 const fixIntervalMs = 3_000;
 
-/** The phone's position service; the simulated flag comes with the native mock check. */
+/**
+ * The phone's position service. The Geolocation plugin asks for the permission; the fixes
+ * come from the app's own LocationWatch plugin, which carries Android's mock flag.
+ */
 export const capacitorGeolocation: GeolocationPort = {
   async requestPermission() {
     const status = await Geolocation.requestPermissions({ permissions: ['location'] });
@@ -23,24 +25,19 @@ export const capacitorGeolocation: GeolocationPort = {
 
   async watchPosition(settings, listener) {
     const filtered = withDistanceFilter(listener, settings.distanceFilterMeters);
-    const id = await Geolocation.watchPosition(
-      {
-        enableHighAccuracy: settings.highAccuracy,
-        timeout: fixTimeoutMs,
-        interval: fixIntervalMs,
-        maximumAge: 0,
-      },
-      (position, error) => {
+    const id = await LocationWatch.watchPosition(
+      { highAccuracy: settings.highAccuracy, intervalMs: fixIntervalMs },
+      (position, failure) => {
         if (position) {
-          const { latitude, longitude } = position.coords;
-          filtered.onPosition({ latitude, longitude, isMocked: false });
+          const { latitude, longitude, isMock } = position;
+          filtered.onPosition({ latitude, longitude, isMocked: isMock });
         } else {
-          const message = error instanceof Error ? error.message : String(error);
-          const refused = /denied|permission/i.test(message);
+          const refused = failure?.code === PERMISSION_DENIED_CODE;
+          const message = failure?.message ?? 'Position unavailable';
           filtered.onFailure({ kind: refused ? 'permissionDenied' : 'transient', message });
         }
       },
     );
-    return { cancel: () => Geolocation.clearWatch({ id }) };
+    return { cancel: () => LocationWatch.clearWatch({ id }) };
   },
 };
