@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { Login } from '../account/login';
 import { useRouteArgs } from '../core/navigation';
 import type { RouteName } from '../core/route-name';
-import { afterStartupScreen } from '../core/startup-screen';
+import { prefetchAfterStartupScreen } from '../core/startup-screen';
 import { DEFAULT_ERROR_MESSAGE, ErrorScreen } from './error-screen';
 
 /** A screen for every route name: a name without one, or a screen without a name, does not compile. */
@@ -28,14 +28,7 @@ const screenChunks = {
   marks: () => import('../marks/marks-screen'),
 };
 
-// Fetched once the first screen is drawn, so that opening one later does not wait.
-afterStartupScreen(() => {
-  for (const load of Object.values(screenChunks)) {
-    load().catch(() => {
-      // Not fetched now; opening the screen fetches it again and reports a failure then.
-    });
-  }
-});
+prefetchAfterStartupScreen(...Object.values(screenChunks));
 
 /** The named routes of the root stack. */
 export const appRoutes: RouteTable = {

@@ -16,3 +16,14 @@ export function startupScreenShown(): void {
   shown = true;
   for (const work of waiting.splice(0)) work();
 }
+
+/** Fetches the code chunks once the first screen is drawn, so that using them later does not wait. */
+export function prefetchAfterStartupScreen(...chunks: (() => Promise<unknown>)[]): void {
+  afterStartupScreen(() => {
+    for (const load of chunks) {
+      load().catch(() => {
+        // Not fetched now; the first use fetches it again and reports a failure then.
+      });
+    }
+  });
+}

@@ -1,6 +1,12 @@
-import Dialog from '@mui/material/Dialog';
+import { lazy } from 'react';
 import type { ReactNode } from 'react';
+import { prefetchAfterStartupScreen } from '../core/startup-screen';
 import { dialogStore } from './dialog-store';
+
+// Its own chunk: the first screen opens no dialog. The host draws it once it has arrived.
+const dialogChunk = () => import('@mui/material/Dialog');
+const Dialog = lazy(dialogChunk);
+prefetchAfterStartupScreen(dialogChunk);
 
 /**
  * Opens a modal dialog with `body`, which closes it with an answer through `close`. Tapping
