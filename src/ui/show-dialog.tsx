@@ -1,12 +1,6 @@
-import { lazy } from 'react';
+import Dialog from '@mui/material/Dialog';
 import type { ReactNode } from 'react';
-import { prefetchAfterStartupScreen } from '../core/startup-screen';
 import { dialogStore } from './dialog-store';
-
-// Its own chunk: the first screen opens no dialog. The host draws it once it has arrived.
-const dialogChunk = () => import('@mui/material/Dialog');
-const Dialog = lazy(dialogChunk);
-prefetchAfterStartupScreen(dialogChunk);
 
 /**
  * Opens a modal dialog with `body`, which closes it with an answer through `close`. Tapping
