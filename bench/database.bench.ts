@@ -9,9 +9,11 @@ import type { RowMap } from '../src/data/row-map';
 import { installPlatform } from '../src/platform';
 import type { SqlValue } from '../src/platform/sqlite';
 import { loadSqlite3, memorySqlite } from '../test/sqlite-memory';
+import { median, reportTarget } from './figures';
 
 const rowCount = 1000;
 const rounds = 7;
+const insertRatioLimit = 1.5;
 const columns = [
   'id',
   'idagente',
@@ -42,11 +44,6 @@ async function timed(work: () => unknown): Promise<number> {
   const start = performance.now();
   await work();
   return performance.now() - start;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 /** What is measured: emptying the table, writing the rows, reading them back (their count). */
@@ -125,11 +122,13 @@ function rawQuery(db: Database): Record<string, unknown>[] {
   });
 }
 
-function report(label: string, storeTimes: number[], rawTimes: number[]): void {
+/** Prints the medians and returns their ratio. */
+function report(label: string, storeTimes: number[], rawTimes: number[]): number {
   const store = median(storeTimes);
   const raw = median(rawTimes);
   const figures = `store ${ms(store)}   raw ${ms(raw)}   ratio ${(store / raw).toFixed(2)}x`;
   console.log(`${label.padEnd(34)} ${figures}`);
+  return store / raw;
 }
 
 function ms(value: number): string {
@@ -139,5 +138,11 @@ function ms(value: number): string {
 const raw = await measure(await rawSubject());
 const store = await measure(await storeSubject());
 console.log(`Median of ${rounds} rounds, ${rowCount} REGISTROS rows, in-memory sqlite-wasm:`);
-report('insertData vs prepared INSERT', store.insert, raw.insert);
+const insertRatio = report('insertData vs prepared INSERT', store.insert, raw.insert);
 report('queryAllItems vs prepared SELECT', store.query, raw.query);
+reportTarget(
+  'insertData vs raw',
+  `${insertRatio.toFixed(2)}x`,
+  `${insertRatioLimit}x`,
+  insertRatio <= insertRatioLimit,
+);

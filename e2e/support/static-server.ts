@@ -19,14 +19,23 @@ const TYPES: Record<string, string> = {
 
 const root = resolve(import.meta.dirname, '../..');
 
-/** URL prefixes and the folders they serve; the first is the built app. */
-const mounts: [string, string][] = [
-  ['/__probe/sqlite/', join(root, 'node_modules/@sqlite.org/sqlite-wasm/dist')],
-  ['/__probe/', join(root, 'e2e/support/probe')],
-  ['/', join(root, 'dist')],
-];
+export interface StaticServerOptions {
+  /** The built page served at "/"; the app's production build when not given. */
+  siteDir?: string;
+  /** Told of each file as it is asked for, with its path on disk. */
+  onServe?: (file: string) => void;
+}
 
-function fileFor(urlPath: string): string | null {
+/** URL prefixes and the folders they serve; the last is the built page. */
+function mountsFor(siteDir: string): [string, string][] {
+  return [
+    ['/__probe/sqlite/', join(root, 'node_modules/@sqlite.org/sqlite-wasm/dist')],
+    ['/__probe/', join(root, 'e2e/support/probe')],
+    ['/', siteDir],
+  ];
+}
+
+function fileFor(mounts: [string, string][], urlPath: string): string | null {
   for (const [prefix, dir] of mounts) {
     if (!urlPath.startsWith(prefix)) continue;
     const file = normalize(join(dir, decodeURIComponent(urlPath.slice(prefix.length))));
@@ -37,15 +46,20 @@ function fileFor(urlPath: string): string | null {
   return null;
 }
 
-/** Serves the production build (and the test-only database probe) on 127.0.0.1. */
-export async function startStaticServer(): Promise<{ url: string; server: Server }> {
+/** Serves a production build (and the test-only database probe) on 127.0.0.1. */
+export async function startStaticServer({
+  siteDir = join(root, 'dist'),
+  onServe,
+}: StaticServerOptions = {}): Promise<{ url: string; server: Server }> {
+  const mounts = mountsFor(resolve(siteDir));
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
-    const file = fileFor(path === '/' ? '/index.html' : path);
+    const file = fileFor(mounts, path === '/' ? '/index.html' : path);
     if (!file) {
       res.writeHead(404).end();
       return;
     }
+    onServe?.(file);
     res.writeHead(200, {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
       'Cache-Control': 'no-store',

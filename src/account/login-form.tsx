@@ -4,11 +4,11 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { ScreenContext } from '../core/screen-context';
 import { useChrome } from '../ui/chrome';
+import { OutlinedField } from '../ui/outlined-field';
 import { BtnLogin } from './btn-login';
 import { dniError, dniInput, passwordError } from './login-field-rules';
 
@@ -51,7 +51,7 @@ export function LoginForm({ context }: { context: ScreenContext }) {
           Bienvenido, por favor ingrese sus datos de usuario a continuación
         </Typography>
         <Stack spacing="10px" sx={{ m: '60px', alignSelf: 'stretch' }}>
-          <TextField
+          <OutlinedField
             label="DNI"
             value={dni}
             onChange={(event) => setDni(dniInput(event.target.value))}
@@ -60,9 +60,9 @@ export function LoginForm({ context }: { context: ScreenContext }) {
             autoComplete="username"
             sx={dniBorder}
             // The input filter keeps digits and cuts to 8; a maxLength would cut a paste first.
-            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+            inputProps={{ inputMode: 'numeric' }}
           />
-          <TextField
+          <OutlinedField
             label="Contraseña"
             type={obscured ? 'password' : 'text'}
             value={password}
@@ -71,21 +71,17 @@ export function LoginForm({ context }: { context: ScreenContext }) {
             helperText={errors.password}
             autoComplete="current-password"
             sx={fieldShape}
-            slotProps={{
-              input: {
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <IconButton
-                      aria-label={obscured ? 'Mostrar contraseña' : 'Ocultar contraseña'}
-                      onClick={() => setObscured(!obscured)}
-                      edge="end"
-                    >
-                      {obscured ? <Visibility /> : <VisibilityOff />}
-                    </IconButton>
-                  </InputAdornment>
-                ),
-              },
-            }}
+            endAdornment={
+              <InputAdornment position="end">
+                <IconButton
+                  aria-label={obscured ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+                  onClick={() => setObscured(!obscured)}
+                  edge="end"
+                >
+                  {obscured ? <Visibility /> : <VisibilityOff />}
+                </IconButton>
+              </InputAdornment>
+            }
           />
         </Stack>
         <BtnLogin context={context} dni={dni} password={password} validate={validate} />

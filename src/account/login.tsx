@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import { useEffect, useRef, useState } from 'react';
+import { startupScreenShown } from '../core/startup-screen';
 import { useAfterFrameWhen } from '../core/use-after-frame-when';
 import { useWatch } from '../core/holders';
 import { useScreenContext } from '../core/screen-context';
@@ -34,6 +35,11 @@ export function Login() {
       if (context.mounted) setStarting(false);
     });
   }, [context]);
+
+  // Passive effects run once the frame is painted: the form (or the hand-over) is on screen.
+  useEffect(() => {
+    if (!starting) startupScreenShown();
+  }, [starting]);
 
   const handOver = !starting && hasUser;
   useAfterFrameWhen(handOver, context, () => PageTransitions.fadeReplace(context, '/home'));

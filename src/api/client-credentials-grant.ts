@@ -1,6 +1,11 @@
-import * as oauth from 'oauth4webapi';
+import type * as OAuth from 'oauth4webapi';
+import { prefetchAfterStartupScreen } from '../core/startup-screen';
 import { isLoopbackUrl } from './loopback-url';
 import type { StoredToken } from './stored-token';
+
+// Its own chunk: no token is needed before the first call to the server.
+const oauthChunk = () => import('oauth4webapi');
+prefetchAfterStartupScreen(oauthChunk);
 
 export interface ClientCredentials {
   readonly tokenUrl: URL;
@@ -16,13 +21,14 @@ export async function clientCredentialsGrant(
   { tokenUrl, clientId, clientSecret }: ClientCredentials,
   signal?: AbortSignal,
 ): Promise<StoredToken> {
-  const server: oauth.AuthorizationServer = {
+  const oauth = await oauthChunk();
+  const server: OAuth.AuthorizationServer = {
     issuer: tokenUrl.origin,
     token_endpoint: tokenUrl.href,
   };
-  const client: oauth.Client = { client_id: clientId };
+  const client: OAuth.Client = { client_id: clientId };
   const requestedAt = Date.now();
-  const token = await readTokenAnswer(async () => {
+  const token = await readTokenAnswer(oauth, async () => {
     const response = await oauth.clientCredentialsGrantRequest(
       server,
       client,
@@ -40,8 +46,9 @@ export async function clientCredentialsGrant(
 
 /** Runs the exchange, turning refusals of the token endpoint into errors that name them. */
 async function readTokenAnswer(
-  exchange: () => Promise<oauth.TokenEndpointResponse>,
-): Promise<oauth.TokenEndpointResponse> {
+  oauth: typeof OAuth,
+  exchange: () => Promise<OAuth.TokenEndpointResponse>,
+): Promise<OAuth.TokenEndpointResponse> {
   try {
     return await exchange();
   } catch (error) {

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import Fade from '@mui/material/Fade';
-import { useSyncExternalStore } from 'react';
+import { Suspense, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { NavigatorContext, RouteArgsContext } from '../core/navigation';
 import type { RouteEntry } from '../core/navigation';
@@ -14,8 +15,19 @@ function RouteScreen({ entry, routes }: { entry: RouteEntry; routes: RouteTable 
   if (!Screen) throw new Error(`Could not find a generator for route "${entry.name}"`);
   return (
     <RouteArgsContext.Provider value={entry.args}>
-      <Screen />
+      <Suspense fallback={<ScreenLoading />}>
+        <Screen />
+      </Suspense>
     </RouteArgsContext.Provider>
+  );
+}
+
+/** Shown while the code of a screen is still being fetched. */
+function ScreenLoading() {
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+      <CircularProgress aria-label="Cargando" />
+    </Box>
   );
 }
 

@@ -1,11 +1,9 @@
+import { lazy } from 'react';
 import type { ComponentType } from 'react';
 import { Login } from '../account/login';
-import { VerifyPhone } from '../account/verify-phone';
 import { useRouteArgs } from '../core/navigation';
 import type { RouteName } from '../core/route-name';
-import { Home } from '../home/home';
-import { MapPush } from '../location/map-push';
-import { Marks } from '../marks/marks-screen';
+import { prefetchAfterStartupScreen } from '../core/startup-screen';
 import { DEFAULT_ERROR_MESSAGE, ErrorScreen } from './error-screen';
 
 /** A screen for every route name: a name without one, or a screen without a name, does not compile. */
@@ -21,12 +19,23 @@ function ErrorRoute() {
   return <ErrorScreen message={args?.message ?? DEFAULT_ERROR_MESSAGE} />;
 }
 
+// The screens behind the login come in chunks of their own; the login and error screens are
+// in the first one, so the start and its failure never wait for a download.
+const screenChunks = {
+  home: () => import('../home/home'),
+  verifyPhone: () => import('../account/verify-phone'),
+  mapPush: () => import('../location/map-push'),
+  marks: () => import('../marks/marks-screen'),
+};
+
+prefetchAfterStartupScreen(...Object.values(screenChunks));
+
 /** The named routes of the root stack. */
 export const appRoutes: RouteTable = {
   '/': Login,
-  '/home': Home,
-  '/verify': VerifyPhone,
-  '/map': MapPush,
+  '/home': lazy(async () => ({ default: (await screenChunks.home()).Home })),
+  '/verify': lazy(async () => ({ default: (await screenChunks.verifyPhone()).VerifyPhone })),
+  '/map': lazy(async () => ({ default: (await screenChunks.mapPush()).MapPush })),
   '/error': ErrorRoute,
-  '/marks': Marks,
+  '/marks': lazy(async () => ({ default: (await screenChunks.marks()).Marks })),
 };

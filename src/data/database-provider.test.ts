@@ -88,6 +88,29 @@ describe('init', () => {
     ]);
   });
 
+  it('leaves out a table that cannot be created and still makes the others', async () => {
+    installPlatform({
+      sqlite: {
+        open: (options) =>
+          port.open({
+            ...options,
+            onCreate: async (c) => {
+              await c.query('CREATE TABLE REGISTROS (other TEXT)');
+              await options.onCreate(c);
+            },
+          }),
+      },
+    });
+    const provider = await openProvider();
+    expect(await tableNames(provider)).toEqual([
+      'REGISTROS',
+      'USUARIO',
+      'NOTIFICACIONES',
+      'UBICACIONES',
+      'AGENDA',
+    ]);
+  });
+
   it('creates nothing on a second start and keeps the rows', async () => {
     let creations = 0;
     installPlatform({

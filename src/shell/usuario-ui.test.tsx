@@ -26,6 +26,11 @@ afterEach(() => {
 const users = () => h.holders.read(UserProvider);
 const menu = () => screen.queryByRole('button', { name: 'Abrir menú' });
 const bell = () => screen.queryByRole('button', { name: 'campana' });
+/** The bell's code arrives in a chunk of its own; the bar draws it once it is there. */
+const bellArrived = () =>
+  act(async () => {
+    await import('../notifications/notification-bell');
+  });
 
 describe('UsuarioUi', () => {
   it.each([
@@ -38,6 +43,7 @@ describe('UsuarioUi', () => {
     if (state) users().updateUser(User.fromMap({ ...users().users[0].toMap(), state }));
     else await users().removeUser();
     renderScreen(h.holders, h.context.navigator, <UsuarioUi />);
+    await bellArrived();
     expect(screen.getByRole('heading', { name: 'Zendro' })).toBeVisible();
     expect(menu() !== null).toBe(hasMenu);
     expect(bell() !== null).toBe(hasBell);
@@ -45,7 +51,9 @@ describe('UsuarioUi', () => {
 
   it('follows the user store: the menu and bell go when the user is removed', async () => {
     renderScreen(h.holders, h.context.navigator, <UsuarioUi />);
+    await bellArrived();
     expect(menu()).not.toBeNull();
+    expect(bell()).not.toBeNull();
     await users().removeUser();
     await vi.waitFor(() => expect(menu()).toBeNull());
     expect(bell()).toBeNull();

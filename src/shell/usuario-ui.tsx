@@ -8,9 +8,16 @@ import Typography from '@mui/material/Typography';
 import { UserProvider } from '../account/user-provider';
 import { useWatch } from '../core/holders';
 import { useScreenContext } from '../core/screen-context';
-import { NotificationBell } from '../notifications/notification-bell';
-import { AppSidePanel } from './app-side-panel';
+import { lazy, Suspense } from 'react';
+import { prefetchAfterStartupScreen } from '../core/startup-screen';
 import { OfflineNotice } from './offline-notice';
+
+// The bell and the side panel serve a logged-in user: their code (the avatar generator, the
+// virtual list) is not fetched before the login form.
+const bellChunk = () => import('../notifications/notification-bell');
+const sidePanelChunk = () => import('./app-side-panel');
+const NotificationBell = lazy(async () => ({ default: (await bellChunk()).NotificationBell }));
+prefetchAfterStartupScreen(bellChunk, sidePanelChunk);
 
 // Material 3's inverse primary of the indigo-accent seed is a light indigo; the darker of the
 // two light shades keeps the translucent white title readable.
@@ -47,7 +54,9 @@ export function UsuarioUi() {
               <IconButton
                 color="inherit"
                 aria-label="Abrir menú"
-                onClick={() => AppSidePanel.show(context)}
+                onClick={() =>
+                  void sidePanelChunk().then(({ AppSidePanel }) => AppSidePanel.show(context))
+                }
               >
                 <MenuIcon />
               </IconButton>
@@ -59,7 +68,9 @@ export function UsuarioUi() {
           <Box sx={{ justifySelf: 'end', display: 'flex', alignItems: 'center' }}>
             {user && user.state !== 'INVALIDO' && (
               <>
-                <NotificationBell />
+                <Suspense fallback={null}>
+                  <NotificationBell />
+                </Suspense>
                 <Box sx={{ width: 10 }} />
               </>
             )}

@@ -1,9 +1,6 @@
-import {
-  CapacitorSQLite,
-  SQLiteConnection,
-  type SQLiteDBConnection,
-} from '@capacitor-community/sqlite';
+import type { SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { Mutex } from 'async-mutex';
+import { OnceUntilFailure } from '../../core/once-until-failure';
 import type {
   SqlRow,
   SqlStatement,
@@ -16,12 +13,11 @@ import { applySchemaVersion } from '../sqlite-schema-version';
 
 /** SQLite on Android through @capacitor-community/sqlite, in the app's databases directory. */
 class PluginSqlite implements SqlitePort {
-  private _plugin: SQLiteConnection | null = null;
-
-  private get _sqlite(): SQLiteConnection {
-    this._plugin ??= new SQLiteConnection(CapacitorSQLite);
-    return this._plugin;
-  }
+  // Its own chunk: the browser build never needs the plugin's wrapper.
+  private readonly _plugin = new OnceUntilFailure(async () => {
+    const { CapacitorSQLite, SQLiteConnection } = await import('@capacitor-community/sqlite');
+    return new SQLiteConnection(CapacitorSQLite);
+  });
 
   async open(options: SqliteOpenOptions): Promise<SqliteConnection> {
     const database = await this._connection(options);
@@ -32,11 +28,12 @@ class PluginSqlite implements SqlitePort {
   /** The plugin drops a ".db" ending from the name; the version is kept by user_version here. */
   private async _connection({ name, version }: SqliteOpenOptions): Promise<SQLiteDBConnection> {
     // After a reload of the web view the native side may still hold the connection.
-    const consistent = (await this._sqlite.checkConnectionsConsistency()).result;
-    const known = (await this._sqlite.isConnection(name, false)).result;
+    const sqlite = await this._plugin.get();
+    const consistent = (await sqlite.checkConnectionsConsistency()).result;
+    const known = (await sqlite.isConnection(name, false)).result;
     return consistent && known
-      ? this._sqlite.retrieveConnection(name, false)
-      : this._sqlite.createConnection(name, false, 'no-encryption', version, false);
+      ? sqlite.retrieveConnection(name, false)
+      : sqlite.createConnection(name, false, 'no-encryption', version, false);
   }
 }
 

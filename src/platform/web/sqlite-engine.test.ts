@@ -42,4 +42,11 @@ describe('SqliteEngine', () => {
     engine.batch([insert('a'), insert(null), { sql: 'INSERT INTO NOPE VALUES (1)' }, insert('c')]);
     expect(values()).toEqual(['a', 'c']);
   });
+
+  it('binds a repeated text afresh each time, also after one of its runs failed', () => {
+    engine.batch([insert(null), insert('b'), { sql: 'INSERT INTO T (v) VALUES (?)' }, insert('c')]);
+    expect(values()).toEqual(['b', 'c']);
+    expect(() => engine.transaction([insert('d'), { sql: insert('e').sql }])).toThrow(/NOT NULL/);
+    expect(values()).toEqual(['b', 'c']);
+  });
 });

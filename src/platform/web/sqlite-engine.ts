@@ -1,4 +1,4 @@
-import type { Database, SqlValue as EngineValue } from '@sqlite.org/sqlite-wasm';
+import type { Database, PreparedStatement, SqlValue as EngineValue } from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlStatement, SqlValue } from '../sqlite';
 
 /**
@@ -30,22 +30,54 @@ export class SqliteEngine {
 
   /** All statements or none: the first failure rolls back and is raised. */
   transaction(statements: readonly SqlStatement[]): void {
-    this._db.transaction(() => {
-      for (const { sql, args } of statements) this.query(sql, args);
-    });
+    this._db.transaction(() =>
+      this._runEach(statements, (error) => {
+        throw error;
+      }),
+    );
   }
 
   /** One transaction in which a failing statement is skipped and the others are kept. */
   batch(statements: readonly SqlStatement[]): void {
-    this._db.transaction(() => {
-      for (const { sql, args } of statements) {
+    this._db.transaction(() =>
+      this._runEach(statements, () => {
+        // A statement the database refuses changes nothing; the rest of the batch goes on.
+      }),
+    );
+  }
+
+  /**
+   * Runs each statement once, in order. A text met again reuses its compiled statement (a
+   * batch of rows repeats one text), with fresh bindings each time.
+   */
+  private _runEach(statements: readonly SqlStatement[], onFailure: (error: unknown) => void): void {
+    const compiled = new Map<string, PreparedStatement>();
+    try {
+      for (const { sql, args = [] } of statements) {
         try {
-          this.query(sql, args);
-        } catch {
-          // A statement the database refuses changes nothing; the rest of the batch goes on.
+          let statement = compiled.get(sql);
+          if (!statement) compiled.set(sql, (statement = this._db.prepare(sql)));
+          runOnce(statement, args);
+        } catch (error) {
+          onFailure(error);
         }
       }
-    });
+    } finally {
+      for (const statement of compiled.values()) statement.finalize();
+    }
+  }
+}
+
+function runOnce(statement: PreparedStatement, args: readonly SqlValue[]): void {
+  try {
+    if (args.length > 0) statement.bind([...args]);
+    while (statement.step());
+  } finally {
+    try {
+      statement.reset(true);
+    } catch {
+      // A reset repeats the failure of the step, which is already being raised.
+    }
   }
 }
 

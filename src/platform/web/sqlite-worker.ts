@@ -1,10 +1,20 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { OnceUntilFailure } from '../../core/once-until-failure';
 import type { SqlRow } from '../sqlite';
 import { SqliteEngine } from './sqlite-engine';
 import type { SqliteRequest, SqliteResponse } from './sqlite-messages';
 
 // The database lives in this worker: the opfs-sahpool file system keeps "zendro.db" in the
 // origin's private storage across reloads, and it needs a worker's synchronous file access.
+
+// The engine and its file system start loading as soon as the worker starts, while the page
+// still evaluates its own code. An open waits for them; after a failure the next open retries.
+const pool = new OnceUntilFailure(async () =>
+  (await sqlite3InitModule()).installOpfsSAHPoolVfs({}),
+);
+pool.get().catch(() => {
+  // Reported to the open that waits for it.
+});
 
 let opened: { readonly name: string; readonly engine: SqliteEngine } | null = null;
 let served: Promise<void> = Promise.resolve();
@@ -51,7 +61,6 @@ async function open(name: string): Promise<void> {
     if (opened.name !== name) throw new Error(`Another database is open here: ${opened.name}`);
     return;
   }
-  const sqlite3 = await sqlite3InitModule();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({});
-  opened = { name, engine: new SqliteEngine(new pool.OpfsSAHPoolDb(`/${name}`)) };
+  const { OpfsSAHPoolDb } = await pool.get();
+  opened = { name, engine: new SqliteEngine(new OpfsSAHPoolDb(`/${name}`)) };
 }

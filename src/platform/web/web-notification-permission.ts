@@ -6,20 +6,40 @@ const STATUS: Record<NotificationPermission, PermissionStatus> = {
   granted: 'granted',
 };
 
-const supported = () => typeof Notification !== 'undefined';
+// Browsers show their prompt only after a gesture of the person's and draw nothing of the
+// page while waiting for an answer asked at load, so the question waits for the first one.
+const gestures = ['click', 'keydown'] as const;
 
-/** Where the browser has no Notification API, notifications count as denied. */
+const supported = () => typeof Notification !== 'undefined';
+let askPending = false;
+
+function askAtFirstGesture(): void {
+  if (askPending) return;
+  askPending = true;
+  const done = new AbortController();
+  const ask = () => {
+    done.abort();
+    askPending = false;
+    Notification.requestPermission().catch(() => {
+      // Some browsers refuse to ask all the same; the permission stays as it was.
+    });
+  };
+  for (const gesture of gestures) {
+    addEventListener(gesture, ask, { capture: true, signal: done.signal });
+  }
+}
+
+/**
+ * Where the browser has no Notification API, notifications count as denied. A request
+ * answers at once with the current status and asks at the person's first gesture.
+ */
 export const webNotificationPermission: NotificationPermissionPort = {
   async status() {
     return supported() ? STATUS[Notification.permission] : 'denied';
   },
   async request() {
     if (!supported()) return 'denied';
-    try {
-      return STATUS[await Notification.requestPermission()];
-    } catch {
-      // Some browsers refuse to ask outside a user gesture; the permission stays as it was.
-      return STATUS[Notification.permission];
-    }
+    askAtFirstGesture();
+    return STATUS[Notification.permission];
   },
 };

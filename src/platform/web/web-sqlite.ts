@@ -24,6 +24,10 @@ class WorkerSqlite implements SqlitePort {
     },
   };
 
+  preload(): void {
+    this._startedWorker();
+  }
+
   async open(options: SqliteOpenOptions): Promise<SqliteConnection> {
     await this._request({ op: 'open', name: options.name });
     return applySchemaVersion(this._connection, options);
@@ -58,5 +62,5 @@ class WorkerSqlite implements SqlitePort {
   }
 }
 
-/** The browser's SQLite; its worker starts at the first request. */
+/** The browser's SQLite; its worker starts at the preload or the first request. */
 export const webSqlite: SqlitePort = new WorkerSqlite();
