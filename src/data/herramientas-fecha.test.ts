@@ -57,6 +57,17 @@ describe('HerramientasFecha.normalizeRowDate', () => {
       '31/12/2024 11:59:59,000000 am',
       '2024-12-31T14:59:59.000Z',
     ],
+    [
+      '12 AM as the first hour of the day',
+      '06/05/2024 12:30:00,000000 AM',
+      '2024-05-06T03:30:00.000Z',
+    ],
+    ['12 PM as noon', '06/05/2024 12:30:00,000000 PM', '2024-05-06T15:30:00.000Z'],
+    [
+      'an hour 00 on the 12-hour clock, unchanged',
+      '06/05/2024 00:30:00,000000 AM',
+      '06/05/2024 00:30:00,000000 AM',
+    ],
     ['a text in neither form, unchanged', 'mañana', 'mañana'],
     [
       'an impossible day/month/year date, unchanged',

@@ -1,14 +1,10 @@
-import { isValid, parse } from 'date-fns';
-import { enUS } from 'date-fns/locale';
-import { formatIsoDateTime, pad, parseIsoDateTime, toUtcIso } from './iso-date-time';
+import { formatIsoDateTime, isInRange, pad, parseIsoDateTime, toUtcIso } from './iso-date-time';
 import { toLocalIso } from './local-iso';
 import { textOf } from './row-values';
 
-// Day/month/year, 12-hour clock, six fraction digits after a comma, AM/PM: a form some
-// servers send for mark dates. The shape is checked here because date-fns accepts shorter
-// fields and keeps only milliseconds; date-fns reads the fields.
-const dayMonthYearShape = /^\d\d\/\d\d\/\d{4} \d\d:\d\d:\d\d,\d{3}(\d{3}) [AaPp][Mm]$/;
-const dayMonthYearPattern = 'dd/MM/yyyy hh:mm:ss,SSSSSS a';
+// Day/month/year, 12-hour clock (01 to 12), six fraction digits after a comma, AM/PM: a form
+// some servers send for mark dates.
+const dayMonthYearShape = /^(\d\d)\/(\d\d)\/(\d{4}) (\d\d):(\d\d):(\d\d),(\d{6}) ([AaPp])[Mm]$/;
 
 /** Date helpers for display and for the date forms that reach the marks table. */
 export class HerramientasFecha {
@@ -23,7 +19,7 @@ export class HerramientasFecha {
   /** ISO-8601 text for a date value or date text; other texts come back unchanged. */
   normalizeRowDate(value: unknown): string | null {
     if (value == null) return null;
-    if (value instanceof Date) return isValid(value) ? toLocalIso(value) : null;
+    if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : toLocalIso(value);
     const text = textOf(value);
     const iso = parseIsoDateTime(text);
     if (iso) return formatIsoDateTime(iso);
@@ -35,7 +31,14 @@ export class HerramientasFecha {
 function dayMonthYearToUtcIso(text: string): string | null {
   const shape = dayMonthYearShape.exec(text);
   if (!shape) return null;
-  const date = parse(text, dayMonthYearPattern, new Date(), { locale: enUS });
-  if (!isValid(date)) return null;
-  return toUtcIso(date, date.getMilliseconds() * 1000 + Number(shape[1]));
+  const [day, month, year, hour12, minute, second, microsecond] = shape.slice(1, 8).map(Number);
+  if (hour12 < 1 || hour12 > 12) return null;
+  const hour = (hour12 % 12) + (shape[8].toLowerCase() === 'p' ? 12 : 0);
+  const fields = { year, month, day, hour, minute, second, microsecond, offsetMinutes: null };
+  if (!isInRange(fields)) return null;
+  // Set field by field: the constructor would read a year below 100 as 19xx.
+  const date = new Date(0);
+  date.setFullYear(year, month - 1, day);
+  date.setHours(hour, minute, second, 0);
+  return toUtcIso(date, microsecond);
 }

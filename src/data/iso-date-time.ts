@@ -70,7 +70,8 @@ function fractionText(microsecond: number): string {
   return micros === 0 ? `.${millis}` : `.${millis}${pad(micros, 3)}`;
 }
 
-function isInRange(value: IsoDateTime): boolean {
+/** Whether the fields name a real date and time of day. */
+export function isInRange(value: IsoDateTime): boolean {
   return (
     value.month >= 1 &&
     value.month <= 12 &&
