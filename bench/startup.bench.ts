@@ -42,7 +42,7 @@ async function servePage(
 async function report(page: Page): Promise<{ medianMs: number; scriptsKb: number }> {
   const medianMs = median(page.runs.map((run) => run.formMs));
   // Every run loads the same files; the last one stands for all.
-  const scripts = page.runs.at(-1)!.scripts;
+  const { scripts, workerScripts } = page.runs.at(-1)!;
   const scriptsKb = await gzipKb(scripts);
   const times = page.runs.map((run) => (run.formMs / 1000).toFixed(2)).join(' ');
   console.log(`${page.label.padEnd(11)} ${times} s   median ${(medianMs / 1000).toFixed(2)} s`);
@@ -50,6 +50,13 @@ async function report(page: Page): Promise<{ medianMs: number; scriptsKb: number
     `${''.padEnd(11)} JS before the form: ${scriptsKb.toFixed(1)} KB gzip in ${scripts.length} files ` +
       `(${scripts.map((file) => basename(file)).join(', ')})`,
   );
+  if (workerScripts.length > 0) {
+    const workerKb = await gzipKb(workerScripts);
+    console.log(
+      `${''.padEnd(11)} and in workers, on their own threads: ${workerKb.toFixed(1)} KB gzip ` +
+        `(${workerScripts.map((file) => basename(file)).join(', ')})`,
+    );
+  }
   return { medianMs, scriptsKb };
 }
 
@@ -85,7 +92,7 @@ try {
       ratio <= timeRatioLimit,
     );
     reportTarget(
-      'JS loaded before the login form',
+      "JS the page's thread loads before the login form",
       `${appFigures.scriptsKb.toFixed(1)} KB gzip`,
       `${loginScriptsLimitKb} KB`,
       appFigures.scriptsKb <= loginScriptsLimitKb,

@@ -1,9 +1,10 @@
-import { platform } from './platform';
+import { DatabaseProvider } from './data/database-provider';
 import { installPlatformAdapters } from './platform/install';
 
-installPlatformAdapters();
-// The database engine loads on its own thread while the rest of the app is fetched and evaluated.
-platform('sqlite').preload?.();
+await installPlatformAdapters();
+// The database opens on its own thread while the rest of the app is fetched and evaluated.
+// The start sequence waits for this same open, and reports it if it fails.
+DatabaseProvider.instance.init().catch(() => undefined);
 const [{ createRoot }, { startApp }] = await Promise.all([
   import('react-dom/client'),
   import('./app/start-app'),

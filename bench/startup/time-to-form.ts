@@ -27,8 +27,10 @@ export class ServedFiles {
 export interface StartupRun {
   /** From navigation to the frame that drew the form. */
   readonly formMs: number;
-  /** The JavaScript files loaded before that frame. */
+  /** The JavaScript files the page's own thread loaded before that frame. */
   readonly scripts: string[];
+  /** The JavaScript files that workers loaded before it, on their own threads. */
+  readonly workerScripts: string[];
 }
 
 /** Opens `url` in a new Chromium with a fresh profile and the CPU slowed, until the form shows. */
@@ -38,12 +40,24 @@ export async function timeToForm(url: string, served: ServedFiles): Promise<Star
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.addInitScript(watchForForm);
+    const workerFiles = new Set<string>();
+    page.on('worker', (worker) => workerFiles.add(fileName(worker.url())));
     served.clear();
     await page.goto(url);
     const shown = await page.waitForFunction(() => window.formShown, null, { timeout: 60_000 });
     const { ms, epochMs } = (await shown.jsonValue())!;
-    return { formMs: ms, scripts: served.scriptsUntil(epochMs) };
+    const loaded = served.scriptsUntil(epochMs);
+    const inWorker = (file: string) => workerFiles.has(fileName(file));
+    return {
+      formMs: ms,
+      scripts: loaded.filter((file) => !inWorker(file)),
+      workerScripts: loaded.filter(inWorker),
+    };
   } finally {
     await browser.close();
   }
+}
+
+function fileName(pathOrUrl: string): string {
+  return pathOrUrl.split(/[/\\]/).at(-1)!.split('?')[0];
 }

@@ -1,6 +1,9 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { indigo } from '@mui/material/colors';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { createTheme } from '@mui/material/styles';
+// Material's own provider also carries the CSS-variables variant, which this theme does not use;
+// the system provider it hands a plain theme to is the same without that weight at start.
+import { ThemeProvider } from '@mui/system';
 import type { ReactNode } from 'react';
 
 /**

@@ -27,6 +27,4 @@ export interface SqliteOpenOptions {
 
 export interface SqlitePort {
   open(options: SqliteOpenOptions): Promise<SqliteConnection>;
-  /** Starts loading the engine ahead of the first open, where that takes long. */
-  preload?(): void;
 }

@@ -24,10 +24,6 @@ class WorkerSqlite implements SqlitePort {
     },
   };
 
-  preload(): void {
-    this._startedWorker();
-  }
-
   async open(options: SqliteOpenOptions): Promise<SqliteConnection> {
     await this._request({ op: 'open', name: options.name });
     return applySchemaVersion(this._connection, options);
@@ -62,5 +58,5 @@ class WorkerSqlite implements SqlitePort {
   }
 }
 
-/** The browser's SQLite; its worker starts at the preload or the first request. */
+/** The browser's SQLite; its worker starts at the first request. */
 export const webSqlite: SqlitePort = new WorkerSqlite();
