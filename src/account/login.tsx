@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { startupScreenShown } from '../core/startup-screen';
 import { useAfterFrameWhen } from '../core/use-after-frame-when';
 import { useWatch } from '../core/holders';
@@ -27,7 +27,8 @@ export function Login() {
   const [starting, setStarting] = useState(true);
   const started = useRef(false);
 
-  useEffect(() => {
+  // Started before the first frame is painted, so the stored user is read while it is drawn.
+  useLayoutEffect(() => {
     // Once per screen, also when development mode runs effects twice.
     if (started.current) return;
     started.current = true;
