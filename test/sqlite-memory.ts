@@ -1,7 +1,7 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqliteConnection, SqlitePort } from '../src/platform/sqlite';
+import type { SqlitePort } from '../src/platform/sqlite';
 import { applySchemaVersion } from '../src/platform/sqlite-schema-version';
-import { SqliteEngine } from '../src/platform/web/sqlite-engine';
+import { engineConnection, SqliteEngine } from '../src/platform/web/sqlite-engine';
 
 let loading: Promise<Sqlite3Static> | null = null;
 
@@ -27,14 +27,5 @@ export function memorySqlite(): SqlitePort {
       }
       return applySchemaVersion(engineConnection(engine), options);
     },
-  };
-}
-
-function engineConnection(engine: SqliteEngine): SqliteConnection {
-  return {
-    query: async (sql, args) => engine.query(sql, args),
-    queryInTransaction: async (sql, args) => engine.queryInTransaction(sql, args),
-    transaction: async (statements) => engine.transaction(statements),
-    batch: async (statements) => engine.batch(statements),
   };
 }

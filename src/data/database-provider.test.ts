@@ -94,10 +94,7 @@ describe('init', () => {
         open: (options) =>
           port.open({
             ...options,
-            onCreate: async (c) => {
-              await c.query('CREATE TABLE REGISTROS (other TEXT)');
-              await options.onCreate(c);
-            },
+            schema: [{ sql: 'CREATE TABLE REGISTROS (other TEXT)' }, ...options.schema],
           }),
       },
     });
@@ -112,11 +109,14 @@ describe('init', () => {
   });
 
   it('creates nothing on a second start and keeps the rows', async () => {
-    let creations = 0;
+    // The schema counts its own runs in a table of its own.
+    const counted = [
+      { sql: 'CREATE TABLE IF NOT EXISTS CREATIONS (n INTEGER)' },
+      { sql: 'INSERT INTO CREATIONS VALUES (1)' },
+    ];
     installPlatform({
       sqlite: {
-        open: (options) =>
-          port.open({ ...options, onCreate: (c) => (creations++, options.onCreate(c)) }),
+        open: (options) => port.open({ ...options, schema: [...counted, ...options.schema] }),
       },
     });
     await (await openProvider()).insertData(write('USUARIO', user(1)));
@@ -124,7 +124,9 @@ describe('init', () => {
     DatabaseProvider.resetForTests();
     const restarted = await openProvider();
 
-    expect(creations).toBe(1);
+    expect(await restarted.database!.query('SELECT COUNT(*) AS n FROM CREATIONS')).toEqual([
+      { n: 1 },
+    ]);
     expect(await ids(restarted, 'USUARIO')).toEqual([1]);
   });
 

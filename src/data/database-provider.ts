@@ -188,15 +188,9 @@ export class DatabaseProvider extends ChangeNotifier {
     this._database = await platform('sqlite').open({
       name: 'zendro.db',
       version: 1,
-      onCreate: (database) => this._createTables(database),
+      // A table that cannot be created is left out; the others are still made.
+      schema: tableList.map((table) => ({ sql: createTableStatements[table] })),
     });
-  }
-
-  private async _createTables(database: SqliteConnection): Promise<void> {
-    const creates = tableList.map((table) => ({ sql: createTableStatements[table] }));
-    // One commit for the five: on a phone's storage every commit waits for a flush. A table
-    // that cannot be created is left out; the others are still made.
-    await this._lock.runExclusive(() => database.batch(creates)).catch(() => undefined);
   }
 
   private async _delete(

@@ -1,36 +1,49 @@
-import { describe, expect, it, vi } from 'vitest';
-import { memorySqlite } from '../../test/sqlite-memory';
-import type { SqliteConnection } from './sqlite';
+import { describe, expect, it } from 'vitest';
+import { loadSqlite3, memorySqlite } from '../../test/sqlite-memory';
+import { applySchemaVersion } from './sqlite-schema-version';
+import { engineConnection, SqliteEngine } from './web/sqlite-engine';
 
-const createTable = (connection: SqliteConnection) =>
-  connection.transaction([{ sql: 'CREATE TABLE T (id INTEGER PRIMARY KEY)' }]);
+// Each run of the schema leaves one row behind.
+const schema = [
+  { sql: 'CREATE TABLE IF NOT EXISTS T (id INTEGER PRIMARY KEY)' },
+  { sql: 'INSERT INTO T DEFAULT VALUES' },
+];
 
 describe('opening a database with a schema version', () => {
   it('creates the schema of a new file once and sets its version', async () => {
     const port = memorySqlite();
-    const onCreate = vi.fn(createTable);
-    await port.open({ name: 'a.db', version: 1, onCreate });
-    const again = await port.open({ name: 'a.db', version: 1, onCreate });
+    await port.open({ name: 'a.db', version: 1, schema });
+    const again = await port.open({ name: 'a.db', version: 1, schema });
 
-    expect(onCreate).toHaveBeenCalledTimes(1);
+    expect(await again.query('SELECT COUNT(*) AS runs FROM T')).toEqual([{ runs: 1 }]);
     expect(await again.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
   });
 
-  it('leaves a file whose creation failed without version, so the next open creates again', async () => {
-    const port = memorySqlite();
-    const failing = vi.fn().mockRejectedValue(new Error('no space'));
-    await expect(port.open({ name: 'b.db', version: 1, onCreate: failing })).rejects.toThrow(
-      'no space',
-    );
+  it('skips a statement of the schema that fails and still makes the rest and the version', async () => {
+    const connection = await memorySqlite().open({
+      name: 'b.db',
+      version: 1,
+      schema: [{ sql: 'CREATE TABLE broken (' }, ...schema],
+    });
 
-    const onCreate = vi.fn(createTable);
-    await port.open({ name: 'b.db', version: 1, onCreate });
-    expect(onCreate).toHaveBeenCalledTimes(1);
+    expect(await connection.query('SELECT COUNT(*) AS runs FROM T')).toEqual([{ runs: 1 }]);
+    expect(await connection.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+  });
+
+  it('leaves a file whose creation could not be committed without version, so the next open creates again', async () => {
+    const engine = new SqliteEngine(new (await loadSqlite3()).oo1.DB(':memory:'));
+    const connection = engineConnection(engine);
+    const full = { ...connection, batch: () => Promise.reject(new Error('no space')) };
+    await expect(applySchemaVersion(full, { version: 1, schema })).rejects.toThrow('no space');
+    expect(await connection.query('PRAGMA user_version')).toEqual([{ user_version: 0 }]);
+
+    await applySchemaVersion(connection, { version: 1, schema });
+    expect(await connection.query('SELECT COUNT(*) AS runs FROM T')).toEqual([{ runs: 1 }]);
   });
 
   it.each([0, 1.5, -1])('refuses the schema version %s', async (version) => {
-    await expect(
-      memorySqlite().open({ name: 'c.db', version, onCreate: createTable }),
-    ).rejects.toThrow('Invalid schema version');
+    await expect(memorySqlite().open({ name: 'c.db', version, schema })).rejects.toThrow(
+      'Invalid schema version',
+    );
   });
 });

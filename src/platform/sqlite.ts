@@ -21,8 +21,11 @@ export interface SqliteConnection {
 export interface SqliteOpenOptions {
   readonly name: string;
   readonly version: number;
-  /** Called inside the open when the file is new (its version is 0), before the version is set. */
-  readonly onCreate: (connection: SqliteConnection) => Promise<void>;
+  /**
+   * Run inside the open when the file is new (its version is 0), in one transaction with the
+   * setting of the version; a statement that fails is skipped.
+   */
+  readonly schema: readonly SqlStatement[];
 }
 
 export interface SqlitePort {

@@ -25,8 +25,7 @@ async function openNames(): Promise<SqliteConnection> {
   return capacitorSqlite.open({
     name: `names-${fileNumber}.db`,
     version: 1,
-    onCreate: (connection) =>
-      connection.transaction([{ sql: 'CREATE TABLE names (name TEXT UNIQUE NOT NULL)' }]),
+    schema: [{ sql: 'CREATE TABLE names (name TEXT UNIQUE NOT NULL)' }],
   });
 }
 
@@ -36,7 +35,7 @@ const names = async (connection: SqliteConnection) =>
 describe('SQLite on the phone', () => {
   it('opens a file once, and takes the connection the native side still holds after a reload', async () => {
     const name = `kept-${++fileNumber}`;
-    const options = { name, version: 1, onCreate: async () => {} };
+    const options = { name, version: 1, schema: [] };
     await capacitorSqlite.open(options);
     await capacitorSqlite.open(options);
 

@@ -1,5 +1,5 @@
 import type { Database, PreparedStatement, SqlValue as EngineValue } from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlStatement, SqlValue } from '../sqlite';
+import type { SqlRow, SqlStatement, SqliteConnection, SqlValue } from '../sqlite';
 
 /**
  * The connection's operations, run synchronously on an sqlite-wasm database. Each call
@@ -92,4 +92,14 @@ function toValue(value: EngineValue): SqlValue {
   // Integers beyond 2^53 arrive as bigint; their exact decimal text is kept.
   if (typeof value === 'bigint') return value.toString();
   throw new TypeError('BLOB columns are not supported');
+}
+
+/** The engine behind the connection's asynchronous operations. */
+export function engineConnection(engine: SqliteEngine): SqliteConnection {
+  return {
+    query: async (sql, args) => engine.query(sql, args),
+    queryInTransaction: async (sql, args) => engine.queryInTransaction(sql, args),
+    transaction: async (statements) => engine.transaction(statements),
+    batch: async (statements) => engine.batch(statements),
+  };
 }

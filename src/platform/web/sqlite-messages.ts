@@ -1,8 +1,8 @@
-import type { SqlRow, SqlStatement, SqlValue } from '../sqlite';
+import type { SqlRow, SqlStatement, SqliteOpenOptions, SqlValue } from '../sqlite';
 
 /** What the main thread asks the database worker. */
 export type SqliteRequestBody =
-  | { readonly op: 'open'; readonly name: string }
+  | ({ readonly op: 'open' } & SqliteOpenOptions)
   | {
       readonly op: 'query' | 'queryInTransaction';
       readonly sql: string;

@@ -1,7 +1,8 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { OnceUntilFailure } from '../../core/once-until-failure';
 import type { SqlRow } from '../sqlite';
-import { SqliteEngine } from './sqlite-engine';
+import { applySchemaVersion } from '../sqlite-schema-version';
+import { engineConnection, SqliteEngine } from './sqlite-engine';
 import type { SqliteRequest, SqliteResponse } from './sqlite-messages';
 
 // The database lives in this worker: the opfs-sahpool file system keeps "zendro.db" in the
@@ -37,7 +38,8 @@ async function answer(request: SqliteRequest): Promise<void> {
 
 async function serve(request: SqliteRequest): Promise<SqlRow[]> {
   if (request.op === 'open') {
-    await open(request.name);
+    const { engine } = await open(request.name);
+    await applySchemaVersion(engineConnection(engine), request);
     return [];
   }
   if (!opened) throw new Error('The database is not open');
@@ -56,11 +58,12 @@ async function serve(request: SqliteRequest): Promise<SqlRow[]> {
   }
 }
 
-async function open(name: string): Promise<void> {
+async function open(name: string): Promise<{ readonly engine: SqliteEngine }> {
   if (opened) {
     if (opened.name !== name) throw new Error(`Another database is open here: ${opened.name}`);
-    return;
+    return opened;
   }
   const { OpfsSAHPoolDb } = await pool.get();
   opened = { name, engine: new SqliteEngine(new OpfsSAHPoolDb(`/${name}`)) };
+  return opened;
 }

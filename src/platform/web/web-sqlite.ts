@@ -1,5 +1,4 @@
 import type { SqlRow, SqliteConnection, SqliteOpenOptions, SqlitePort } from '../sqlite';
-import { applySchemaVersion } from '../sqlite-schema-version';
 import type { SqliteRequestBody, SqliteResponse } from './sqlite-messages';
 
 interface Pending {
@@ -25,8 +24,10 @@ class WorkerSqlite implements SqlitePort {
   };
 
   async open(options: SqliteOpenOptions): Promise<SqliteConnection> {
-    await this._request({ op: 'open', name: options.name });
-    return applySchemaVersion(this._connection, options);
+    // The worker opens and versions the file by itself: one round trip, which a main thread
+    // still busy with the app's start does not hold up.
+    await this._request({ op: 'open', ...options });
+    return this._connection;
   }
 
   private _request(body: SqliteRequestBody): Promise<SqlRow[]> {
