@@ -1,29 +1,24 @@
-// Work that should not compete with the start for the processor waits here until the first
+// Chunks that should not compete with the start for the processor are fetched once the first
 // screen has drawn what the person acts on (the login form, or the hand-over to home).
 
 let shown = false;
-const waiting: (() => void)[] = [];
+const waiting: (() => Promise<unknown>)[] = [];
 
-/** Runs `work` once the first screen is drawn: at once when it already is. */
-export function afterStartupScreen(work: () => void): void {
-  if (shown) work();
-  else waiting.push(work);
+function fetchChunk(load: () => Promise<unknown>): void {
+  load().catch(() => {
+    // Not fetched now; the first use fetches it again and reports a failure then.
+  });
 }
 
 /** Said by the first screen once it has drawn; later calls do nothing. */
 export function startupScreenShown(): void {
   if (shown) return;
   shown = true;
-  for (const work of waiting.splice(0)) work();
+  waiting.splice(0).forEach(fetchChunk);
 }
 
 /** Fetches the code chunks once the first screen is drawn, so that using them later does not wait. */
 export function prefetchAfterStartupScreen(...chunks: (() => Promise<unknown>)[]): void {
-  afterStartupScreen(() => {
-    for (const load of chunks) {
-      load().catch(() => {
-        // Not fetched now; the first use fetches it again and reports a failure then.
-      });
-    }
-  });
+  if (shown) chunks.forEach(fetchChunk);
+  else waiting.push(...chunks);
 }
