@@ -1,8 +1,8 @@
-import { lazy } from 'react';
 import type { ComponentType } from 'react';
 import { Login } from '../account/login';
 import { useRouteArgs } from '../core/navigation';
 import type { RouteName } from '../core/route-name';
+import { lazyComponent } from '../core/lazy-component';
 import { prefetchAfterStartupScreen } from '../core/startup-screen';
 import { DEFAULT_ERROR_MESSAGE, ErrorScreen } from './error-screen';
 
@@ -33,9 +33,9 @@ prefetchAfterStartupScreen(...Object.values(screenChunks));
 /** The named routes of the root stack. */
 export const appRoutes: RouteTable = {
   '/': Login,
-  '/home': lazy(async () => ({ default: (await screenChunks.home()).Home })),
-  '/verify': lazy(async () => ({ default: (await screenChunks.verifyPhone()).VerifyPhone })),
-  '/map': lazy(async () => ({ default: (await screenChunks.mapPush()).MapPush })),
+  '/home': lazyComponent(screenChunks.home, (chunk) => chunk.Home),
+  '/verify': lazyComponent(screenChunks.verifyPhone, (chunk) => chunk.VerifyPhone),
+  '/map': lazyComponent(screenChunks.mapPush, (chunk) => chunk.MapPush),
   '/error': ErrorRoute,
-  '/marks': lazy(async () => ({ default: (await screenChunks.marks()).Marks })),
+  '/marks': lazyComponent(screenChunks.marks, (chunk) => chunk.Marks),
 };

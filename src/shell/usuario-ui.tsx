@@ -8,7 +8,8 @@ import Typography from '@mui/material/Typography';
 import { UserProvider } from '../account/user-provider';
 import { useWatch } from '../core/holders';
 import { useScreenContext } from '../core/screen-context';
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { lazyComponent } from '../core/lazy-component';
 import { prefetchAfterStartupScreen } from '../core/startup-screen';
 import { OfflineNotice } from './offline-notice';
 
@@ -16,7 +17,7 @@ import { OfflineNotice } from './offline-notice';
 // virtual list) is not fetched before the login form.
 const bellChunk = () => import('../notifications/notification-bell');
 const sidePanelChunk = () => import('./app-side-panel');
-const NotificationBell = lazy(async () => ({ default: (await bellChunk()).NotificationBell }));
+const NotificationBell = lazyComponent(bellChunk, (chunk) => chunk.NotificationBell);
 prefetchAfterStartupScreen(bellChunk, sidePanelChunk);
 
 // Material 3's inverse primary of the indigo-accent seed is a light indigo; the darker of the
