@@ -5,6 +5,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { percentile } from './figures';
 import { serveBenchPage } from './location-panel/build-page';
 import { openPhonePage } from './location-panel/chromium-page';
 import type { LocationPanelBench } from './location-panel/page-api';
@@ -13,11 +14,6 @@ const warmUp = 30;
 const positions = 300;
 const frameMs = 16;
 const throttles = [1, 4];
-
-function percentile(values: number[], fraction: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.ceil(fraction * sorted.length) - 1];
-}
 
 async function measure(page: Page, rate: number): Promise<number[]> {
   const cdp = await page.context().newCDPSession(page);
