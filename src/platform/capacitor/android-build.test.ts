@@ -1,32 +1,20 @@
 // @vitest-environment node
 // (Vite builds the app here as `npm run android:sync` does.)
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { build } from 'vite';
+import { buildApp } from '../../../test/app-build';
 
-const root = join(import.meta.dirname, '../../..');
-const outDirs: string[] = [];
-afterAll(() => outDirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+const builds: Awaited<ReturnType<typeof buildApp>>[] = [];
+afterAll(() => builds.forEach((built) => built.remove()));
 
 /** The files a build of the app in `mode` emits, with the text of its scripts. */
-async function buildApp(mode: string) {
-  const outDir = mkdtempSync(join(tmpdir(), `zendro-${mode}-`));
-  outDirs.push(outDir);
-  await build({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    mode,
-    logLevel: 'silent',
-    build: { outDir, emptyOutDir: true },
-  });
-  const files = readdirSync(outDir, { recursive: true, encoding: 'utf8' });
-  const scripts = files
+async function builtFiles(mode: string) {
+  const built = await buildApp(mode);
+  builds.push(built);
+  const scripts = built.files
     .filter((file) => file.endsWith('.js'))
-    .map((file) => readFileSync(join(outDir, file), 'utf8'))
+    .map(built.read)
     .join('\n');
-  return { files, scripts };
+  return { files: built.files, scripts };
 }
 
 describe('the Android build', () => {
@@ -35,8 +23,8 @@ describe('the Android build', () => {
     'leaves out the browser SQLite, its worker and WASM file, and the browser secure storage',
     { timeout: 60_000 },
     async () => {
-      const web = await buildApp('production');
-      const android = await buildApp('android');
+      const web = await builtFiles('production');
+      const android = await builtFiles('android');
 
       const browserOnly = (files: string[]) => files.filter((file) => /sqlite/i.test(file));
       expect(browserOnly(web.files)).toEqual(

@@ -1,0 +1,74 @@
+// @vitest-environment node
+// (Vite builds the app here as `npm run build` does.)
+import { readFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BOOT_CHUNK, COMPILE_EAGERLY, START_CHUNK } from '../../scripts/start-chunk-plugin';
+import { buildApp } from '../../test/app-build';
+
+let built: Awaited<ReturnType<typeof buildApp>>;
+beforeAll(async () => {
+  built = await buildApp('production');
+}, 60_000);
+afterAll(() => built.remove());
+
+const scriptNamed = (name: string) => {
+  const [file] = built.files.filter((file) =>
+    new RegExp(`^assets/${name}-[\\w-]+\\.js$`).test(file),
+  );
+  if (!file) throw new Error(`No ${name} chunk in the build`);
+  return file;
+};
+
+/** The scripts a script imports statically: those that must arrive before it runs. */
+const staticImports = (code: string) =>
+  [
+    ...code.matchAll(/(?:^|[;}])\s*(?:import|export)\s*(?:[\w{},*\s$]*from\s*)?"\.\/([^"]+)"/gm),
+  ].map(([, file]) => `assets/${file}`);
+
+describe('the scripts that run before the first screen', () => {
+  it('are the entry, its boot chunk and one start chunk, which the entry imports when it has opened the database', () => {
+    const entry = /<script type="module" crossorigin src="\/(assets\/[^"]+)"/.exec(
+      built.read('index.html'),
+    )![1];
+    const boot = scriptNamed(BOOT_CHUNK);
+    const start = scriptNamed(START_CHUNK);
+    const runtime = scriptNamed('rolldown-runtime');
+
+    // Beside the bundler's small runtime helper, which any of them may import.
+    const importedBy = (file: string) =>
+      staticImports(built.read(file)).filter((imported) => imported !== runtime);
+
+    expect(importedBy(entry)).toEqual([boot]);
+    expect(importedBy(boot)).toEqual([]);
+    expect(importedBy(start)).toEqual([boot]);
+    // The start-up code itself, and none of the screens behind the login.
+    expect(built.read(start)).toContain('Iniciando servicios');
+    for (const lazy of ['home', 'verify-phone', 'map-push', 'marks-screen', 'notification-bell'])
+      expect(basename(scriptNamed(lazy))).toMatch(new RegExp(`^${lazy}-`));
+  });
+
+  it('open with the hint to compile them eagerly, and their source maps still point at the source', () => {
+    for (const name of [BOOT_CHUNK, START_CHUNK]) {
+      expect(built.read(scriptNamed(name)).startsWith(COMPILE_EAGERLY)).toBe(true);
+    }
+    const start = scriptNamed(START_CHUNK);
+    const lines = built.read(start).split('\n');
+    const line = lines.findIndex((text) => text.includes('Iniciando servicios'));
+    const map = new TraceMap(built.read(`${start}.map`));
+    const source = originalPositionFor(map, {
+      line: line + 1,
+      column: lines[line].indexOf('Iniciando servicios'),
+    });
+    expect(source.source).toMatch(/src\/account\/login\.tsx$/);
+    const loginLines = readFileSync(
+      join(import.meta.dirname, '../account/login.tsx'),
+      'utf8',
+    ).split('\n');
+    // The text's own line or the element it opens, not a line off.
+    expect(loginLines.slice(source.line! - 1, source.line! + 1).join('\n')).toContain(
+      'Iniciando servicios',
+    );
+  });
+});
