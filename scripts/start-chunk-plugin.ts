@@ -19,7 +19,7 @@ export const BOOT_CHUNK = 'boot';
 export const START_CHUNK = 'start';
 
 // Asks V8 to compile every function of a script as it arrives, on a background thread where
-// the script streams in, instead of each one on the page's thread at its first call: most of
+// the script streams in, instead of each one on the page's thread at its first call: much of
 // what these scripts hold runs before the first screen is drawn.
 export const COMPILE_EAGERLY = '//# allFunctionsCalledOnLoad\n';
 
