@@ -2,10 +2,17 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { androidBuildPlugin } from './scripts/android-build-plugin.ts';
 import { configAssetPlugin } from './scripts/config-asset-plugin.ts';
+import { headStartPlugin } from './scripts/head-start-plugin.ts';
 import { startChunkPlugin } from './scripts/start-chunk-plugin.ts';
 
 export default defineConfig({
-  plugins: [react(), configAssetPlugin(), androidBuildPlugin(), startChunkPlugin()],
+  plugins: [
+    react(),
+    configAssetPlugin(),
+    androidBuildPlugin(),
+    startChunkPlugin(),
+    headStartPlugin(),
+  ],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: false },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

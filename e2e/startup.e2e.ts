@@ -20,11 +20,15 @@ const withoutKey = (config: string, key: string) =>
     .join('\n');
 
 describe('start-up', () => {
-  it('starts in order, creates the five tables and keeps rows across a reload', async () => {
+  it('starts in order with one database worker, creates the five tables and keeps rows across a reload', async () => {
     const app = await openApp(browser());
     await waitForLog(app, 'Notification permission requested');
     expect(app.log.filter((line) => STARTUP_LINES.includes(line))).toEqual(STARTUP_LINES);
     expect(await routesOnStack(app)).toEqual(['/']);
+    // The database worker the page's head started is the one the app uses: there is no other.
+    expect(app.page.workers().map((worker) => worker.url())).toEqual([
+      expect.stringMatching(/\/assets\/sqlite-worker-[\w-]+\.js$/),
+    ]);
     await app.page.close();
 
     const tables = await probeDatabase(

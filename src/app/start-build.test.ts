@@ -71,4 +71,13 @@ describe('the scripts that run before the first screen', () => {
       'Iniciando servicios',
     );
   });
+
+  it('are preceded by a script in the head that starts the built database worker and the configuration fetch', () => {
+    const head = /<head>([\s\S]*)<\/head>/.exec(built.read('index.html'))![1];
+    const worker = scriptNamed('sqlite-worker');
+    expect(head).toContain(`new Worker("/${worker}", { type: 'module' })`);
+    expect(head).toContain('fetch("./.env", {"cache":"no-store"})');
+    // A classic script, which runs as it is parsed, ahead of the deferred modules.
+    expect(head).toMatch(/<script>\{[^<]*zendroHeadStart[^<]*\}<\/script>/);
+  });
 });

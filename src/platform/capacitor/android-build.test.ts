@@ -14,7 +14,7 @@ async function builtFiles(mode: string) {
     .filter((file) => file.endsWith('.js'))
     .map(built.read)
     .join('\n');
-  return { files: built.files, scripts };
+  return { files: built.files, read: built.read, scripts };
 }
 
 describe('the Android build', () => {
@@ -35,6 +35,9 @@ describe('the Android build', () => {
       expect(web.scripts).toContain('zendro-secure-storage');
       expect(android.scripts).not.toContain('zendro-secure-storage');
       expect(android.files).toContain('index.html');
+      // The page's head starts no worker the build does not have.
+      expect(android.read('index.html')).not.toContain('new Worker');
+      expect(web.read('index.html')).toContain('new Worker');
       expect(android.files.filter((file) => file.endsWith('.map'))).toEqual([]);
     },
   );

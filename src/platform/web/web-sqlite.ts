@@ -1,4 +1,5 @@
 import type { SqlRow, SqliteConnection, SqliteOpenOptions, SqlitePort } from '../sqlite';
+import { takeDatabaseWorker } from './head-start';
 import type { SqliteRequestBody, SqliteResponse } from './sqlite-messages';
 
 interface Pending {
@@ -40,7 +41,9 @@ class WorkerSqlite implements SqlitePort {
 
   private _startedWorker(): Worker {
     if (this._worker) return this._worker;
-    const worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' });
+    const worker =
+      takeDatabaseWorker() ??
+      new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' });
     worker.addEventListener('message', (event: MessageEvent<SqliteResponse>) => {
       const response = event.data;
       const pending = this._pending.get(response.id);
@@ -59,5 +62,5 @@ class WorkerSqlite implements SqlitePort {
   }
 }
 
-/** The browser's SQLite; its worker starts at the first request. */
+/** The browser's SQLite; its worker starts at the first request, unless the page's head started it. */
 export const webSqlite: SqlitePort = new WorkerSqlite();
