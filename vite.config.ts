@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { androidBuildPlugin } from './scripts/android-build-plugin.ts';
 import { configAssetPlugin } from './scripts/config-asset-plugin.ts';
+import { firstScreenStylesPlugin } from './scripts/first-screen-styles-plugin.ts';
 import { headStartPlugin } from './scripts/head-start-plugin.ts';
 import { startChunkPlugin } from './scripts/start-chunk-plugin.ts';
 
@@ -12,6 +13,7 @@ export default defineConfig({
     androidBuildPlugin(),
     startChunkPlugin(),
     headStartPlugin(),
+    firstScreenStylesPlugin(),
   ],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: false },

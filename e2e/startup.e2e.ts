@@ -52,6 +52,24 @@ describe('start-up', () => {
     await app.context.close();
   });
 
+  it('draws the login form with the style rules the page came with, compiling none of its own', async () => {
+    const app = await openApp(browser());
+    await app.page.getByRole('button', { name: 'Conectar' }).waitFor();
+    const { written, used } = await app.page.evaluate(() => ({
+      written: document
+        .querySelector('style[data-emotion^="css "]')!
+        .getAttribute('data-emotion')!
+        .split(' ')
+        .slice(1),
+      used: [...document.querySelectorAll('main [class*="css-"]')].flatMap((element) =>
+        [...element.classList].flatMap((name) => /^css-(\w+)$/.exec(name)?.[1] ?? []),
+      ),
+    }));
+    expect(used.length).toBeGreaterThan(10);
+    expect(used.filter((name) => !written.includes(name))).toEqual([]);
+    await app.context.close();
+  });
+
   it.each<[string, () => string | null, string]>([
     ['without a configuration asset', () => null, 'Error: Configuration asset .env not found'],
     ['with an empty configuration asset', () => '', 'Error: Configuration asset .env is empty'],

@@ -66,12 +66,14 @@ export function NavigatorView({
   navigator: RootNavigator;
   routes: RouteTable;
 }) {
+  const current = () => navigator.routes;
   const stack = useSyncExternalStore(
     (onChange) => {
       navigator.addListener(onChange);
       return () => navigator.removeListener(onChange);
     },
-    () => navigator.routes,
+    current,
+    current,
   );
   return (
     <NavigatorContext.Provider value={navigator}>

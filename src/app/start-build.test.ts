@@ -80,4 +80,15 @@ describe('the scripts that run before the first screen', () => {
     // A classic script, which runs as it is parsed, ahead of the deferred modules.
     expect(head).toMatch(/<script>\{[^<]*zendroHeadStart[^<]*\}<\/script>/);
   });
+
+  it('come with the style rules of the first screen, each under the name emotion gives it', () => {
+    const [, names, rules] = /<style data-emotion="css ([\w -]+)">([^<]+)<\/style>/.exec(
+      built.read('index.html'),
+    )!;
+    const named = names.split(' ');
+    expect(named.length).toBeGreaterThan(20);
+    for (const name of named) expect(rules).toContain(`.css-${name}{`);
+    // The login's own texts were drawn to take them: its outlined fields are among them.
+    expect(rules).toContain('.MuiOutlinedInput-notchedOutline');
+  });
 });

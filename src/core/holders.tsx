@@ -73,6 +73,7 @@ export function useWatch<T extends ChangeNotifier>(type: HolderType<T>): T {
     },
     [holder],
   );
-  useSyncExternalStore(subscribe, () => version.current);
+  const current = () => version.current;
+  useSyncExternalStore(subscribe, current, current);
   return holder;
 }

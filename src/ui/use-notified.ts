@@ -10,5 +10,5 @@ export function useNotified<T>(notifier: ChangeNotifier, value: () => T): T {
     },
     [notifier],
   );
-  return useSyncExternalStore(subscribe, value);
+  return useSyncExternalStore(subscribe, value, value);
 }
