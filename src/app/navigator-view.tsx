@@ -67,6 +67,7 @@ export function NavigatorView({
   routes: RouteTable;
 }) {
   const current = () => navigator.routes;
+  // The same snapshot outside a browser, where the build draws the first screen.
   const stack = useSyncExternalStore(
     (onChange) => {
       navigator.addListener(onChange);

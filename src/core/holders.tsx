@@ -74,6 +74,7 @@ export function useWatch<T extends ChangeNotifier>(type: HolderType<T>): T {
     [holder],
   );
   const current = () => version.current;
+  // The same snapshot outside a browser, where the build draws the first screen.
   useSyncExternalStore(subscribe, current, current);
   return holder;
 }

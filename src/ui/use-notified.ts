@@ -10,5 +10,6 @@ export function useNotified<T>(notifier: ChangeNotifier, value: () => T): T {
     },
     [notifier],
   );
+  // The same snapshot outside a browser, where the build draws the first screen.
   return useSyncExternalStore(subscribe, value, value);
 }
