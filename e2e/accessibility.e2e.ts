@@ -5,6 +5,7 @@ import { openApp, setupBrowser, type AppPage } from './support/browser';
 import { fakeCamera } from './support/fake-camera';
 import { OperatorConsole } from './support/operator-console';
 import { linkPhone, sendMarks } from './support/phone-api';
+import { minutesAgo } from './support/mark-dates';
 
 // A camera that refuses, so that the verification screen can show why it did not open.
 const camera = fakeCamera();
@@ -81,13 +82,6 @@ async function sidePanelOpen(app: AppPage) {
 async function closeDialog(app: AppPage) {
   await app.page.keyboard.press('Escape');
   await app.page.getByRole('dialog').waitFor({ state: 'detached' });
-}
-
-/** Today's local time a few minutes ago, as the phone writes mark dates. */
-function minutesAgo(minutes: number): string {
-  const date = new Date(Date.now() - minutes * 60_000);
-  const local = new Date(date.getTime() - date.getTimezoneOffset() * 60_000);
-  return local.toISOString().replace('Z', '');
 }
 
 let operator: OperatorConsole;

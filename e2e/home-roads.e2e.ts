@@ -4,17 +4,11 @@ import { openApp, probeDatabase, setupBrowser, waitForLog } from './support/brow
 import type { AppPage } from './support/browser';
 import { OperatorConsole } from './support/operator-console';
 import { linkPhone, sendMarks } from './support/phone-api';
+import { minutesAgo } from './support/mark-dates';
 
 const { browser } = setupBrowser();
 
 const TABLES = ['USUARIO', 'REGISTROS', 'NOTIFICACIONES', 'UBICACIONES', 'AGENDA'];
-
-/** Today's local time a few minutes ago, as the phone writes mark dates. */
-function minutesAgo(minutes: number): string {
-  const date = new Date(Date.now() - minutes * 60_000);
-  const local = new Date(date.getTime() - date.getTimezoneOffset() * 60_000);
-  return local.toISOString().replace('Z', '');
-}
 
 let operator: OperatorConsole;
 let nextDni = 41_000_000;
