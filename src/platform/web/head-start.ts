@@ -19,25 +19,29 @@ const started = () =>
     HEAD_START_GLOBAL
   ];
 
+/** What the head started under `key`, handed over once. */
+function take<K extends 'databaseWorker' | 'configAsset'>(
+  key: K,
+): NonNullable<HeadStart[K]> | null {
+  const start = started();
+  const work = start?.[key];
+  if (!start || !work) return null;
+  delete start[key];
+  return work;
+}
+
 /**
  * The database worker the head started, once; none when it was not started or already failed
  * to load (then it is ended, and the caller starts a new one that reports its own failure).
  */
 export function takeDatabaseWorker(): Worker | null {
-  const start = started();
-  const worker = start?.databaseWorker;
-  if (!start || !worker) return null;
-  delete start.databaseWorker;
-  if (start.databaseWorkerError === undefined) return worker;
+  const worker = take('databaseWorker');
+  if (!worker || started()?.databaseWorkerError === undefined) return worker;
   worker.terminate();
   return null;
 }
 
 /** The head's fetch of the configuration asset, once. */
 export function takeConfigAssetFetch(): Promise<Response> | null {
-  const start = started();
-  const fetched = start?.configAsset;
-  if (!start || !fetched) return null;
-  delete start.configAsset;
-  return fetched;
+  return take('configAsset');
 }
