@@ -21,6 +21,10 @@ const scriptNamed = (name: string) => {
   return file;
 };
 
+/** The page's entry script, as its HTML names it. */
+const entryScript = () =>
+  /<script type="module" crossorigin src="\/(assets\/[^"]+)"/.exec(built.read('index.html'))![1];
+
 /** The scripts a script imports statically: those that must arrive before it runs. */
 const staticImports = (code: string) =>
   [
@@ -29,9 +33,7 @@ const staticImports = (code: string) =>
 
 describe('the scripts that run before the first screen', () => {
   it('are the entry, its boot chunk and one start chunk, which the entry imports when it has opened the database', () => {
-    const entry = /<script type="module" crossorigin src="\/(assets\/[^"]+)"/.exec(
-      built.read('index.html'),
-    )![1];
+    const entry = entryScript();
     const boot = scriptNamed(BOOT_CHUNK);
     const start = scriptNamed(START_CHUNK);
     const runtime = scriptNamed('rolldown-runtime');
@@ -50,8 +52,8 @@ describe('the scripts that run before the first screen', () => {
   });
 
   it('open with the hint to compile them eagerly, and their source maps still point at the source', () => {
-    for (const name of [BOOT_CHUNK, START_CHUNK]) {
-      expect(built.read(scriptNamed(name)).startsWith(COMPILE_EAGERLY)).toBe(true);
+    for (const file of [entryScript(), scriptNamed(BOOT_CHUNK), scriptNamed(START_CHUNK)]) {
+      expect(built.read(file).startsWith(COMPILE_EAGERLY)).toBe(true);
     }
     const start = scriptNamed(START_CHUNK);
     const lines = built.read(start).split('\n');
