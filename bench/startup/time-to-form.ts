@@ -1,5 +1,5 @@
 import { openPhonePage } from '../location-panel/chromium-page';
-import { watchForForm } from './form-shown';
+import { FORM_SHOWN_BINDING, watchForForm, type FormShown } from './form-shown';
 
 const cpuSlowdown = 4;
 
@@ -39,13 +39,16 @@ export async function timeToForm(url: string, served: ServedFiles): Promise<Star
   try {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    await page.addInitScript(watchForForm);
+    let reportShown: (shown: FormShown) => void = () => undefined;
+    const shown = new Promise<FormShown>((resolve) => (reportShown = resolve));
+    await page.exposeFunction(FORM_SHOWN_BINDING, (form: FormShown) => reportShown(form));
+    await page.addInitScript(watchForForm, FORM_SHOWN_BINDING);
     const workerFiles = new Set<string>();
     page.on('worker', (worker) => workerFiles.add(fileName(worker.url())));
     served.clear();
-    await page.goto(url);
-    const shown = await page.waitForFunction(() => window.formShown, null, { timeout: 60_000 });
-    const { ms, epochMs } = (await shown.jsonValue())!;
+    // Not waiting for the load event keeps the page free of the driver's own scripts.
+    await page.goto(url, { waitUntil: 'commit' });
+    const { ms, epochMs } = await withTimeout(shown, 60_000, `No login form at ${url}`);
     const loaded = served.scriptsUntil(epochMs);
     const inWorker = (file: string) => workerFiles.has(fileName(file));
     return {
@@ -60,4 +63,12 @@ export async function timeToForm(url: string, served: ServedFiles): Promise<Star
 
 function fileName(pathOrUrl: string): string {
   return pathOrUrl.split(/[/\\]/).at(-1)!.split('?')[0];
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(message)), ms);
+  });
+  return Promise.race([promise, expired]).finally(() => clearTimeout(timer));
 }
