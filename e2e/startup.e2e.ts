@@ -20,7 +20,7 @@ const withoutKey = (config: string, key: string) =>
     .join('\n');
 
 describe('start-up', () => {
-  it('starts in order with one database worker, creates the five tables and keeps rows across a reload', async () => {
+  it('starts in order with one database worker, creates the five tables at version 1 and keeps rows across a reload', async () => {
     const app = await openApp(browser());
     await waitForLog(app, 'Notification permission requested');
     expect(app.log.filter((line) => STARTUP_LINES.includes(line))).toEqual(STARTUP_LINES);
@@ -38,6 +38,8 @@ describe('start-up', () => {
     expect(tables).toEqual(
       ['USUARIO', 'REGISTROS', 'NOTIFICACIONES', 'UBICACIONES', 'AGENDA'].map((name) => ({ name })),
     );
+    // A new file comes with its schema's version, which a later start reads to leave it be.
+    expect(await probeDatabase(app.context, 'PRAGMA user_version')).toEqual([{ user_version: 1 }]);
     await probeDatabase(
       app.context,
       "INSERT INTO UBICACIONES (location, lat, lon) VALUES ('Oficina', -34.6, -58.4)",

@@ -1,8 +1,11 @@
 import type { SqlRow, SqlStatement, SqliteOpenOptions, SqlValue } from '../sqlite';
 
+/** The request that opens the database, once, before any other. */
+export type SqliteOpenRequest = { readonly op: 'open' } & SqliteOpenOptions;
+
 /** What the main thread asks the database worker. */
 export type SqliteRequestBody =
-  | ({ readonly op: 'open' } & SqliteOpenOptions)
+  | SqliteOpenRequest
   | {
       readonly op: 'query' | 'queryInTransaction';
       readonly sql: string;

@@ -1,18 +1,21 @@
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { OnceUntilFailure } from '../../core/once-until-failure';
 import type { SqlRow } from '../sqlite';
 import { applySchemaVersion } from '../sqlite-schema-version';
 import { engineConnection, SqliteEngine } from './sqlite-engine';
-import type { SqliteRequest, SqliteResponse } from './sqlite-messages';
+import type { SqliteOpenRequest, SqliteRequest, SqliteResponse } from './sqlite-messages';
 
 // The database lives in this worker: the opfs-sahpool file system keeps "zendro.db" in the
 // origin's private storage across reloads, and it needs a worker's synchronous file access.
 
 // The engine and its file system start loading as soon as the worker starts, while the page
 // still evaluates its own code. An open waits for them; after a failure the next open retries.
-const pool = new OnceUntilFailure(async () =>
-  (await sqlite3InitModule()).installOpfsSAHPoolVfs({}),
-);
+// Temporary files live in memory in this build, so a file needs one slot and its rollback
+// journal another; the third is spare. A larger pool only costs a longer first start.
+const pool = new OnceUntilFailure(async () => {
+  const sqlite3 = await sqlite3InitModule();
+  return { sqlite3, files: await sqlite3.installOpfsSAHPoolVfs({ initialCapacity: 3 }) };
+});
 pool.get().catch(() => {
   // Reported to the open that waits for it.
 });
@@ -38,7 +41,7 @@ async function answer(request: SqliteRequest): Promise<void> {
 
 async function serve(request: SqliteRequest): Promise<SqlRow[]> {
   if (request.op === 'open') {
-    const { engine } = await open(request.name);
+    const { engine } = await open(request);
     await applySchemaVersion(engineConnection(engine), request);
     return [];
   }
@@ -58,12 +61,34 @@ async function serve(request: SqliteRequest): Promise<SqlRow[]> {
   }
 }
 
-async function open(name: string): Promise<{ readonly engine: SqliteEngine }> {
+async function open(request: SqliteOpenRequest): Promise<{ readonly engine: SqliteEngine }> {
+  const { name } = request;
   if (opened) {
     if (opened.name !== name) throw new Error(`Another database is open here: ${opened.name}`);
     return opened;
   }
-  const { OpfsSAHPoolDb } = await pool.get();
-  opened = { name, engine: new SqliteEngine(new OpfsSAHPoolDb(`/${name}`)) };
+  const { sqlite3, files } = await pool.get();
+  const path = `/${name}`;
+  if (!files.getFileNames().includes(path))
+    await files.importDb(path, await newDatabaseImage(sqlite3, request));
+  opened = { name, engine: new SqliteEngine(new files.OpfsSAHPoolDb(path)) };
   return opened;
+}
+
+/**
+ * A new file's schema and version, made in memory and written in one piece: on the origin's
+ * storage each commit through a journal costs a dozen slow writes. The file's slot is claimed
+ * only after its content is written, so an interrupted first start leaves no file behind.
+ */
+async function newDatabaseImage(
+  sqlite3: Sqlite3Static,
+  request: SqliteOpenRequest,
+): Promise<Uint8Array> {
+  const memory = new sqlite3.oo1.DB(':memory:');
+  try {
+    await applySchemaVersion(engineConnection(new SqliteEngine(memory)), request);
+    return sqlite3.capi.sqlite3_js_db_export(memory);
+  } finally {
+    memory.close();
+  }
 }
