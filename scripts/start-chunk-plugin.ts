@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
-import type { Plugin } from 'vite';
+import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
 
 interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null;
@@ -40,6 +40,16 @@ function shiftedOneLine(sourceMap: string): string {
   return JSON.stringify({ ...map, mappings: `;${map.mappings}` });
 }
 
+/** The scripts the entry imports to draw the first screen: the start chunk and its facades. */
+function startScripts(bundle: Rollup.OutputBundle): string[] {
+  return Object.values(bundle).flatMap((chunk) =>
+    chunk.type === 'chunk' &&
+    (chunk.name === START_CHUNK || startRoots.includes(chunk.facadeModuleId ?? ''))
+      ? [chunk.fileName]
+      : [],
+  );
+}
+
 /**
  * Everything the first screen needs beyond what the entry loads goes into one start chunk:
  * one large script is compiled on a background thread while it arrives, where dozens of small
@@ -57,8 +67,12 @@ export function startChunkPlugin(): Plugin {
     }
     return groups;
   };
+  let base = '/';
   return {
     name: 'start-chunk',
+    configResolved(config) {
+      base = config.base;
+    },
     config: () => ({
       build: {
         rolldownOptions: {
@@ -85,6 +99,17 @@ export function startChunkPlugin(): Plugin {
     }),
     buildStart() {
       groups = null;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, { bundle }) => ({
+        html,
+        tags: startScripts(bundle ?? {}).map((file): HtmlTagDescriptor => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+          injectTo: 'head',
+        })),
+      }),
     },
     // Last, after the bundler has put its own first line in: the hint must open the file.
     generateBundle: {

@@ -13,9 +13,10 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => built.remove());
 
+// The bundler's hashes are eight characters, so "start" does not name "start-app" too.
 const scriptNamed = (name: string) => {
   const [file] = built.files.filter((file) =>
-    new RegExp(`^assets/${name}-[\\w-]+\\.js$`).test(file),
+    new RegExp(`^assets/${name}-[\\w-]{8}\\.js$`).test(file),
   );
   if (!file) throw new Error(`No ${name} chunk in the build`);
   return file;
@@ -49,6 +50,21 @@ describe('the scripts that run before the first screen', () => {
     expect(built.read(start)).toContain('Iniciando servicios');
     for (const lazy of ['home', 'verify-phone', 'map-push', 'marks-screen', 'notification-bell'])
       expect(basename(scriptNamed(lazy))).toMatch(new RegExp(`^${lazy}-`));
+  });
+
+  it('are asked for by the page at once: the start chunk and the two modules the entry imports from it', () => {
+    const preloaded = [
+      ...built
+        .read('index.html')
+        .matchAll(/<link rel="modulepreload" crossorigin href="\/([^"]+)">/g),
+    ].map(([, file]) => file);
+    expect(preloaded).toEqual(
+      expect.arrayContaining([
+        scriptNamed(START_CHUNK),
+        scriptNamed('start-app'),
+        scriptNamed('client'),
+      ]),
+    );
   });
 
   it('open with the hint to compile them eagerly, and their source maps still point at the source', () => {
