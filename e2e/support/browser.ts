@@ -82,10 +82,12 @@ export async function openApp(
       const seen = () => document.body?.innerText.includes(text) ?? false;
       const watch = window as unknown as { textWasShown: boolean };
       watch.textWasShown = false;
+      // Attributes too: a screen drawn hidden in advance is shown by a change of its styles.
       new MutationObserver(() => (watch.textWasShown ||= seen())).observe(document, {
         childList: true,
         subtree: true,
         characterData: true,
+        attributes: true,
       });
     }, options.watchText);
   }

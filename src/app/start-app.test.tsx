@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FAKE_CONFIG, installFakePlatform, type FakePlatform } from '../../test/fake-platform';
+import { memorySqlite } from '../../test/sqlite-memory';
 import { lifecycleBinding, type AppLifecycleState } from '../core/app-lifecycle';
 import { recordDebugLog } from '../core/debug-log';
 import { DatabaseProvider } from '../data/database-provider';
@@ -26,7 +27,15 @@ const withoutKeys = (...keys: string[]) =>
 describe('startApp', () => {
   let fake: FakePlatform;
   let log: ReturnType<typeof recordDebugLog>;
-  const start = () => act(() => startApp((app: ReactNode) => void render(<>{app}</>)));
+  // One root, as the page has: the application is drawn hidden first, then shown.
+  const startInOneRoot = () => {
+    let view: ReturnType<typeof render> | undefined;
+    return startApp((app: ReactNode) => {
+      if (view) view.rerender(<>{app}</>);
+      else view = render(<>{app}</>);
+    });
+  };
+  const start = () => act(startInOneRoot);
 
   beforeEach(() => {
     DatabaseProvider.resetForTests();
@@ -42,6 +51,34 @@ describe('startApp', () => {
     expect(fake.channels).toEqual([NOTIFICATION_CHANNEL]);
     expect(fake.permission.requests).toBe(1);
     expect(document.querySelector('[data-route="/"]')).not.toBeNull();
+  });
+
+  it('draws the application hidden while the database opens, and runs none of it until shown', async () => {
+    const memory = memorySqlite();
+    let openDatabase = () => {};
+    const databaseOpened = new Promise<void>((resolve) => (openDatabase = resolve));
+    installFakePlatform({
+      sqlite: { open: (options) => databaseOpened.then(() => memory.open(options)) },
+    });
+    navigatorKey.current = null;
+    let started: Promise<void> | undefined;
+    await act(async () => void (started = startInOneRoot()));
+
+    expect(log.lines).toEqual(['dotenv loaded']);
+    const firstScreen = document.querySelector('[data-route="/"]');
+    expect(firstScreen).not.toBeNull();
+    expect(firstScreen).not.toBeVisible();
+    // Its effects wait: the navigation stack is not reachable yet.
+    expect(navigatorKey.current).toBeNull();
+
+    await act(async () => {
+      openDatabase();
+      await started;
+    });
+    expect(log.lines).toEqual(STARTED);
+    expect(document.querySelector('[data-route="/"]')).toBe(firstScreen);
+    expect(firstScreen).toBeVisible();
+    expect(navigatorKey.current).not.toBeNull();
   });
 
   it('asks nothing when the permission is granted and does not create the channel twice', async () => {

@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { Activity, StrictMode } from 'react';
 import type { ReactNode } from 'react';
 import { checkRequiredConfig, loadAppConfig } from '../core/app-config';
 import { lifecycleBinding } from '../core/app-lifecycle';
@@ -23,6 +23,15 @@ import { AppTheme } from './theme';
  */
 export async function startApp(render: (app: ReactNode) => void): Promise<void> {
   installUncaughtErrorCapture();
+  // Drawn hidden while the guarded steps run, in the time the page would spend waiting for the
+  // database: shown at the end, the application's first screen is then mostly drawn already.
+  // Hidden, it runs no effects, so none of its work starts before the steps have succeeded.
+  const app = (
+    <StrictMode>
+      <MyApp />
+    </StrictMode>
+  );
+  render(<Activity mode="hidden">{app}</Activity>);
   try {
     loadAppConfig(await platform('configAsset').read());
     checkRequiredConfig();
@@ -47,9 +56,5 @@ export async function startApp(render: (app: ReactNode) => void): Promise<void> 
   platform('appState').onChange((active) =>
     lifecycleBinding.handleAppLifecycleStateChanged(active ? 'resumed' : 'paused'),
   );
-  render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
+  render(<Activity mode="visible">{app}</Activity>);
 }
