@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Activity, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { startupScreenShown } from '../core/startup-screen';
 import { useAfterFrameWhen } from '../core/use-after-frame-when';
 import { useWatch } from '../core/holders';
@@ -53,7 +53,11 @@ export function Login() {
       <Stack sx={{ position: 'absolute', inset: 0 }}>
         <AppBar />
         <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
-          {starting ? <Starting /> : <LoginForm context={context} />}
+          {starting && <Starting />}
+          {/* Drawn hidden while starting, so that it shows at once when no user is stored. */}
+          <Activity mode={starting ? 'hidden' : 'visible'}>
+            <LoginForm context={context} />
+          </Activity>
         </Box>
       </Stack>
     </Box>

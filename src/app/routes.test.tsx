@@ -21,13 +21,27 @@ afterEach(() => {
   harness.tearDown();
 });
 
-/** Whether `text` is ever added to the page from now on, however briefly. */
+/** An element that neither it nor any element around it hides. */
+function onScreen(element: Element | null): boolean {
+  for (let at = element; at; at = at.parentElement) {
+    if (getComputedStyle(at).display === 'none') return false;
+  }
+  return element !== null;
+}
+
+/** Whether `text` is ever on screen from now on, however briefly: drawn hidden does not count. */
 function watchFor(text: string): () => boolean {
   let seen = false;
   const observer = new MutationObserver(() => {
-    seen ||= document.body.textContent?.includes(text) ?? false;
+    seen ||= screen.queryAllByText(text, { exact: false }).some(onScreen);
   });
-  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  // Attributes too: what was drawn hidden is shown by a change of its styles.
+  observer.observe(document.body, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+    attributes: true,
+  });
   return () => {
     observer.disconnect();
     return seen;
