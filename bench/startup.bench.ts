@@ -12,7 +12,7 @@ import { median, reportTarget } from './figures';
 import { buildApp, buildBlankPage } from './startup/build-pages';
 import { ServedFiles, timeToForm, type StartupRun } from './startup/time-to-form';
 
-const runs = 7;
+const runs = 15;
 const timeRatioLimit = 1.3;
 const loginScriptsLimitKb = 170;
 
