@@ -65,18 +65,24 @@ function pluginManifests(): string[] {
 }
 
 /** The permissions of the merged manifest: the app's and the plugins', less those it removes. */
-function mergedPermissions(): { declared: Set<string>; removed: Set<string>; merged: Set<string> } {
+function mergedPermissions(): {
+  removed: Set<string>;
+  fromPlugins: Set<string>;
+  merged: Set<string>;
+} {
   const app = [
     ...manifest('android/app/src/main/AndroidManifest.xml').querySelectorAll('uses-permission'),
   ];
   const removing = (element: Element) => element.getAttributeNS(TOOLS, 'node') === 'remove';
   const declared = new Set(app.filter((element) => !removing(element)).map(permissionName));
   const removed = new Set(app.filter(removing).map(permissionName));
-  const fromPlugins = pluginManifests().flatMap((path) =>
-    [...manifest(path).querySelectorAll('uses-permission')].map(permissionName),
+  const fromPlugins = new Set(
+    pluginManifests().flatMap((path) =>
+      [...manifest(path).querySelectorAll('uses-permission')].map(permissionName),
+    ),
   );
   const merged = new Set([...declared, ...fromPlugins].filter((name) => !removed.has(name)));
-  return { declared, removed, merged };
+  return { removed, fromPlugins, merged };
 }
 
 const escapeRegExp = (text: string) => text.replace(/[.+?^${}()|[\]\\]/g, '\\$&');
@@ -108,12 +114,7 @@ describe('the Android package', () => {
   });
 
   it('removes only permissions that a plugin would merge in', () => {
-    const { removed } = mergedPermissions();
-    const fromPlugins = new Set(
-      pluginManifests().flatMap((path) =>
-        [...manifest(path).querySelectorAll('uses-permission')].map(permissionName),
-      ),
-    );
+    const { removed, fromPlugins } = mergedPermissions();
     expect([...removed].filter((name) => !fromPlugins.has(name))).toEqual([]);
   });
 
