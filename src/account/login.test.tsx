@@ -62,11 +62,19 @@ const logins = () => server.requests.filter(({ path }) => path === '/api/login')
 const routes = () => navigator.routes.map(({ name, transition }) => `${name} ${transition}`);
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 
+/** The form is drawn hidden while the screen starts: waits until `find` gives it on screen. */
+const shown = (find: () => HTMLElement) =>
+  waitFor(() => {
+    const element = find();
+    expect(element).toBeVisible();
+    return element;
+  });
+
 /** Shows the login screen and waits for the form, as after a start without a stored user. */
 async function showForm() {
   const user = userEvent.setup();
   const view = renderScreen(holders, navigator, <Login />);
-  await screen.findByLabelText('DNI');
+  await shown(() => screen.getByLabelText('DNI'));
   return Object.assign(user, { unmount: view.unmount });
 }
 
@@ -250,7 +258,7 @@ describe('at start', () => {
   it('shows "Iniciando servicios" and then the form when no user is stored', async () => {
     renderScreen(holders, navigator, <Login />);
     expect(screen.getByText('Iniciando servicios')).toBeVisible();
-    expect(await screen.findByText(/^Bienvenido, por favor ingrese/)).toBeVisible();
+    await shown(() => screen.getByText(/^Bienvenido, por favor ingrese/));
     expect(within(document.body).queryByText('Iniciando servicios')).toBeNull();
   });
 });
