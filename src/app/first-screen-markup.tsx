@@ -1,14 +1,8 @@
 import { renderToString } from 'react-dom/server';
 import { LoginForm } from '../account/login-form';
-import { HoldersProvider } from '../core/holders';
-import { NavigatorContext } from '../core/navigation';
 import { useScreenContext } from '../core/screen-context';
-import { shellChrome } from '../shell/shell-chrome';
-import { ChromeContext } from '../ui/chrome';
-import { createAppHolders } from './app-holders';
 import { MyApp } from './my-app';
-import { RootNavigator } from './root-navigator';
-import { AppTheme } from './theme';
+import { appRoutes } from './routes';
 
 function FormOfTheFirstScreen() {
   return <LoginForm context={useScreenContext()} />;
@@ -21,16 +15,7 @@ function FormOfTheFirstScreen() {
  */
 export function firstScreenMarkup(): string {
   const starting = renderToString(<MyApp />);
-  const form = renderToString(
-    <AppTheme>
-      <HoldersProvider registry={createAppHolders()}>
-        <ChromeContext.Provider value={shellChrome}>
-          <NavigatorContext.Provider value={new RootNavigator('/')}>
-            <FormOfTheFirstScreen />
-          </NavigatorContext.Provider>
-        </ChromeContext.Provider>
-      </HoldersProvider>
-    </AppTheme>,
-  );
+  // The form alone as the first route: outside a browser, React skips what is drawn hidden.
+  const form = renderToString(<MyApp routes={{ ...appRoutes, '/': FormOfTheFirstScreen }} />);
   return starting + form;
 }
