@@ -118,6 +118,14 @@ describe('the Android package', () => {
     expect([...removed].filter((name) => !fromPlugins.has(name))).toEqual([]);
   });
 
+  // The app shares no file with other apps; a provider would open storage to them.
+  it('declares no content provider and keeps no file-sharing paths', () => {
+    const app = manifest('android/app/src/main/AndroidManifest.xml');
+    expect([...app.querySelectorAll('provider')].map((element) => element.outerHTML)).toEqual([]);
+    const xml = readdirSync(join(root, 'android/app/src/main/res/xml'));
+    expect(xml.filter((file) => /paths/i.test(file))).toEqual([]);
+  });
+
   it('is the application com.quil.zendro, named Zendro, from the web build in dist', () => {
     const gradle = read('android/app/build.gradle');
     expect(capacitorConfig).toMatchObject({ appId: APP_ID, appName: 'Zendro', webDir: 'dist' });
