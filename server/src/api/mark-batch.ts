@@ -1,12 +1,15 @@
 import { MARK_TYPES, type IncomingMark, type MarkType } from '../store/marks';
 import { isCalendarMoment } from './calendar-moment';
 
-export type MarkBatch = { marks: IncomingMark[] } | { error: string };
+/** The marks of a batch, the text of its first problem, or word that it is another's. */
+export type MarkBatch = { marks: IncomingMark[] } | { error: string } | { foreign: true };
 
 /** What the marks of a batch are checked against. */
 export interface MarkBatchRules {
-  isEmployee(id: number): boolean;
-  isAssigned(employeeId: number, areaId: number): boolean;
+  /** The employee whose device key sent the batch: the only one it may hold marks of. */
+  holder: number;
+  /** Whether the work area is one of the holder's. */
+  isAssigned(areaId: number): boolean;
 }
 
 // A batch may hold all that a phone offline for weeks has made: 2,000 marks are more than a
@@ -24,16 +27,15 @@ const isCoordinate = (value: unknown, limit: number): value is number =>
 
 const isMarkType = (value: unknown): value is MarkType => MARK_TYPES.includes(value as MarkType);
 
-/** One mark of a batch, or the text of its first problem. */
+const isObject = (item: unknown): item is Record<string, unknown> =>
+  typeof item === 'object' && item !== null && !Array.isArray(item);
+
+/** One mark of the holder's batch, or the text of its first problem. */
 function readMark(item: unknown, rules: MarkBatchRules): IncomingMark | string {
-  if (typeof item !== 'object' || item === null || Array.isArray(item)) return 'not an object';
-  const { id, idagente, idubi, lat, lon, rowdate, state, synchronizedat, type } = item as Record<
-    string,
-    unknown
-  >;
+  if (!isObject(item)) return 'not an object';
+  const { id, idubi, lat, lon, rowdate, state, synchronizedat, type } = item;
   if (!isId(id)) return `id must be an integer from 1 to ${MAX_ROW_ID}`;
-  if (!isId(idagente) || !rules.isEmployee(idagente)) return 'idagente names no employee';
-  if (!isId(idubi) || !rules.isAssigned(idagente, idubi)) {
+  if (!isId(idubi) || !rules.isAssigned(idubi)) {
     return 'idubi names no work area of the employee';
   }
   if (!isCoordinate(lat, 90)) return 'lat must be a number between -90 and 90';
@@ -46,10 +48,14 @@ function readMark(item: unknown, rules: MarkBatchRules): IncomingMark | string {
     return 'synchronizedat must be a text or null';
   }
   if (!isMarkType(type)) return 'type must be INGRESO or EGRESO';
-  return { employeeId: idagente, phoneId: id, areaId: idubi, lat, lon, rowdate, type };
+  return { employeeId: rules.holder, phoneId: id, areaId: idubi, lat, lon, rowdate, type };
 }
 
-/** Reads the JSON array of marks a phone sends; one bad mark makes the whole batch bad. */
+/**
+ * Reads the JSON array of marks a phone sends; one bad mark makes the whole batch bad. A batch
+ * with a mark of anyone but the holder is another's before anything else is looked at, so that
+ * its answer tells nothing of which employees and areas exist.
+ */
 export function parseMarkBatch(text: string, rules: MarkBatchRules): MarkBatch {
   if (!text) return { error: 'the data header is missing' };
   let parsed: unknown;
@@ -61,6 +67,9 @@ export function parseMarkBatch(text: string, rules: MarkBatchRules): MarkBatch {
   if (!Array.isArray(parsed)) return { error: 'data must be a JSON array of marks' };
   if (parsed.length > MAX_BATCH_MARKS) {
     return { error: `a batch holds at most ${MAX_BATCH_MARKS} marks` };
+  }
+  if (parsed.some((item) => isObject(item) && item.idagente !== rules.holder)) {
+    return { foreign: true };
   }
   const marks: IncomingMark[] = [];
   for (const [index, item] of parsed.entries()) {

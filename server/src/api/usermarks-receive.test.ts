@@ -47,11 +47,14 @@ describe('receiving marks (POST usermarks)', () => {
     ...overrides,
   });
 
-  const send = async (data: unknown) => {
+  const post = (data: unknown) => {
     const batch =
       data === undefined ? {} : { data: typeof data === 'string' ? data : JSON.stringify(data) };
-    const headers = { ...batch, [DEVICE_KEY_HEADER]: key };
-    const response = await server.api('POST', 'usermarks', headers);
+    return server.api('POST', 'usermarks', { ...batch, [DEVICE_KEY_HEADER]: key });
+  };
+
+  const send = async (data: unknown) => {
+    const response = await post(data);
     expect(response.statusCode).toBe(200);
     expect(response.body).toBe('');
     return response.headers.respuesta;
@@ -124,11 +127,6 @@ describe('receiving marks (POST usermarks)', () => {
     ['a latitude out of range', () => [mark(), mark({ id: 2, lat: 91 })], 'ERROR: mark 2: lat'],
     ['an id given as text', () => [mark(), mark({ id: '2' })], 'ERROR: mark 2: id'],
     ['an id of 0', () => [mark(), mark({ id: 0 })], 'ERROR: mark 2: id'],
-    [
-      'an unknown employee',
-      () => [mark(), mark({ id: 2, idagente: 999 })],
-      'ERROR: mark 2: idagente',
-    ],
     ['an unknown type', () => [mark(), mark({ id: 2, type: 'SALIDA' })], 'ERROR: mark 2: type'],
     [
       'a date that is not ISO-8601',
@@ -173,7 +171,6 @@ describe('receiving marks (POST usermarks)', () => {
     ['an area of another employee', () => ({ idubi: othersArea }), 'idubi'],
     ['an area that does not exist', () => ({ idubi: 999 }), 'idubi'],
     ['no area', () => ({ idubi: 0 }), 'idubi'],
-    ['another employee in this employee’s area', () => ({ idagente: other.id }), 'idubi'],
   ])(
     'refuses a whole batch in which one mark has %s, which no phone makes',
     async (_case, overrides, field) => {
@@ -181,6 +178,41 @@ describe('receiving marks (POST usermarks)', () => {
 
       expect(text).toMatch(new RegExp(`^ERROR: mark 2: ${field} `));
       expect(stored()).toEqual([]);
+    },
+  );
+
+  it.each([
+    [
+      'another employee, in an area of theirs',
+      () => [mark({ idagente: other.id, idubi: othersArea })],
+    ],
+    ['another employee, in this employee’s area', () => [mark({ idagente: other.id })]],
+    [
+      'another employee, in an area that does not exist',
+      () => [mark({ idagente: other.id, idubi: 999 })],
+    ],
+    ['an employee id that names nobody', () => [mark({ idagente: 999 })]],
+    ['no employee id', () => [{ ...mark(), idagente: undefined }]],
+    ['the employee id as text', () => [mark({ idagente: String(employee.id) })]],
+    [
+      'another employee after a bad mark of this one',
+      () => [mark({ lat: 'x' }), mark({ id: 2, idagente: other.id, idubi: othersArea })],
+    ],
+    [
+      'another employee in a mark otherwise bad',
+      () => [mark(), mark({ id: 2, idagente: other.id, rowdate: '10/03/2025' })],
+    ],
+  ])(
+    'answers a batch with a mark of %s as one sent with another employee’s key',
+    async (_case, data) => {
+      const response = await post(data());
+
+      expect(response.statusCode).toBe(401);
+      expect(response.headers['www-authenticate']).toBe('Device-Key realm="zendro"');
+      expect(response.headers.respuesta).toBeUndefined();
+      expect(response.json()).toEqual({ error: 'invalid_device_key' });
+      expect(stored()).toEqual([]);
+      expect(server.store.marks.forPhone(other.id)).toEqual([]);
     },
   );
 

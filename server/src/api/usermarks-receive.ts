@@ -14,18 +14,19 @@ const RECEIVED_STATE: MarkState = 'CORRECTA';
  * POST usermarks: a batch of marks in the "data" header, stored all or nothing. A mark is
  * known by its employee, the phone's own id and its moment, so a batch sent again stores
  * nothing new and keeps the states the operator has set. Only the bound phone's key may
- * send, and only marks of its own employee.
+ * send, and only marks of its own employee: any other batch is answered as if the key were
+ * wrong.
  */
 export function registerUserMarksReceive(api: FastifyInstance, ctx: ServerContext): void {
   api.post('/usermarks', async (request, reply) => {
     const holder = keyHolder(ctx, request, 'attendance');
     if (holder === undefined) return refuseDeviceKey(reply);
     const batch = parseMarkBatch(headerText(request, 'data'), {
-      isEmployee: (id) => ctx.store.employees.byId(id) !== undefined,
-      isAssigned: ctx.store.workAreas.isAssigned,
+      holder,
+      isAssigned: (areaId) => ctx.store.workAreas.isAssigned(holder, areaId),
     });
+    if ('foreign' in batch) return refuseDeviceKey(reply);
     if ('error' in batch) return postAnswer(reply, `ERROR: ${batch.error}`);
-    if (batch.marks.some((mark) => mark.employeeId !== holder)) return refuseDeviceKey(reply);
     ctx.store.marks.receive(batch.marks, RECEIVED_STATE, ctx.now().toISOString());
     return postAnswer(reply, 'OK');
   });
