@@ -87,7 +87,7 @@ export class ApiFetchDatos {
     const template = this.readTemplates.get(apiName) ?? {};
     const headers = this.mergeStringMapWithExisting(template, params);
     const answer = await withApiTimeout(readTimeout, (signal) =>
-      this._read(this._baseUrl + apiName, headers, signal),
+      this._read(apiName, headers, signal),
     );
     if (answer.body === undefined) {
       throw new Error(`Error en la respuesta de la API: ${answer.status} - ${answer.statusText}`);
@@ -100,7 +100,7 @@ export class ApiFetchDatos {
     try {
       return await withApiTimeout(postTimeout, async (signal) => {
         const requester = this._tokenSource.getToken();
-        const headers = await this._deviceKey.addTo(params);
+        const headers = await this._deviceKey.addToPost(params);
         const response = await requester.post(this._baseUrl + apiName, headers, { signal });
         await response.body?.cancel();
         const answer =
@@ -135,7 +135,7 @@ export class ApiFetchDatos {
   private async _getApiData(headers: HeaderMap, apiName: string, table: string): Promise<RowMap[]> {
     if (!this._isOnline()) return this._offlineAnswer(table);
     const answer = await withApiTimeout(readTimeout, (signal) =>
-      this._read(this._baseUrl + apiName, headers, signal),
+      this._read(apiName, headers, signal),
     );
     if (answer.body === undefined) {
       debugLog(`Error en la respuesta de la API: ${answer.status} - ${answer.statusText}`);
@@ -156,8 +156,13 @@ export class ApiFetchDatos {
     return items;
   }
 
-  private async _read(url: string, headers: HeaderMap, signal: AbortSignal): Promise<ReadAnswer> {
-    const keyed = await this._deviceKey.addTo(headers);
+  private async _read(
+    apiName: string,
+    headers: HeaderMap,
+    signal: AbortSignal,
+  ): Promise<ReadAnswer> {
+    const keyed = await this._deviceKey.addToRead(apiName, headers);
+    const url = this._baseUrl + apiName;
     const response = await this._tokenSource.getToken().get(url, keyed, { signal });
     const { status, statusText } = response;
     const answer = { status, statusText, headers: response.headers };

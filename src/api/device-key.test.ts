@@ -12,7 +12,7 @@ import {
   type ScriptedServer,
 } from '../../test/scripted-http-server';
 import { ApiFetchDatos } from './api-fetch-datos';
-import { deviceKeyEntry } from './device-key';
+import { DeviceKey, deviceKeyEntry, employeeKeyEntry } from './device-key';
 
 const ana = { id: 5, dni: '30111222', name: 'Ana', state: 'PENDIENTE', uuid: 'phone-a' };
 
@@ -37,6 +37,7 @@ beforeEach(async () => {
 afterEach(() => harness.tearDown());
 
 const entry = () => deviceKeyEntry(`${server.origin}/api/`);
+const employeeEntry = (dni: string) => employeeKeyEntry(`${server.origin}/api/`, dni);
 const held = () => harness.fake.secrets.get(entry()) ?? null;
 const hold = (key: string | null) => {
   if (key !== null) harness.fake.secrets.set(entry(), key);
@@ -49,9 +50,9 @@ const answer =
     response.writeHead(200, { 'content-type': 'application/json', ...headers }).end(body);
 
 /** A login read; one that raises, with no local user to fall back on, is let be. */
-const logIn = () =>
+const logIn = (dni = ana.dni) =>
   new ApiFetchDatos()
-    .getData({ dni: ana.dni, uuid: ana.uuid, pass: 'digest' }, 'login', 'USUARIO')
+    .getData({ dni, uuid: ana.uuid, pass: 'digest' }, 'login', 'USUARIO')
     .catch(() => []);
 
 /** What the phone does after its login, one call of each kind; a read that raises is let be. */
@@ -165,6 +166,64 @@ describe('the device key', () => {
     await call();
 
     expect(held()).toBe(after);
+  });
+
+  const loginKeys = () =>
+    server.requests
+      .filter(({ path }) => path === '/api/login')
+      .map(({ headers }) => headers['device-key']);
+  const noUser = answer({}, JSON.stringify(onePage([])));
+
+  it.each<[string, Record<string, string>, (string | undefined)[]]>([
+    [
+      'the phone keeps one for the employee',
+      { [ana.dni]: 'key-of-ana' },
+      ['key-of-ana', 'key-of-ana'],
+    ],
+    [
+      'the phone keeps one for another employee only',
+      { '30999888': 'key-of-luis' },
+      [undefined, undefined],
+    ],
+    ['the phone keeps none', {}, [undefined, undefined]],
+  ])(
+    'goes with a login read as the phone keeps it for the employee named, whatever the answers: %s',
+    async (_case, kept, keys) => {
+      Object.entries(kept).forEach(([dni, key]) =>
+        harness.fake.secrets.set(employeeEntry(dni), key),
+      );
+      // The session's key may be another employee's: a login never carries it.
+      hold('key-of-the-session');
+      answerApi = noUser;
+
+      await logIn();
+      await logIn();
+
+      expect(loginKeys()).toEqual(keys);
+    },
+  );
+
+  it('of the session is kept for its employee as the stored user reads, and their login carries it', async () => {
+    // The stored user keeps its DNI as a number: "01234567" reads back as "1234567".
+    hold('key-of-eva');
+    const key = new DeviceKey();
+
+    await key.keepForEmployee('1234567');
+    await key.endSession();
+    await logIn('01234567');
+    await logIn(ana.dni);
+
+    expect(held()).toBeNull();
+    expect(loginKeys()).toEqual(['key-of-eva', undefined]);
+  });
+
+  it('of no session leaves what the phone keeps for the employee', async () => {
+    harness.fake.secrets.set(employeeEntry(ana.dni), 'key-of-ana');
+
+    await new DeviceKey().keepForEmployee(ana.dni);
+    await logIn();
+
+    expect(loginKeys()).toEqual(['key-of-ana']);
   });
 
   it('never goes to another server than the one that issued it', async () => {

@@ -9,6 +9,7 @@ import {
 } from '../../test/scripted-http-server';
 import { reply, resetHosts, renderScreen, type Reply } from '../../test/ui-harness';
 import { UserProvider } from '../account/user-provider';
+import { Validaciones } from '../account/validaciones';
 import { deviceKeyEntry } from '../api/device-key';
 import { DatabaseProvider } from '../data/database-provider';
 import type { RowMap } from '../data/row-map';
@@ -145,7 +146,7 @@ describe('logging out', () => {
     return done;
   };
 
-  it('sends the unsent marks first, then clears every table, the device key and the user and opens "/" alone', async () => {
+  it('sends the unsent marks first, then clears every table, the session and the user and opens "/" alone', async () => {
     await expect(logOut()).resolves.toBe(true);
     expect(sentMarkIds()).toEqual([2]);
     // The key is the organisation API's business, not the token endpoint's.
@@ -163,6 +164,17 @@ describe('logging out', () => {
     });
     expect(users()).toEqual([]);
     expect(routes()).toEqual(['/']);
+  });
+
+  it("keeps the phone's device key for the employee, whose next login from this phone carries it", async () => {
+    await logOut();
+    server.requests.length = 0;
+
+    const login = new Validaciones(String(30000000 + USER_ID), 'contraseña').getUserData(h.context);
+    await login.catch(() => undefined);
+
+    const logins = server.requests.filter(({ path }) => path === '/api/login');
+    expect(logins.map(({ headers }) => headers['device-key'])).toEqual(['key-of-ana']);
   });
 
   it.each([

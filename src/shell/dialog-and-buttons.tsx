@@ -53,7 +53,7 @@ export class DialogAndButtons {
   /**
    * Asks to log out; on confirmation sends the unsent marks first and logs out only when none
    * is left unsent: then clears every local table and the user, and leaves "/" as the only
-   * route. True once logged out.
+   * route; the phone keeps the employee's device key. True once logged out.
    */
   async userLogout(context: ScreenContext, provider: UserProvider): Promise<boolean> {
     if ((await askYesNo(context, logoutQuestion)) !== true || !context.mounted) return false;
@@ -66,10 +66,13 @@ export class DialogAndButtons {
       Snackbars.displaySnackbar(context, unsentMarksRefusal, 'error');
       return false;
     }
+    const deviceKey = new DeviceKey();
+    // The key belongs to the phone, not to the session: kept first, so no failure can lose it.
+    const [user] = provider.users;
+    if (user) await deviceKey.keepForEmployee(user.dni);
     // Once clearing has begun it runs to the end: a half logout would keep a user without data.
     await DatabaseProvider.instance.clearAllTables();
-    // The key spoke for this user on this phone; the next login gets its own.
-    await new DeviceKey().forget();
+    await deviceKey.endSession();
     await provider.removeUser();
     context.navigator.pushNamedAndRemoveUntil('/');
     return true;
