@@ -1,4 +1,12 @@
-import { mkdtempSync, readFileSync, rmSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseEnv } from 'node:util';
@@ -133,12 +141,16 @@ describe('starting the server', () => {
     expect((await tokenStatus(fresh)).status).toBe(200);
   });
 
-  it.each([
+  const DATA_FILES = [
     ['the data folder', 'data', 0o700],
     ['the database', 'data/zendro.sqlite', 0o600],
     ['the database’s write-ahead log', 'data/zendro.sqlite-wal', 0o600],
     ['the database’s shared-memory index', 'data/zendro.sqlite-shm', 0o600],
-  ])('makes %s for the server’s user only', async (_case, path, mode) => {
+  ] as const;
+
+  const modeOf = (path: string) => (statSync(join(folder, path)).mode & 0o777).toString(8);
+
+  it.each(DATA_FILES)('makes %s for the server’s user only', async (_case, path, mode) => {
     // The usual umask, which leaves new files readable by everyone.
     const umask = process.umask(0o022);
     try {
@@ -147,7 +159,28 @@ describe('starting the server', () => {
       process.umask(umask);
     }
 
-    expect((statSync(join(folder, path)).mode & 0o777).toString(8)).toBe(mode.toString(8));
+    expect(modeOf(path)).toBe(mode.toString(8));
+  });
+
+  // What earlier versions left: folder and database for everyone to read, and perhaps the side
+  // files of a server that did not close, which SQLite made with the database's mode.
+  describe.each([
+    ['that closed', false],
+    ['that did not close', true],
+  ])('after an earlier version %s', (_case, sideFilesLeft) => {
+    it.each(DATA_FILES)('makes %s the server’s user’s only', async (_file, path, mode) => {
+      await stop(await start());
+      chmodSync(join(folder, 'data'), 0o755);
+      chmodSync(join(folder, 'data/zendro.sqlite'), 0o644);
+      if (sideFilesLeft) {
+        writeFileSync(join(folder, 'data/zendro.sqlite-wal'), '', { mode: 0o644 });
+        writeFileSync(join(folder, 'data/zendro.sqlite-shm'), '', { mode: 0o644 });
+      }
+
+      await start();
+
+      expect(modeOf(path)).toBe(mode.toString(8));
+    });
   });
 
   it('leaves a configuration of another client alone, with a warning', async () => {

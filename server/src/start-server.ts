@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
@@ -15,7 +15,7 @@ export function databaseFile(dataDir: string): string {
 }
 
 export interface StartOptions {
-  /** Folder of the database; created when missing, for the server's user only. */
+  /** Folder of the database; created when missing, and kept for the server's user only. */
   dataDir: string;
   /** Where the app's configuration asset goes; null leaves it alone. */
   envFile: string | null;
@@ -47,7 +47,9 @@ function callableHost(host: string): string {
 
 /** Opens the data folder, makes first-start data, listens, and writes the app's .env. */
 export async function startServer(options: StartOptions): Promise<StartedServer> {
+  // Set at every start, not only on making it: earlier versions left it readable by anyone.
   mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(options.dataDir, 0o700);
   const store = openStore(databaseFile(options.dataDir));
   try {
     const now = new Date();

@@ -1,5 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { closeSync, openSync } from 'node:fs';
+import { chmodSync, closeSync, openSync } from 'node:fs';
 import { accessTokenStore } from './access-tokens';
 import { deviceBindingStore } from './device-bindings';
 import { deviceKeyStore } from './device-keys';
@@ -37,11 +37,25 @@ function upgrade(db: BetterSqlite3.Database, version: number): void {
   })();
 }
 
+/**
+ * Makes the database file, and the side files a server that did not close left, readable by
+ * their owner only: they hold password hashes and where employees were. SQLite gives the side
+ * files it makes the database's mode; an earlier server left its database readable by anyone.
+ */
+function keepToOwner(path: string): void {
+  closeSync(openSync(path, 'a', 0o600));
+  for (const file of [path, `${path}-wal`, `${path}-shm`]) {
+    try {
+      chmodSync(file, 0o600);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    }
+  }
+}
+
 /** Opens (and on first use creates) the server's database; ':memory:' gives a throwaway one. */
 export function openStore(path: string) {
-  // The database holds password hashes and where employees were: a new file is made readable
-  // by its owner only, and SQLite gives its -wal and -shm files the same mode.
-  if (path !== ':memory:') closeSync(openSync(path, 'a', 0o600));
+  if (path !== ':memory:') keepToOwner(path);
   const db = new BetterSqlite3(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   const version = db.pragma('user_version', { simple: true }) as number;
