@@ -8,6 +8,10 @@ import { pagedAnswer } from './paged-answer';
 import { headerText } from './request-headers';
 import { loginRow, type UserState } from './rows';
 
+// Only an 8-digit DNI can name an employee; any other text counts as one and the same, so
+// that junk DNIs, however many or long, hold no counts of their own.
+const failureKey = (dni: string) => (/^\d{8}$/.test(dni) ? dni : 'not a DNI');
+
 /**
  * GET login: the employee whose DNI and password digest match, with the state of the asking
  * phone: VALIDADO when it is the bound phone, PENDIENTE when none is bound, INVALIDO when
@@ -18,7 +22,7 @@ import { loginRow, type UserState } from './rows';
 export function registerLoginCheck(api: FastifyInstance, ctx: ServerContext): void {
   const perAddress = requestLimit(api, ctx.rateLimits.loginPerAddress);
   const failuresPerDni = requestLimit(api, ctx.rateLimits.loginFailuresPerDni, {
-    key: (request) => headerText(request, 'dni'),
+    key: (request) => failureKey(headerText(request, 'dni')),
   });
   const limits = { onRequest: [perAddress.check, failuresPerDni.check] };
   api.get('/login', limits, async (request, reply) => {

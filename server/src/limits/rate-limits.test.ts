@@ -152,6 +152,17 @@ describe('request limits', () => {
       expect(back.json().items).toHaveLength(1);
     });
 
+    it('count every text that cannot be a DNI as one and the same', async () => {
+      const junk = ['3011122', '301112223', ' 30111222', 'x'.repeat(10_000)];
+      const guesses = junk.slice(0, 3).map((dni) => login(dni, 'guess', '10.0.0.1'));
+      expect(await statuses(guesses)).toEqual([200, 200, 200]);
+
+      expect((await login(junk[3], 'guess', '10.0.0.2')).statusCode).toBe(429);
+      expect((await login(employee.dni, employee.password, '10.0.0.3')).json().items).toHaveLength(
+        1,
+      );
+    });
+
     it('do not include the successful ones', async () => {
       for (let round = 0; round < 3; round += 1) {
         expect((await login(employee.dni, employee.password, '10.0.0.1')).statusCode).toBe(200);

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Limit } from './rate-limits';
+import { WindowCounts } from './window-counts';
 
 /** Writes the body of a 429 answer; status and Retry-After are already set. */
 export type LimitRefusal = (reply: FastifyReply, retryAfterSeconds: number) => FastifyReply;
@@ -11,6 +12,14 @@ export interface RequestLimit {
   refund(request: FastifyRequest): Promise<void>;
 }
 
+/** How one request stands against its limit once counted (or given back). */
+interface Counted {
+  exceeded: boolean;
+  retryAfterSeconds: number;
+}
+
+type Count = (request: FastifyRequest, refund?: boolean) => Promise<Counted>;
+
 const refuseJson: LimitRefusal = (reply, seconds) =>
   reply.send({
     error: 'too_many_requests',
@@ -18,29 +27,53 @@ const refuseJson: LimitRefusal = (reply, seconds) =>
   });
 
 /**
- * A limit counted per client address (as Fastify reads it, so behind a trusted proxy the
- * address it forwards), or per the key given. Needs @fastify/rate-limit registered.
+ * Counts per client address (as Fastify reads it, so behind a trusted proxy the address it
+ * forwards) in @fastify/rate-limit's store, which must be registered. That store keeps the
+ * 5,000 latest addresses: dropping an older one gives back only that address's own requests.
  */
+function perAddress(app: FastifyInstance, limit: Limit): Count {
+  const count = app.createRateLimit({ max: limit.max, timeWindow: limit.windowSeconds * 1000 });
+  return async (request, refund) => {
+    const outcome = await count(request, { refund });
+    return outcome.isAllowed
+      ? { exceeded: false, retryAfterSeconds: 0 }
+      : { exceeded: outcome.isExceeded, retryAfterSeconds: outcome.ttlInSeconds };
+  };
+}
+
+/**
+ * Counts per the key given, which anyone may name (a DNI), so no flood of other keys may
+ * drop a count: counts are kept until their window ends.
+ */
+function perKey(limit: Limit, key: (request: FastifyRequest) => string): Count {
+  const counts = new WindowCounts(limit);
+  return async (request, refund) => {
+    if (refund) {
+      counts.remove(key(request));
+      return { exceeded: false, retryAfterSeconds: 0 };
+    }
+    const { count, msLeft } = counts.add(key(request));
+    return { exceeded: count > limit.max, retryAfterSeconds: Math.ceil(msLeft / 1000) };
+  };
+}
+
+/** A limit counted per client address, or per the key given. */
 export function requestLimit(
   app: FastifyInstance,
   limit: Limit,
   options: { key?: (request: FastifyRequest) => string; refuse?: LimitRefusal } = {},
 ): RequestLimit {
-  const count = app.createRateLimit({
-    max: limit.max,
-    timeWindow: limit.windowSeconds * 1000,
-    ...(options.key ? { keyGenerator: options.key } : {}),
-  });
+  const count = options.key ? perKey(limit, options.key) : perAddress(app, limit);
   const refuse = options.refuse ?? refuseJson;
   return {
     check: async (request, reply) => {
-      const outcome = await count(request);
-      if (outcome.isAllowed || !outcome.isExceeded) return undefined;
-      reply.code(429).header('Retry-After', String(outcome.ttlInSeconds));
-      return refuse(reply, outcome.ttlInSeconds);
+      const { exceeded, retryAfterSeconds } = await count(request);
+      if (!exceeded) return undefined;
+      reply.code(429).header('Retry-After', String(retryAfterSeconds));
+      return refuse(reply, retryAfterSeconds);
     },
     refund: async (request) => {
-      await count(request, { refund: true });
+      await count(request, true);
     },
   };
 }
