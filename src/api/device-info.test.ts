@@ -1,22 +1,64 @@
 import { describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform';
 import type { DeviceBuildInfo, DeviceInfoPort } from '../platform/device-info';
+import type { SecureStoragePort } from '../platform/secure-storage';
 import { DeviceInfo } from './device-info';
 
 const unreadable = () => Promise.reject(new Error('device information unavailable'));
 
-function installDevice(port: Partial<DeviceInfoPort>): DeviceInfo {
-  installPlatform({ deviceInfo: { getId: unreadable, getBuildInfo: unreadable, ...port } });
+/** A phone's secure storage, kept by the test across the phone's starts. */
+const secureStorage = (entries = new Map<string, string>()): SecureStoragePort => ({
+  get: async (key) => entries.get(key) ?? null,
+  set: async (key, value) => void entries.set(key, value),
+  remove: async (key) => void entries.delete(key),
+});
+
+function installDevice(
+  port: Partial<DeviceInfoPort>,
+  storage: SecureStoragePort = secureStorage(),
+): DeviceInfo {
+  installPlatform({
+    deviceInfo: { getId: unreadable, getBuildInfo: unreadable, ...port },
+    secureStorage: storage,
+  });
   return new DeviceInfo();
 }
 
 describe('getDeviceId', () => {
-  it.each<[string, DeviceInfoPort['getId'], string]>([
-    ["the platform's identifier", async () => '9774d56d682e549c', '9774d56d682e549c'],
-    ['"unknown-android" for an empty identifier', async () => '', 'unknown-android'],
-    ['"unknown-device" when the identifier cannot be read', unreadable, 'unknown-device'],
-  ])('gives %s', async (_name, getId, expected) => {
-    await expect(installDevice({ getId }).getDeviceId()).resolves.toBe(expected);
+  it("gives the platform's identifier where it has one", async () => {
+    const storage = new Map<string, string>();
+    const device = installDevice({ getId: async () => '9774d56d682e549c' }, secureStorage(storage));
+
+    await expect(device.getDeviceId()).resolves.toBe('9774d56d682e549c');
+    expect(storage.size).toBe(0);
+  });
+
+  describe.each<[string, DeviceInfoPort['getId']]>([
+    ['an empty identifier', async () => ''],
+    ['an identifier that cannot be read', unreadable],
+  ])("for a platform that gives %s, this installation's own", (_case, getId) => {
+    it('made once, even when asked several times at once, and given again after a restart', async () => {
+      const storage = new Map<string, string>();
+      installDevice({ getId }, secureStorage(storage));
+      const asks = await Promise.all([1, 2, 3].map(() => new DeviceInfo().getDeviceId()));
+      const restarted = await installDevice({ getId }, secureStorage(storage)).getDeviceId();
+
+      expect(asks[0]).toMatch(/^[0-9a-f]{32}$/);
+      expect([...asks, restarted]).toEqual(Array(4).fill(asks[0]));
+    });
+
+    it('never the same for two phones', async () => {
+      const first = await installDevice({ getId }).getDeviceId();
+      const second = await installDevice({ getId }).getDeviceId();
+
+      expect(first).not.toBe(second);
+    });
+
+    it('failing when it cannot be kept, rather than change at the next start', async () => {
+      const broken = { ...secureStorage(), set: () => Promise.reject(new Error('keystore')) };
+
+      await expect(installDevice({ getId }, broken).getDeviceId()).rejects.toThrow('keystore');
+    });
   });
 });
 

@@ -1,17 +1,19 @@
 import { platform } from '../platform';
+import { installId } from './install-id';
 
 export type BuildValue = string | number | boolean | readonly string[] | null;
 
 /** Names the phone: its identifier and its build data. */
 export class DeviceInfo {
-  /** The platform's per-device identifier; never fails. */
+  /**
+   * The platform's per-device identifier or, where it gives none (empty or unreadable), this
+   * installation's own. Fails only when neither can be had.
+   */
   async getDeviceId(): Promise<string> {
-    try {
-      const id = await platform('deviceInfo').getId();
-      return id === '' ? 'unknown-android' : id;
-    } catch {
-      return 'unknown-device';
-    }
+    const id = await platform('deviceInfo')
+      .getId()
+      .catch(() => '');
+    return id === '' ? installId() : id;
   }
 
   /** The build data, keys in a fixed order, null where the platform has no value. */
