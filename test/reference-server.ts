@@ -44,6 +44,9 @@ export async function startReferenceServer(
   options: Partial<ServerOptions> = {},
 ): Promise<ListeningReferenceServer> {
   const server = await startTestServer(options);
+  // The server refuses marks dated more than a day past its clock, and the app dates its marks
+  // by the test's clock: the server's starts there rather than on its own fixed day.
+  server.clock.advance((Date.now() - server.clock.now().getTime()) / 1000);
   const requests: SeenRequest[] = [];
   server.app.server.on('request', ({ method = '', url = '', headers }) =>
     requests.push({ method, path: url.split('?')[0], headers }),

@@ -1,5 +1,5 @@
+import { calendarMoment } from '../calendar-moment';
 import { MARK_TYPES, type IncomingMark, type MarkType } from '../store/marks';
-import { isCalendarMoment } from './calendar-moment';
 
 /** The marks of a batch, the text of its first problem, or word that it is another's. */
 export type MarkBatch = { marks: IncomingMark[] } | { error: string } | { foreign: true };
@@ -10,11 +10,21 @@ export interface MarkBatchRules {
   holder: number;
   /** Whether the work area is one of the holder's. */
   isAssigned(areaId: number): boolean;
+  /** The server's clock as the batch arrives. */
+  now: Date;
 }
 
 // A batch may hold all that a phone offline for weeks has made: 2,000 marks are more than a
 // year of four a day. They take about 400 KiB, within the request header limit.
 export const MAX_BATCH_MARKS = 2000;
+
+// A mark is made at the moment it is dated; a phone's clock may be off, or in a zone ahead of
+// the server's, by less than a day. No phone ran the app before this year.
+const EARLIEST_MARK = Date.UTC(2000, 0, 1);
+const LATEST_MARK_AHEAD_MS = 24 * 3_600_000;
+
+const isPlausibleMoment = (moment: Date, now: Date) =>
+  moment.getTime() >= EARLIEST_MARK && moment.getTime() <= now.getTime() + LATEST_MARK_AHEAD_MS;
 
 // Phones number their rows in a signed 32-bit column; a larger id was made by no phone.
 const MAX_ROW_ID = 2 ** 31 - 1;
@@ -40,8 +50,12 @@ function readMark(item: unknown, rules: MarkBatchRules): IncomingMark | string {
   }
   if (!isCoordinate(lat, 90)) return 'lat must be a number between -90 and 90';
   if (!isCoordinate(lon, 180)) return 'lon must be a number between -180 and 180';
-  if (typeof rowdate !== 'string' || !isCalendarMoment(rowdate)) {
+  const moment = typeof rowdate === 'string' ? calendarMoment(rowdate) : undefined;
+  if (typeof rowdate !== 'string' || moment === undefined) {
     return 'rowdate must be a real moment in ISO-8601';
+  }
+  if (!isPlausibleMoment(moment, rules.now)) {
+    return "rowdate must lie between 2000 and a day past the server's clock";
   }
   if (typeof state !== 'string') return 'state must be a text';
   if (synchronizedat != null && typeof synchronizedat !== 'string') {

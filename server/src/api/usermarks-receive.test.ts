@@ -166,6 +166,24 @@ describe('receiving marks (POST usermarks)', () => {
     ['a time at minute 60', () => ({ rowdate: '2025-03-10T09:60:00.000' }), 'rowdate'],
     ['a time at second 60', () => ({ rowdate: '2025-03-10T09:00:60.000' }), 'rowdate'],
     ['a time 25 hours off UTC', () => ({ rowdate: '2025-03-10T09:00:00+25:00' }), 'rowdate'],
+    ['a date in year 0', () => ({ rowdate: '0000-01-01T00:00:00' }), 'rowdate'],
+    ['a date in year 9999', () => ({ rowdate: '9999-12-31T23:59:59' }), 'rowdate'],
+    ['a date before 2000', () => ({ rowdate: '1999-12-31T23:59:59.999' }), 'rowdate'],
+    [
+      'a date before 2000 in UTC, given with an offset',
+      () => ({ rowdate: '2000-01-01T00:30:00+01:00' }),
+      'rowdate',
+    ],
+    [
+      'a date more than a day past the server’s clock',
+      () => ({ rowdate: '2025-03-11T12:00:00.001' }),
+      'rowdate',
+    ],
+    [
+      'a date more than a day past the server’s clock in UTC, given with an offset',
+      () => ({ rowdate: '2025-03-11T09:30:00-03:00' }),
+      'rowdate',
+    ],
     ['a latitude past 90', () => ({ lat: -90.0001 }), 'lat'],
     ['a longitude past 180', () => ({ lon: 180.5 }), 'lon'],
     ['an area of another employee', () => ({ idubi: othersArea }), 'idubi'],
@@ -220,11 +238,13 @@ describe('receiving marks (POST usermarks)', () => {
     const batch = [
       mark({ id: 2 ** 31 - 1, rowdate: '2024-02-29T23:59:59.999', lat: 90, lon: -180 }),
       mark({ id: 2, rowdate: '2025-03-10T00:00:00+14:00', lat: -90, lon: 180 }),
-      mark({ id: 3, rowdate: '2025-12-31T23:59:59Z', idubi: closedArea }),
+      mark({ id: 3, rowdate: '2025-03-11T12:00:00Z', idubi: closedArea }),
+      mark({ id: 4, rowdate: '2025-03-11T13:00:00+01:00' }),
+      mark({ id: 5, rowdate: '2000-01-01T00:00:00' }),
     ];
 
     expect(await send(batch)).toBe('OK');
-    expect(stored()).toHaveLength(3);
+    expect(stored()).toHaveLength(5);
   });
 
   it('accepts a full batch in one header over HTTP', async () => {

@@ -24,6 +24,7 @@ export function registerUserMarksReceive(api: FastifyInstance, ctx: ServerContex
     const batch = parseMarkBatch(headerText(request, 'data'), {
       holder,
       isAssigned: (areaId) => ctx.store.workAreas.isAssigned(holder, areaId),
+      now: ctx.now(),
     });
     if ('foreign' in batch) return refuseDeviceKey(reply);
     if ('error' in batch) return postAnswer(reply, `ERROR: ${batch.error}`);
