@@ -3,8 +3,8 @@
 import { performance } from 'node:perf_hooks';
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { Bddata } from '../src/data/bddata';
-import { createTableStatements } from '../src/data/create-table-statements';
 import { DatabaseProvider } from '../src/data/database-provider';
+import { markTableStatement } from '../src/data/mark-store';
 import type { RowMap } from '../src/data/row-map';
 import { installPlatform } from '../src/platform';
 import type { SqlValue } from '../src/platform/sqlite';
@@ -86,7 +86,7 @@ async function storeSubject(): Promise<Subject> {
 async function rawSubject(): Promise<Subject> {
   const sqlite3 = await loadSqlite3();
   const db = new sqlite3.oo1.DB(':memory:');
-  db.exec(createTableStatements.REGISTROS);
+  db.exec(markTableStatement);
   return {
     clear: () => db.exec('DELETE FROM REGISTROS'),
     insert: (rows) => rawInsert(db, rows),

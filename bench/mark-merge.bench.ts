@@ -1,16 +1,16 @@
-// Cost of the app's merge of server marks (planning the statements, then one transaction
-// through the port) over the same statements run raw on the engine in one transaction:
+// Cost of the app's merge of server marks (planning it, then its one transaction through the
+// mark store and the port) over the same statements run raw on the engine in one transaction:
 // 5,000 server marks, half of them known with a new state and half new, into 5,000 stored ones.
 import { performance } from 'node:perf_hooks';
 import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import { Bddata } from '../src/data/bddata';
-import { createTableStatements } from '../src/data/create-table-statements';
 import { DatabaseProvider } from '../src/data/database-provider';
 import { HerramientasFecha } from '../src/data/herramientas-fecha';
+import { markMergeStatements, markTableStatement } from '../src/data/mark-store';
 import type { RowMap } from '../src/data/row-map';
 import { insertStatement } from '../src/data/row-statements';
-import { quoteTableName } from '../src/data/sql-identifier';
-import { markStateMergeStatements } from '../src/marks/mark-state-merge';
+import { quoteIdentifier } from '../src/data/sql-identifier';
+import { markStateMerge } from '../src/marks/mark-state-merge';
 import { installPlatform } from '../src/platform';
 import type { SqlStatement, SqlValue } from '../src/platform/sqlite';
 import { loadSqlite3, memorySqlite } from '../test/sqlite-memory';
@@ -68,27 +68,26 @@ const dateTools = new HerramientasFecha();
 installPlatform({ sqlite: memorySqlite() });
 const provider = DatabaseProvider.instance;
 await provider.init();
-const connection = provider.database!;
 const sqlite3 = await loadSqlite3();
 const db = new sqlite3.oo1.DB(':memory:');
-db.exec(createTableStatements.REGISTROS);
+db.exec(markTableStatement);
 
-const quotedTable = quoteTableName(table);
+const quotedTable = quoteIdentifier(table);
 const storeTimes: number[] = [];
 const rawTimes: number[] = [];
 for (let round = 0; round <= rounds; round++) {
   await provider.clearTable(table);
   await provider.insertData(new Bddata({ tableName: table, items: storedRows() }));
   const localRows = await provider.queryAllItems(table);
-  const plan = () => markStateMergeStatements({ table, localRows, serverRows, dateTools });
-  const storeTime = await timed(() => connection.transaction(plan().statements));
+  const plan = () => markStateMerge({ localRows, serverRows, dateTools });
+  const storeTime = await timed(() => provider.marks.merge(plan()));
 
   db.exec(`DELETE FROM ${quotedTable}`);
   runRaw(
     db,
     storedRows().map((row) => insertStatement(quotedTable, row)!),
   );
-  const statements = plan().statements;
+  const statements = markMergeStatements(plan());
   const rawTime = await timed(() => runRaw(db, statements));
   // Round 0 warms the engine and the JIT up and is not counted.
   if (round > 0) {

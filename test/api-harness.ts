@@ -4,6 +4,8 @@ import { recordDebugLog } from '../src/core/debug-log';
 import { Bddata } from '../src/data/bddata';
 import { DatabaseProvider } from '../src/data/database-provider';
 import type { RowMap } from '../src/data/row-map';
+import type { TableName } from '../src/data/tables-by-api-name';
+import type { Platform } from '../src/platform';
 import type { SqlRow } from '../src/platform/sqlite';
 import { installFakePlatform, type FakePlatform } from './fake-platform';
 
@@ -13,19 +15,21 @@ export interface ApiHarness {
   readonly log: string[];
   goOffline(): void;
   /** Writes rows into a local table and returns the table as it now reads. */
-  storeRows(table: string, rows: RowMap[]): Promise<SqlRow[]>;
+  storeRows(table: TableName, rows: RowMap[]): Promise<SqlRow[]>;
   tearDown(): void;
 }
 
 /**
  * Fresh platform fakes, database, connectivity and log recorder, with `appEnv` as the
- * configuration. `secrets` carries the secure storage of an earlier run over, as a restart would.
+ * configuration. `secrets` carries the secure storage of an earlier run over, as a restart would;
+ * `adapters` stand in for the fakes they name.
  */
 export async function setUpApiHarness(
   appEnv: string,
   secrets: ReadonlyMap<string, string> = new Map(),
+  adapters: Partial<Platform> = {},
 ): Promise<ApiHarness> {
-  const fake = installFakePlatform();
+  const fake = installFakePlatform(adapters);
   secrets.forEach((value, key) => fake.secrets.set(key, value));
   ConnectivityProvider.resetForTesting();
   DatabaseProvider.resetForTests();

@@ -3,6 +3,7 @@ import type { Platform } from '../src/platform';
 import type { ConnectivityReport } from '../src/platform/connectivity';
 import type { NotificationChannel, LocalNotification } from '../src/platform/local-notifications';
 import type { PermissionStatus } from '../src/platform/notification-permission';
+import type { SqliteConnection } from '../src/platform/sqlite';
 import { fakeCameraScanner, type FakeCameraScanner } from './fake-camera-scanner';
 import { fakeGeolocation, type FakeGeolocation } from './fake-geolocation';
 import { fakePushMessaging, type FakePush } from './fake-push-messaging';
@@ -22,6 +23,8 @@ export interface FakePlatform {
   /** The codes the process was ended with. */
   exitCodes: number[];
   push: FakePush;
+  /** The database the app opened, beneath its stores. */
+  database(): SqliteConnection;
   geolocation: FakeGeolocation;
   scanner: FakeCameraScanner;
 }
@@ -36,6 +39,7 @@ export const FAKE_CONFIG = [
 export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
   const connectivityListeners: ((report: ConnectivityReport) => void)[] = [];
   const appStateListeners: ((active: boolean) => void)[] = [];
+  const sqlite = memorySqlite();
   const fake: FakePlatform = {
     config: { text: FAKE_CONFIG },
     channels: [],
@@ -50,12 +54,16 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     appState: { emit: (active) => appStateListeners.forEach((listener) => listener(active)) },
     exitCodes: [],
     push: fakePushMessaging(),
+    database: () => {
+      if (!sqlite.lastOpened) throw new Error('The app has opened no database');
+      return sqlite.lastOpened;
+    },
     geolocation: fakeGeolocation(),
     scanner: fakeCameraScanner(),
   };
   installPlatform({
     configAsset: { read: async () => fake.config.text },
-    sqlite: memorySqlite(),
+    sqlite,
     secureStorage: {
       get: async (key) => fake.secrets.get(key) ?? null,
       set: async (key, value) => void fake.secrets.set(key, value),

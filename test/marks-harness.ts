@@ -5,6 +5,7 @@ import { DatabaseProvider } from '../src/data/database-provider';
 import type { RowMap } from '../src/data/row-map';
 import { User } from '../src/data/user';
 import { MarksProvider } from '../src/marks/marks-provider';
+import type { Platform } from '../src/platform';
 import type { SqlRow } from '../src/platform/sqlite';
 import { setUpApiHarness, type ApiHarness } from './api-harness';
 import { fakeScreenContext, type FakeScreenContext } from './fake-screen-context';
@@ -19,9 +20,16 @@ export interface MarksHarness extends ApiHarness {
   sequence(): Promise<number | null>;
 }
 
-/** A fresh API harness with the app's holders and `userId` as the current user. */
-export async function setUpMarksHarness(appEnv: string, userId: number): Promise<MarksHarness> {
-  const api = await setUpApiHarness(appEnv);
+/**
+ * A fresh API harness with the app's holders and `userId` as the current user; `adapters`
+ * stand in for the platform fakes they name.
+ */
+export async function setUpMarksHarness(
+  appEnv: string,
+  userId: number,
+  adapters: Partial<Platform> = {},
+): Promise<MarksHarness> {
+  const api = await setUpApiHarness(appEnv, new Map(), adapters);
   const holders = new HolderRegistry()
     .register(UserProvider, () => new UserProvider())
     .register(MarksProvider, () => new MarksProvider())
@@ -43,10 +51,8 @@ export async function setUpMarksHarness(appEnv: string, userId: number): Promise
     marks: holders.read(MarksProvider),
     storedMarks: () => database.queryAllItems('REGISTROS'),
     sequence: async () => {
-      const rows = await database.queryWhere('sqlite_sequence', 'name = ?', {
-        whereArgs: ['REGISTROS'],
-        orderBy: 'seq',
-      });
+      const sql = 'SELECT seq FROM sqlite_sequence WHERE name = ?';
+      const rows = await api.fake.database().query(sql, ['REGISTROS']);
       return rows.length === 0 ? null : Number(rows[0].seq);
     },
     tearDown: () => {

@@ -9,6 +9,7 @@ import { parseIsoDateTime } from '../data/iso-date-time';
 import { parseDateFromDDMMYYYY } from '../data/parse-date-from-ddmmyyyy';
 import type { RowMap } from '../data/row-map';
 import { requiredText, textOrEmpty } from '../data/row-values';
+import type { TableName } from '../data/tables-by-api-name';
 import { User } from '../data/user';
 import { UserProvider } from './user-provider';
 
@@ -71,7 +72,7 @@ export class UserRefresh {
     }
   }
 
-  private async _storedRowsById(table: string): Promise<Map<string, RowMap>> {
+  private async _storedRowsById(table: TableName): Promise<Map<string, RowMap>> {
     const rows = await this._database.queryAllItems(table);
     return new Map(rows.map((row) => [textOrEmpty(row.id), row]));
   }

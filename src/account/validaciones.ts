@@ -6,6 +6,7 @@ import type { ScreenContext } from '../core/screen-context';
 import { Bddata } from '../data/bddata';
 import { DatabaseProvider } from '../data/database-provider';
 import type { RowMap } from '../data/row-map';
+import type { TableName } from '../data/tables-by-api-name';
 import { User } from '../data/user';
 import type { ReadUserState, UserState } from '../data/user-state';
 import type { SqlRow, SqlValue } from '../platform/sqlite';
@@ -39,7 +40,7 @@ export class Validaciones {
   ) {}
 
   /** "USUARIO", the table behind the login. */
-  private get _table(): string {
+  private get _table(): TableName {
     return this._tables.getTables(this._apiName, false);
   }
 

@@ -3,6 +3,7 @@ import { debugLog } from '../core/debug-log';
 import { DatabaseProvider } from '../data/database-provider';
 import { errorText } from '../data/error-text';
 import { isRowMap, type RowMap } from '../data/row-map';
+import type { TableName } from '../data/tables-by-api-name';
 import { ApexResponse } from './apex-response';
 import { ApiTimeoutError, withApiTimeout } from './api-timeout';
 import { ApiUtilities } from './api-utilities';
@@ -44,7 +45,7 @@ export class ApiFetchDatos {
   private readonly _deviceKey = new DeviceKey();
 
   /** Rows of `apiName`; the rows of `table` when offline or when the server read fails. */
-  async getData(params: HeaderMap, apiName: string, table: string): Promise<RowMap[]> {
+  async getData(params: HeaderMap, apiName: string, table: TableName): Promise<RowMap[]> {
     if (!this._isOnline()) return this._offlineAnswer(table);
     try {
       const template = this.readTemplates.get(apiName) ?? {};
@@ -132,7 +133,11 @@ export class ApiFetchDatos {
     }
   }
 
-  private async _getApiData(headers: HeaderMap, apiName: string, table: string): Promise<RowMap[]> {
+  private async _getApiData(
+    headers: HeaderMap,
+    apiName: string,
+    table: TableName,
+  ): Promise<RowMap[]> {
     if (!this._isOnline()) return this._offlineAnswer(table);
     const answer = await withApiTimeout(readTimeout, (signal) =>
       this._read(apiName, headers, signal),
@@ -171,7 +176,7 @@ export class ApiFetchDatos {
     return answer;
   }
 
-  private async _offlineAnswer(table: string): Promise<RowMap[]> {
+  private async _offlineAnswer(table: TableName): Promise<RowMap[]> {
     const rows = await this._database.queryAllItems(table);
     if (rows.length === 0) debugLog('Sin conexión y sin datos locales disponibles.');
     return rows;

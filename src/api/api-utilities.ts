@@ -1,8 +1,8 @@
 import { debugLog } from '../core/debug-log';
-import { tablesByApiName } from '../data/tables-by-api-name';
+import { tablesByApiName, type TableName } from '../data/tables-by-api-name';
 
 /** The local table behind each API name read by a refresh. */
-const refreshTablesByApiName: Readonly<Record<string, string>> = Object.freeze({
+const refreshTablesByApiName: Readonly<Record<string, TableName>> = Object.freeze({
   userref: 'USUARIO',
   usermarks: 'REGISTROS',
   notification: 'NOTIFICACIONES',
@@ -13,8 +13,8 @@ const refreshTablesByApiName: Readonly<Record<string, string>> = Object.freeze({
 /** Maps API names to local table names. */
 export class ApiUtilities {
   /** The table of `apiName` in the refresh map, or in the main map; an unknown name raises. */
-  getTables(apiName: string, searchRefreshTables: boolean): string {
-    const tables: Readonly<Record<string, string>> = searchRefreshTables
+  getTables(apiName: string, searchRefreshTables: boolean): TableName {
+    const tables: Readonly<Record<string, TableName>> = searchRefreshTables
       ? refreshTablesByApiName
       : tablesByApiName;
     if (Object.hasOwn(tables, apiName)) return tables[apiName];

@@ -32,6 +32,16 @@ describe('Bddata.fromMap', () => {
   });
 
   it.each([
+    ['given', (name: string) => Bddata.fromMap({ items: [] }, name)],
+    ['in the map', (name: string) => Bddata.fromMap({ tableName: name, items: [] })],
+  ])('takes a table name %s in any letter case, and rejects one that names no table', (_, read) => {
+    expect(read('registros').tableName).toBe('REGISTROS');
+    expect(() => read('USUARIO; DROP TABLE REGISTROS')).toThrow(
+      'No local table is named "USUARIO; DROP TABLE REGISTROS"',
+    );
+  });
+
+  it.each([
     ['a number', 3],
     ['null', null],
     ['a list holding a number', [{ id: 1 }, 2]],

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memorySqlite } from '../../test/sqlite-memory';
+import { memorySqlite, type MemorySqlite } from '../../test/sqlite-memory';
 import { recordDebugLog } from '../core/debug-log';
 import { installPlatform } from '../platform';
-import type { SqliteConnection, SqlitePort } from '../platform/sqlite';
+import type { SqliteConnection } from '../platform/sqlite';
 import { Bddata } from './bddata';
 import { DatabaseProvider } from './database-provider';
 import { localIsoNow } from './local-iso';
 import type { RowMap } from './row-map';
+import type { TableName } from './tables-by-api-name';
 
 // The clock is the real one unless a test gives it readings, to see when it is read.
 vi.mock('./local-iso', async (importActual) => {
@@ -16,7 +17,7 @@ vi.mock('./local-iso', async (importActual) => {
 
 const notInitialized = 'Database not initialized';
 
-let port: SqlitePort;
+let port: MemorySqlite;
 let log: ReturnType<typeof recordDebugLog>;
 
 beforeEach(() => {
@@ -38,9 +39,10 @@ async function openProvider(): Promise<DatabaseProvider> {
   return provider;
 }
 
-function connection(provider: DatabaseProvider): SqliteConnection {
-  if (!provider.database) throw new Error('no database');
-  return provider.database;
+/** The connection the provider opened, beneath its stores. */
+function connection(): SqliteConnection {
+  if (!port.lastOpened) throw new Error('no database');
+  return port.lastOpened;
 }
 
 function user(id: number, extra: RowMap = {}): RowMap {
@@ -51,18 +53,18 @@ function mark(id: number, extra: RowMap = {}): RowMap {
   return { id, idagente: 1, idubi: 2, lat: -34.6, lon: -58.4, state: 'PENDIENTE', ...extra };
 }
 
-function write(tableName: string, ...items: RowMap[]): Bddata {
+function write(tableName: TableName, ...items: RowMap[]): Bddata {
   return new Bddata({ tableName, items });
 }
 
-async function ids(provider: DatabaseProvider, table: string): Promise<unknown[]> {
+async function ids(provider: DatabaseProvider, table: TableName): Promise<unknown[]> {
   return (await provider.queryAllItems(table)).map((row) => row.id);
 }
 
-async function tableNames(provider: DatabaseProvider): Promise<unknown[]> {
+async function tableNames(): Promise<unknown[]> {
   const sql =
     "SELECT name FROM sqlite_master WHERE type = 'table' AND name != 'sqlite_sequence' ORDER BY rowid";
-  return (await connection(provider).query(sql)).map((row) => row.name);
+  return (await connection().query(sql)).map((row) => row.name);
 }
 
 function countNotifications(provider: DatabaseProvider): { count: number } {
@@ -78,8 +80,8 @@ function nextMacrotask(): Promise<void> {
 
 describe('init', () => {
   it('creates the five tables, in order, on a new file', async () => {
-    const provider = await openProvider();
-    expect(await tableNames(provider)).toEqual([
+    await openProvider();
+    expect(await tableNames()).toEqual([
       'USUARIO',
       'REGISTROS',
       'NOTIFICACIONES',
@@ -98,8 +100,8 @@ describe('init', () => {
           }),
       },
     });
-    const provider = await openProvider();
-    expect(await tableNames(provider)).toEqual([
+    await openProvider();
+    expect(await tableNames()).toEqual([
       'REGISTROS',
       'USUARIO',
       'NOTIFICACIONES',
@@ -124,9 +126,7 @@ describe('init', () => {
     DatabaseProvider.resetForTests();
     const restarted = await openProvider();
 
-    expect(await restarted.database!.query('SELECT COUNT(*) AS n FROM CREATIONS')).toEqual([
-      { n: 1 },
-    ]);
+    expect(await connection().query('SELECT COUNT(*) AS n FROM CREATIONS')).toEqual([{ n: 1 }]);
     expect(await ids(restarted, 'USUARIO')).toEqual([1]);
   });
 
@@ -142,7 +142,9 @@ describe('init', () => {
   it('raises when the database cannot be opened', async () => {
     installPlatform({ sqlite: { open: () => Promise.reject(new Error('disk full')) } });
     await expect(DatabaseProvider.instance.init()).rejects.toThrow('disk full');
-    expect(DatabaseProvider.instance.database).toBeNull();
+    await expect(DatabaseProvider.instance.queryLastRowById('USUARIO')).rejects.toThrow(
+      notInitialized,
+    );
   });
 });
 
@@ -189,7 +191,7 @@ describe('insertData', () => {
     await provider.insertData(write('REGISTROS', mark(1), second, mark(3)));
 
     expect(await ids(provider, 'REGISTROS')).toEqual([3, 1]);
-    expect(await tableNames(provider)).toContain('REGISTROS');
+    expect(await tableNames()).toContain('REGISTROS');
     expect(log.lines).toEqual([]);
     expect(notified.count).toBe(1);
   });
@@ -208,20 +210,26 @@ describe('insertData', () => {
     expect(await provider.queryAllItems('USUARIO')).toMatchObject([{ name }]);
   });
 
-  it('writes to the table given as option, named in any letter case', async () => {
+  it('writes to the table given as option, over the one the request names', async () => {
     const provider = await openProvider();
-    await provider.insertData(write('REGISTROS', user(1)), { tablename: 'usuario' });
+    await provider.insertData(write('REGISTROS', user(1)), { tablename: 'USUARIO' });
+    expect(await ids(provider, 'USUARIO')).toEqual([1]);
+  });
+
+  it('writes to the table a request read from a map names in any letter case', async () => {
+    const provider = await openProvider();
+    await provider.insertData(Bddata.fromMap(user(1), 'usuario'));
     expect(await ids(provider, 'USUARIO')).toEqual([1]);
   });
 });
 
-describe('insertDataOrFail', () => {
+describe("a store's insertOrFail", () => {
   it('writes every row, dates the undated ones and notifies once', async () => {
     vi.mocked(localIsoNow).mockReturnValueOnce('2024-05-06T07:08:09.012');
     const provider = await openProvider();
     const notified = countNotifications(provider);
 
-    await provider.insertDataOrFail(write('REGISTROS', mark(1), mark(2)));
+    await provider.marks.insertOrFail([mark(1), mark(2)]);
 
     const dates = (await provider.queryAllItems('REGISTROS')).map((row) => [row.id, row.rowdate]);
     expect(dates).toEqual([
@@ -241,9 +249,7 @@ describe('insertDataOrFail', () => {
     await provider.insertData(write('REGISTROS', mark(9)));
     const notified = countNotifications(provider);
 
-    const outcome = provider.insertDataOrFail(
-      write('REGISTROS', mark(1), second, mark(9, { state: 'CORRECTA' })),
-    );
+    const outcome = provider.marks.insertOrFail([mark(1), second, mark(9, { state: 'CORRECTA' })]);
 
     await expect(outcome).rejects.toThrow();
     expect(await provider.queryAllItems('REGISTROS')).toMatchObject([
@@ -327,7 +333,10 @@ describe('queries', () => {
 
   it('raises the database error for a table that does not exist', async () => {
     const provider = await openProvider();
-    await expect(provider.queryAllItems('NOPE')).rejects.toThrow(/no such table: NOPE/);
+    await connection().transaction([{ sql: 'DROP TABLE UBICACIONES' }]);
+    await expect(provider.queryAllItems('UBICACIONES')).rejects.toThrow(
+      /no such table: UBICACIONES/,
+    );
   });
 });
 
@@ -363,9 +372,10 @@ describe('deletes', () => {
 
   it('raises a descriptive error for a table that does not exist, without notifying', async () => {
     const provider = await openProvider();
+    await connection().transaction([{ sql: 'DROP TABLE UBICACIONES' }]);
     const notified = countNotifications(provider);
-    await expect(provider.deleteItem(7, 'NOPE')).rejects.toThrow(
-      /^Error al borrar el item con id 7 de la tabla NOPE: .*no such table: NOPE$/,
+    await expect(provider.deleteItem(7, 'UBICACIONES')).rejects.toThrow(
+      /^Error al borrar el item con id 7 de la tabla UBICACIONES: .*no such table: UBICACIONES$/,
     );
     expect(notified.count).toBe(0);
   });
@@ -374,7 +384,7 @@ describe('deletes', () => {
     const provider = await openProvider();
     await provider.insertData(write('USUARIO', user(1)));
     await provider.insertData(write('REGISTROS', mark(1)));
-    const transaction = vi.spyOn(connection(provider), 'transaction');
+    const transaction = vi.spyOn(connection(), 'transaction');
 
     await provider.clearAllTables();
 
@@ -396,7 +406,7 @@ describe('deletes', () => {
     await provider.insertData(
       write('NOTIFICACIONES', { id: 'n', notification: 'Hola', state: 'PENDIENTE' }),
     );
-    await connection(provider).transaction([{ sql: 'DROP TABLE REGISTROS' }]);
+    await connection().transaction([{ sql: 'DROP TABLE REGISTROS' }]);
 
     await expect(provider.clearAllTables()).rejects.toThrow(
       /^Error al limpiar la tabla REGISTROS: .*no such table: REGISTROS$/,
@@ -415,8 +425,8 @@ describe('before init', () => {
       null,
     ],
     [
-      'insertDataOrFail',
-      (p: DatabaseProvider) => p.insertDataOrFail(write('USUARIO', user(1))),
+      "a store's insertOrFail",
+      (p: DatabaseProvider) => p.marks.insertOrFail([mark(1)]),
       [notInitialized],
       notInitialized,
     ],
@@ -482,50 +492,10 @@ describe('before init', () => {
   });
 });
 
-describe('a table name that is not a plain identifier', () => {
-  const hostile = 'USUARIO; DROP TABLE REGISTROS';
-  const invalid = `Invalid table name: "${hostile}"`;
-
-  it.each([
-    [
-      'insertData',
-      (p: DatabaseProvider) => p.insertData(write(hostile, user(1))),
-      `Error insertando data - ${invalid}`,
-      null,
-    ],
-    [
-      'updateData',
-      (p: DatabaseProvider) => p.updateData(write(hostile, user(1))),
-      `error updateando registros - ${invalid}`,
-      null,
-    ],
-    ['queryAllItems', (p: DatabaseProvider) => p.queryAllItems(hostile), null, invalid],
-    [
-      'deleteItem',
-      (p: DatabaseProvider) => p.deleteItem(1, hostile),
-      null,
-      `Error al borrar el item con id 1 de la tabla ${hostile}: ${invalid}`,
-    ],
-    [
-      'clearTable',
-      (p: DatabaseProvider) => p.clearTable(hostile),
-      null,
-      `Error al limpiar la tabla ${hostile}: ${invalid}`,
-    ],
-  ])('fails %s as its failure says and runs nothing', async (_, run, logged, raised) => {
-    const provider = await openProvider();
-    const outcome = run(provider);
-    if (raised === null) await expect(outcome).resolves.toBeUndefined();
-    else await expect(outcome).rejects.toMatchObject({ message: raised });
-    expect(log.lines).toEqual(logged === null ? [] : [logged]);
-    expect(await tableNames(provider)).toContain('REGISTROS');
-  });
-});
-
 describe('the operation lock', () => {
   it('makes a write wait for the one running, in the order requested, while reads go on', async () => {
     const provider = await openProvider();
-    const database = connection(provider);
+    const database = connection();
     const events: string[] = [];
     let release = (): void => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
@@ -560,5 +530,41 @@ describe('the operation lock', () => {
       'DELETE FROM "REGISTROS"',
     ]);
     expect(await ids(provider, 'USUARIO')).toEqual([]);
+  });
+});
+
+describe("the marks' own writes", () => {
+  const sent = { rowdate: '2024-05-06T07:00:00.000', synchronizedat: '2024-05-06T08:00:00.000' };
+  it.each<[string, (marks: DatabaseProvider['marks']) => Promise<void>, RowMap[]]>([
+    [
+      'the stamp of sent marks',
+      (marks) => marks.markSent([1], '2024-05-07T09:00:00.000'),
+      [{ id: 1, synchronizedat: '2024-05-07T09:00:00.000', state: 'CORRECTA' }],
+    ],
+    ['the deletion of old sent marks', (marks) => marks.deleteSentBefore('2024-06-01'), []],
+    [
+      'the merge of the server marks',
+      (marks) => marks.merge({ stateChanges: [{ id: '1', state: 'ANULADA' }], newMarks: [] }),
+      [{ id: 1, state: 'ANULADA' }],
+    ],
+  ])('wait, as %s, for the write that holds the lock', async (_case, writeMarks, after) => {
+    const provider = await openProvider();
+    const database = connection();
+    let release = (): void => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const batch = database.batch;
+    vi.spyOn(database, 'batch').mockImplementationOnce(async (statements) => {
+      await gate;
+      await batch(statements);
+    });
+
+    const insert = provider.insertData(write('REGISTROS', mark(1, sent)));
+    const marksWrite = writeMarks(provider.marks);
+    await nextMacrotask();
+    expect(await ids(provider, 'REGISTROS')).toEqual([]);
+
+    release();
+    await Promise.all([insert, marksWrite]);
+    expect(await provider.queryAllItems('REGISTROS')).toMatchObject(after);
   });
 });

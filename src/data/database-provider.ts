@@ -4,19 +4,21 @@ import { debugLog } from '../core/debug-log';
 import { OnceUntilFailure } from '../core/once-until-failure';
 import { platform } from '../platform';
 import type { SqlRow, SqlStatement, SqlValue, SqliteConnection } from '../platform/sqlite';
+import { agendaStore } from './agenda-store';
 import type { Bddata } from './bddata';
-import { createTableStatements } from './create-table-statements';
-import { errorText } from './error-text';
-import { localIsoNow } from './local-iso';
-import { insertStatement, updateStatement } from './row-statements';
-import { quoteTableName } from './sql-identifier';
-import { tableList } from './tables-by-api-name';
+import { MarkStore } from './mark-store';
+import { notificationStore } from './notification-store';
+import type { ReadOptions, TableAccess, WriteOptions } from './table-access';
+import type { TableStore } from './table-store';
+import { tableList, type TableName } from './tables-by-api-name';
+import { userStore } from './user-store';
+import { workAreaStore } from './work-area-store';
 
 const notInitialized = 'Database not initialized';
 
-export interface WriteOptions {
+export interface TableOption {
   /** Overrides the table named by the write request. */
-  tablename?: string;
+  tablename?: TableName;
 }
 
 export interface QueryWhereOptions {
@@ -26,9 +28,10 @@ export interface QueryWhereOptions {
 }
 
 /**
- * The only owner of the local database: opens it (creating the tables in a new file) and
- * offers generic writes, queries and deletes on a table given by name. Writes are
- * serialised by one lock, in the order they were requested, and notify when done.
+ * The only owner of the local database: opens it (creating the tables in a new file), holds
+ * the connection and the operation lock, and gives each table's store its way in. Every
+ * write of every store runs under that one lock, in the order requested, and notifies when
+ * done. The generic operations below serve a table given by name through its store.
  */
 export class DatabaseProvider extends ChangeNotifier {
   private static _instance: DatabaseProvider | null = null;
@@ -50,14 +53,22 @@ export class DatabaseProvider extends ChangeNotifier {
   private readonly _lock = new Mutex();
   private _database: SqliteConnection | null = null;
   private readonly _opening = new OnceUntilFailure(() => this._open());
+  private readonly _access: TableAccess = {
+    read: (sql, args, options) => this._read(sql, args, options),
+    write: (plan, options) => this._write(plan, options),
+  };
+  /** REGISTROS, with the statements of the marks' sending and merging. */
+  readonly marks = new MarkStore(this._access);
+  private readonly _stores: Readonly<Record<TableName, TableStore>> = {
+    USUARIO: userStore(this._access),
+    REGISTROS: this.marks,
+    NOTIFICACIONES: notificationStore(this._access),
+    UBICACIONES: workAreaStore(this._access),
+    AGENDA: agendaStore(this._access),
+  };
 
   private constructor() {
     super();
-  }
-
-  /** The open database, for a transaction of a caller's own; null until `init()` has run. */
-  get database(): SqliteConnection | null {
-    return this._database;
   }
 
   /** Opens "zendro.db", creating the tables when the file is new. */
@@ -67,96 +78,48 @@ export class DatabaseProvider extends ChangeNotifier {
     return this._opening.get();
   }
 
-  async insertData(bddata: Bddata, options: WriteOptions = {}): Promise<void> {
-    try {
-      await this._insert(bddata, options, (database, statements) =>
-        database.batch(statements.filter(isStatement)),
-      );
-    } catch (error) {
-      debugLog(`Error insertando data - ${errorText(error)}`);
-    }
+  insertData(bddata: Bddata, { tablename }: TableOption = {}): Promise<void> {
+    return this._stores[tablename ?? bddata.tableName].insert(bddata.items);
   }
 
-  /**
-   * Writes every row or none, and raises when any cannot be written: for a record whose loss
-   * the caller must be able to report.
-   */
-  async insertDataOrFail(bddata: Bddata, options: WriteOptions = {}): Promise<void> {
-    await this._insert(bddata, options, (database, statements) => {
-      if (!statements.every(isStatement)) throw new TypeError('A value cannot be stored');
-      return database.transaction(statements);
-    });
-  }
-
-  async updateData(bddata: Bddata, { tablename }: WriteOptions = {}): Promise<void> {
-    try {
-      const database = this._requireDatabase(true);
-      await this._lock.runExclusive(async () => {
-        const table = quoteTableName(tablename ?? bddata.tableName);
-        const statements = bddata.items.map((item) => updateStatement(table, item));
-        await database.batch(statements.filter(isStatement));
-        this.notifyListeners();
-      });
-    } catch (error) {
-      debugLog(`error updateando registros - ${errorText(error)}`);
-    }
+  updateData(bddata: Bddata, { tablename }: TableOption = {}): Promise<void> {
+    return this._stores[tablename ?? bddata.tableName].update(bddata.items);
   }
 
   /** All rows of the table, highest id first. */
-  async queryAllItems(table: string): Promise<SqlRow[]> {
-    const database = this._requireDatabase(true);
-    return database.queryInTransaction(`SELECT * FROM ${quoteTableName(table)} ORDER BY id DESC`);
+  queryAllItems(table: TableName): Promise<SqlRow[]> {
+    return this._stores[table].all();
   }
 
   /** Rows matching `where`, a condition written by the caller with `?` for each argument. */
-  async queryWhere(
-    table: string,
+  queryWhere(
+    table: TableName,
     where: string,
-    { whereArgs = [], orderBy = 'id DESC' }: QueryWhereOptions = {},
+    { whereArgs, orderBy }: QueryWhereOptions = {},
   ): Promise<SqlRow[]> {
-    const database = this._requireDatabase(false);
-    const sql = `SELECT * FROM ${quoteTableName(table)} WHERE ${where} ORDER BY ${orderBy}`;
-    return database.queryInTransaction(sql, whereArgs);
+    return this._stores[table].where(where, whereArgs, orderBy);
   }
 
   /** The row with the highest id, or null when the table is empty. */
-  async queryLastRowById(table: string): Promise<SqlRow | null> {
-    const database = this._requireDatabase(false);
-    const sql = `SELECT * FROM ${quoteTableName(table)} ORDER BY id DESC LIMIT 1`;
-    const [row] = await database.queryInTransaction(sql);
-    return row ?? null;
+  queryLastRowById(table: TableName): Promise<SqlRow | null> {
+    return this._stores[table].last();
   }
 
-  async existsById(id: SqlValue, table: string): Promise<boolean> {
-    const database = this._requireDatabase(true);
-    const sql = `SELECT * FROM ${quoteTableName(table)} WHERE id = ? LIMIT 1`;
-    return (await database.query(sql, [id])).length > 0;
+  existsById(id: SqlValue, table: TableName): Promise<boolean> {
+    return this._stores[table].exists(id);
   }
 
-  deleteItem(id: SqlValue, table: string): Promise<void> {
-    return this._delete(
-      `Error al borrar el item con id ${id} de la tabla ${table}: `,
-      table,
-      (t) => ({
-        sql: `DELETE FROM ${t} WHERE id = ?`,
-        args: [id],
-      }),
-    );
+  deleteItem(id: SqlValue, table: TableName): Promise<void> {
+    return this._stores[table].deleteById(id);
   }
 
   /** Deletes the rows whose "rowdate" sorts before the one argument. */
-  deleteWhere(table: string, whereArgs: readonly SqlValue[]): Promise<void> {
-    const failure = `Error deleting from ${table} with where "rowdate < ?": `;
-    return this._delete(failure, table, (t) => ({
-      sql: `DELETE FROM ${t} WHERE rowdate < ?`,
-      args: whereArgs,
-    }));
+  deleteWhere(table: TableName, [date]: readonly SqlValue[]): Promise<void> {
+    return this._stores[table].deleteDatedBefore(date);
   }
 
-  clearTable(table: string): Promise<void> {
-    return this._delete(`Error al limpiar la tabla ${table}: `, table, (t) => ({
-      sql: `DELETE FROM ${t}`,
-    }));
+  clearTable(table: TableName): Promise<void> {
+    return this._stores[table].clear();
   }
 
   /** Empties every table in order; the first failure is raised and the rest stay as they are. */
@@ -166,44 +129,33 @@ export class DatabaseProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async _insert(
-    bddata: Bddata,
-    { tablename }: WriteOptions,
-    write: (database: SqliteConnection, statements: (SqlStatement | null)[]) => Promise<void>,
-  ): Promise<void> {
-    const database = this._requireDatabase(true);
-    await this._lock.runExclusive(async () => {
-      const now = localIsoNow();
-      const table = quoteTableName(tablename ?? bddata.tableName);
-      const statements = bddata.items.map((item) => {
-        item.rowdate ??= now;
-        return insertStatement(table, item);
-      });
-      await write(database, statements);
-      this.notifyListeners();
-    });
-  }
-
   private async _open(): Promise<void> {
     this._database = await platform('sqlite').open({
       name: 'zendro.db',
       version: 1,
       // A table that cannot be created is left out; the others are still made.
-      schema: tableList.map((table) => ({ sql: createTableStatements[table] })),
+      schema: tableList.map((table) => ({ sql: this._stores[table].createStatement })),
     });
   }
 
-  private async _delete(
-    failure: string,
-    table: string,
-    statement: (quotedTable: string) => SqlStatement,
+  private async _read(
+    sql: string,
+    args: readonly SqlValue[] = [],
+    { logWhenClosed = false, bare = false }: ReadOptions = {},
+  ): Promise<SqlRow[]> {
+    const database = this._requireDatabase(logWhenClosed);
+    return bare ? database.query(sql, args) : database.queryInTransaction(sql, args);
+  }
+
+  private async _write(
+    plan: () => readonly SqlStatement[],
+    { skipFailing = false }: WriteOptions = {},
   ): Promise<void> {
-    try {
-      const database = this._requireDatabase(true);
-      await this._lock.runExclusive(() => database.transaction([statement(quoteTableName(table))]));
-    } catch (error) {
-      throw new Error(failure + errorText(error), { cause: error });
-    }
+    const database = this._requireDatabase(true);
+    await this._lock.runExclusive(() => {
+      const statements = plan();
+      return skipFailing ? database.batch(statements) : database.transaction(statements);
+    });
     this.notifyListeners();
   }
 
@@ -212,8 +164,4 @@ export class DatabaseProvider extends ChangeNotifier {
     if (logWhenMissing) debugLog(notInitialized);
     throw new Error(notInitialized);
   }
-}
-
-function isStatement(statement: SqlStatement | null): statement is SqlStatement {
-  return statement !== null;
 }

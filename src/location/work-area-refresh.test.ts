@@ -282,8 +282,7 @@ describe('a refresh of stored areas', () => {
 
   it('leaves out a stored row that does not read as an area and answers the others', async () => {
     // A table of an older schema, without column types, can hold a name that is no text.
-    const database = DatabaseProvider.instance.database;
-    await database?.transaction([
+    await harness.fake.database().transaction([
       { sql: 'DROP TABLE UBICACIONES' },
       {
         sql: 'CREATE TABLE UBICACIONES (id INTEGER PRIMARY KEY, location, lat, lon, rowdate, state, perimeter)',

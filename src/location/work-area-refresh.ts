@@ -10,6 +10,7 @@ import { parseIsoDateTime } from '../data/iso-date-time';
 import { LocationModel } from '../data/location-model';
 import type { RowMap } from '../data/row-map';
 import { lenientInt, textOrEmpty } from '../data/row-values';
+import type { TableName } from '../data/tables-by-api-name';
 import type { SqlRow } from '../platform/sqlite';
 
 const dayMs = 24 * 60 * 60 * 1000;
@@ -56,7 +57,7 @@ export class WorkAreaRefresh {
     }
   }
 
-  async _refreshDataIfNeeded(context: ScreenContext, table: string): Promise<LocationModel[]> {
+  async _refreshDataIfNeeded(context: ScreenContext, table: TableName): Promise<LocationModel[]> {
     const stored = await this._database.queryAllItems(table);
     const api = new ApiFetchDatos();
     const [user] = context.read(UserProvider).users;
@@ -80,7 +81,7 @@ export class WorkAreaRefresh {
   }
 
   /** Updates the areas the server still sends, inserts new ones, deletes the ones it dropped. */
-  private async _merge(table: string, stored: readonly SqlRow[], rows: RowMap[]): Promise<void> {
+  private async _merge(table: TableName, stored: readonly SqlRow[], rows: RowMap[]): Promise<void> {
     // An empty answer (no areas, a time-out, offline with an empty table) deletes nothing.
     if (rows.length === 0) return;
     const storedIds = new Set(stored.map(idOf));
@@ -104,7 +105,7 @@ export class WorkAreaRefresh {
     }
   }
 
-  private async _writeRow(table: string, row: RowMap, isStored: boolean): Promise<void> {
+  private async _writeRow(table: TableName, row: RowMap, isStored: boolean): Promise<void> {
     const write = this._write(table, row);
     try {
       if (isStored) await this._database.updateData(write);
@@ -118,7 +119,7 @@ export class WorkAreaRefresh {
   }
 
   /** Every readable area of the table; a row that does not read as one is left out. */
-  private async _readAreas(table: string): Promise<LocationModel[]> {
+  private async _readAreas(table: TableName): Promise<LocationModel[]> {
     const areas: LocationModel[] = [];
     for (const row of await this._database.queryAllItems(table)) {
       try {
@@ -130,7 +131,7 @@ export class WorkAreaRefresh {
     return areas;
   }
 
-  private _write(table: string, row: RowMap): Bddata {
+  private _write(table: TableName, row: RowMap): Bddata {
     return new Bddata({ tableName: table, items: [tableRow(row)] });
   }
 }

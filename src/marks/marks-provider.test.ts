@@ -9,7 +9,6 @@ import {
 import type { TestEmployee } from '../../server/test/test-server';
 import { UserProvider } from '../account/user-provider';
 import { ConnectivityProvider } from '../api/connectivity-provider';
-import { DatabaseProvider } from '../data/database-provider';
 import { Mark } from '../data/mark';
 import type { RowMap } from '../data/row-map';
 import { User } from '../data/user';
@@ -128,7 +127,7 @@ describe('the next mark type', () => {
       -34.6,
       'disco lleno',
       async () =>
-        DatabaseProvider.instance.database?.transaction([
+        h.fake.database().transaction([
           {
             sql: "CREATE TRIGGER refuse BEFORE INSERT ON REGISTROS BEGIN SELECT RAISE(ABORT, 'disco lleno'); END",
           },

@@ -6,7 +6,6 @@ import { RequestLimiterProvider } from '../api/request-limiter-provider';
 import { ChangeNotifier } from '../core/change-notifier';
 import { debugLog } from '../core/debug-log';
 import type { ScreenContext } from '../core/screen-context';
-import { Bddata } from '../data/bddata';
 import { DatabaseProvider } from '../data/database-provider';
 import { errorText } from '../data/error-text';
 import { HerramientasFecha } from '../data/herramientas-fecha';
@@ -15,17 +14,13 @@ import { Mark } from '../data/mark';
 import type { MarkType } from '../data/mark-type';
 import type { RowMap } from '../data/row-map';
 import { textOrEmpty } from '../data/row-values';
-import { quoteTableName } from '../data/sql-identifier';
-import type { SqlRow, SqliteConnection } from '../platform/sqlite';
+import type { SqlRow } from '../platform/sqlite';
 import { CoalescingRunner } from './coalescing-runner';
 import { markBatches } from './mark-batches';
-import { markStateMergeStatements } from './mark-state-merge';
+import { markStateMerge } from './mark-state-merge';
 import { sevenDayCutoff } from './seven-day-cutoff';
 
 const mergeIntervalMs = 10_000;
-// Only marks the server has accepted may go: an unsent one is an attendance record not yet
-// delivered, however old it is.
-const sentBeforeCutoff = 'rowdate < ? AND synchronizedat IS NOT NULL';
 
 /**
  * The attendance marks of the phone: stores new marks, sends the unsent ones in batches,
@@ -36,7 +31,7 @@ export class MarksProvider extends ChangeNotifier {
   /** Process-wide: the connectivity listener is added once, whichever instance asks. */
   private static _syncListenerRegistered = false;
 
-  private readonly _database = DatabaseProvider.instance;
+  private readonly _store = DatabaseProvider.instance.marks;
   private readonly _apiName = 'usermarks';
   private readonly _api = new ApiFetchDatos();
   private readonly _dateTools = new HerramientasFecha();
@@ -51,7 +46,7 @@ export class MarksProvider extends ChangeNotifier {
 
   /** "EGRESO" after an INGRESO (the row with the highest id), "INGRESO" otherwise. */
   async getNextMarkType(): Promise<MarkType> {
-    const last = await this._database.queryLastRowById(this._table);
+    const last = await this._store.last();
     // Only the type is read, so a last row that is incomplete otherwise still gives an answer.
     return last?.type === 'INGRESO' ? 'EGRESO' : 'INGRESO';
   }
@@ -63,7 +58,7 @@ export class MarksProvider extends ChangeNotifier {
   async insertMark(mark: Mark): Promise<void> {
     try {
       const row: RowMap = { ...mark.toMap(), type: await this.getNextMarkType() };
-      await this._database.insertDataOrFail(this._write(row));
+      await this._store.insertOrFail([row]);
     } catch (error) {
       debugLog(`Error inserting mark: ${errorText(error)}`);
       throw error;
@@ -77,10 +72,7 @@ export class MarksProvider extends ChangeNotifier {
 
   /** Reloads the marks of the last seven days from the table and notifies. */
   async refreshMarks(): Promise<void> {
-    const rows = await this._database.queryWhere(this._table, 'rowdate >= ?', {
-      whereArgs: [sevenDayCutoff()],
-      orderBy: 'rowdate DESC',
-    });
+    const rows = await this._store.recent(sevenDayCutoff());
     this._marks = Object.freeze(rows.map((row) => Mark.fromMap(row)));
     this.notifyListeners();
   }
@@ -107,17 +99,11 @@ export class MarksProvider extends ChangeNotifier {
     }
     try {
       const serverRows = await this._api.getData({ id: user.id }, this._apiName, this._table);
-      const localRows = await this._database.queryAllItems(this._table);
-      const { statements, skipped } = markStateMergeStatements({
-        table: this._table,
-        localRows,
-        serverRows,
-        dateTools: this._dateTools,
-      });
-      for (const reason of skipped) debugLog(`Error reading server mark: ${reason}`);
-      // One transaction on the handle itself: the merge lands whole or not at all.
-      await this._connection().transaction(statements);
-      await this._clearOldMarks();
+      const localRows = await this._store.all();
+      const merge = markStateMerge({ localRows, serverRows, dateTools: this._dateTools });
+      for (const reason of merge.skipped) debugLog(`Error reading server mark: ${reason}`);
+      await this._store.merge(merge);
+      await this._store.deleteSentBefore(sevenDayCutoff());
       await this.refreshMarks();
     } catch (error) {
       debugLog(`Error refreshing marks state: ${errorText(error)}`);
@@ -131,28 +117,13 @@ export class MarksProvider extends ChangeNotifier {
     MarksProvider._syncListenerRegistered = true;
   }
 
-  /** Deletes the sent marks dated before the seven-day cutoff; unsent marks always stay. */
-  private async _clearOldMarks(): Promise<void> {
-    const cutoff = sevenDayCutoff();
-    const connection = this._connection();
-    const sql = `DELETE FROM ${quoteTableName(this._table)} WHERE ${sentBeforeCutoff}`;
-    try {
-      await connection.transaction([{ sql, args: [cutoff] }]);
-    } catch (error) {
-      throw new Error(
-        `Error deleting from ${this._table} with where "${sentBeforeCutoff}": ${errorText(error)}`,
-        { cause: error },
-      );
-    }
-  }
-
   /** True while a mark is stored that the server has not received. */
   async hasUnsynchronizedMarks(): Promise<boolean> {
     return (await this._unsynchronizedRows()).length > 0;
   }
 
   private _unsynchronizedRows(): Promise<SqlRow[]> {
-    return this._database.queryWhere(this._table, 'synchronizedat IS NULL');
+    return this._store.unsent();
   }
 
   private async _sendUnsynchronizedMarks(): Promise<void> {
@@ -170,7 +141,10 @@ export class MarksProvider extends ChangeNotifier {
           debugLog(`Error posting marks: ${answer ?? 'null'}`);
           break;
         }
-        await this._markSent(batch.marks);
+        await this._store.markSent(
+          batch.marks.map((mark) => mark.id),
+          localIsoNow(),
+        );
       }
       await this.refreshMarks();
     } catch (error) {
@@ -188,30 +162,5 @@ export class MarksProvider extends ChangeNotifier {
         return [];
       }
     });
-  }
-
-  /**
-   * Stamps the sent rows with one moment, in one transaction. A row still PENDIENTE becomes
-   * CORRECTA; the state is tested as the row is written, since a merge that landed during the
-   * send may have given it the server's state, which must stay.
-   */
-  private async _markSent(marks: readonly Mark[]): Promise<void> {
-    const synchronizedat = localIsoNow();
-    const sql =
-      `UPDATE ${quoteTableName(this._table)} SET "synchronizedat" = ?, ` +
-      `"state" = CASE WHEN "state" = 'PENDIENTE' THEN 'CORRECTA' ELSE "state" END WHERE id = ?`;
-    await this._connection().transaction(
-      marks.map((mark) => ({ sql, args: [synchronizedat, mark.id] })),
-    );
-  }
-
-  private _write(row: RowMap): Bddata {
-    return new Bddata({ tableName: this._table, items: [row] });
-  }
-
-  private _connection(): SqliteConnection {
-    const connection = this._database.database;
-    if (!connection) throw new Error('Database not initialized');
-    return connection;
   }
 }

@@ -10,7 +10,7 @@ import { localIsoNow } from '../data/local-iso';
 import { NotificationModel } from '../data/notification-model';
 import { pendingState as pending, readState as read } from '../data/notification-state';
 import { textOrEmpty } from '../data/row-values';
-import { tablesByApiName } from '../data/tables-by-api-name';
+import { tablesByApiName, type TableName } from '../data/tables-by-api-name';
 import { platform } from '../platform';
 import type { PushMessage, PushMessagingPort } from '../platform/push-messaging';
 import { NOTIFICATION_CHANNEL } from './notification-channel';
@@ -182,7 +182,7 @@ export class NotificationProvider extends ChangeNotifier {
     }
   }
 
-  private _table(): string {
+  private _table(): TableName {
     return this._apiUtilities.getTables('notification', true);
   }
 }

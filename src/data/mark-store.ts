@@ -1,0 +1,85 @@
+import type { SqlRow, SqlStatement } from '../platform/sqlite';
+import type { Mark } from './mark';
+import { insertStatement } from './row-statements';
+import { quoteIdentifier } from './sql-identifier';
+import type { TableAccess } from './table-access';
+import { TableStore } from './table-store';
+
+export const markTableStatement =
+  'CREATE TABLE REGISTROS (id INTEGER PRIMARY KEY AUTOINCREMENT,idubi INTEGER, idagente INTEGER, lat REAL NOT NULL, lon REAL NOT NULL, rowdate DATE, state TEXT, synchronizedat DATE, type TEXT)';
+
+const table = 'REGISTROS';
+const quotedTable = quoteIdentifier(table);
+// Only marks the server has accepted may go: an unsent one is an attendance record not yet
+// delivered, however old it is.
+const sentBeforeCutoff = 'rowdate < ? AND synchronizedat IS NOT NULL';
+
+/** What the server's marks change in the table. */
+export interface MarkMerge {
+  /** Marks the phone holds, with the state the server now gives them. */
+  readonly stateChanges: readonly { readonly id: string; readonly state: string }[];
+  /** Marks the phone lacks, each under the server's id. */
+  readonly newMarks: readonly Mark[];
+}
+
+/** REGISTROS, the attendance marks: every statement the app runs on them. */
+export class MarkStore extends TableStore {
+  constructor(access: TableAccess) {
+    super(access, table, markTableStatement);
+  }
+
+  /** The marks dated on or after `cutoff` (compared as text), newest first. */
+  recent(cutoff: string): Promise<SqlRow[]> {
+    return this.where('rowdate >= ?', [cutoff], 'rowdate DESC');
+  }
+
+  /** The marks the server has not received, highest id first. */
+  unsent(): Promise<SqlRow[]> {
+    return this.where('synchronizedat IS NULL');
+  }
+
+  /**
+   * Stamps the sent marks with one moment, in one transaction. A mark still PENDIENTE becomes
+   * CORRECTA; the state is tested as the row is written, since a merge that landed during the
+   * send may have given it the server's state, which must stay.
+   */
+  markSent(ids: readonly (number | null)[], synchronizedat: string): Promise<void> {
+    const sql =
+      `UPDATE ${quotedTable} SET "synchronizedat" = ?, ` +
+      `"state" = CASE WHEN "state" = 'PENDIENTE' THEN 'CORRECTA' ELSE "state" END WHERE id = ?`;
+    return this.access.write(() => ids.map((id) => ({ sql, args: [synchronizedat, id] })));
+  }
+
+  /** Deletes the sent marks dated before `cutoff`; unsent marks always stay. */
+  deleteSentBefore(cutoff: string): Promise<void> {
+    return this.deleting(`Error deleting from ${table} with where "${sentBeforeCutoff}": `, {
+      sql: `DELETE FROM ${quotedTable} WHERE ${sentBeforeCutoff}`,
+      args: [cutoff],
+    });
+  }
+
+  /** Brings the server's marks in, in one transaction: the merge lands whole or not at all. */
+  merge(merge: MarkMerge): Promise<void> {
+    return this.access.write(() => markMergeStatements(merge));
+  }
+}
+
+/**
+ * The merge's statements: new states first, then the AUTOINCREMENT counter moved to the
+ * highest new server id, so that marks made on the phone afterwards are numbered past the
+ * ones the server already knows, then the new marks.
+ */
+export function markMergeStatements({ stateChanges, newMarks }: MarkMerge): SqlStatement[] {
+  const updates = stateChanges.map(({ id, state }) => ({
+    sql: `UPDATE ${quotedTable} SET "state" = ? WHERE id = ?`,
+    args: [state, id],
+  }));
+  if (newMarks.length === 0) return updates;
+  const highest = newMarks.reduce((high, mark) => Math.max(high, mark.id ?? 0), 0);
+  return [
+    ...updates,
+    { sql: 'UPDATE sqlite_sequence SET seq = ? WHERE name = ?;', args: [highest, table] },
+    // A read mark holds only numbers, texts and nulls, which every column stores.
+    ...newMarks.map((mark) => insertStatement(quotedTable, mark.toMap())!),
+  ];
+}
