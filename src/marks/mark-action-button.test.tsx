@@ -1,6 +1,11 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  stubDatabaseWorkers,
+  type FakeDatabaseWorkers,
+  type WorkerFailure,
+} from '../../test/fake-database-worker';
 import { setUpMarksHarness, type MarksHarness } from '../../test/marks-harness';
 import {
   assignWorkArea,
@@ -10,7 +15,9 @@ import {
 import { renderScreen, resetHosts } from '../../test/ui-harness';
 import { UserProvider } from '../account/user-provider';
 import { ChangeNotifier } from '../core/change-notifier';
+import type { Platform } from '../platform';
 import type { GeoPosition } from '../platform/geolocation';
+import { WorkerSqlite } from '../platform/web/web-sqlite';
 import { MarkActionButton } from './mark-action-button';
 
 let server: ListeningReferenceServer;
@@ -44,20 +51,23 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-beforeEach(async () => {
+/** A new employee with a work area, linked on this phone, whose app runs on `adapters`. */
+async function setUpEmployee(adapters: Partial<Platform> = {}) {
   const employee = await server.addEmployee(String(40_100_000 + (employeeId ?? 0) + 1));
   assignWorkArea(server, employee.id);
   employeeId = employee.id;
   const key = await server.linkPhone(employee, 'test-device-id');
-  h = await setUpMarksHarness(server.appEnv, employee.id);
+  h = await setUpMarksHarness(server.appEnv, employee.id, adapters);
   server.holdDeviceKey(h.fake.secrets, key);
-});
+}
 afterEach(() => {
   resetHosts();
   h.tearDown();
 });
 
 describe('the clock button', () => {
+  beforeEach(() => setUpEmployee());
+
   it('shows nothing before a first position arrives', () => {
     const location = positionSource(null);
     renderScreen(
@@ -151,4 +161,31 @@ describe('the clock button', () => {
     expect(await h.storedMarks()).toEqual([expect.objectContaining({ state: 'CORRECTA' })]);
     expect(routes()).toEqual(['/']);
   });
+});
+
+describe("the clock button on the browser's database", () => {
+  let workers: FakeDatabaseWorkers;
+  afterEach(() => workers.restore());
+
+  it.each<WorkerFailure>(['error', 'messageerror', 'report'])(
+    'never reports a mark whose worker failed (%s) while storing it, and stores the next try on a new worker',
+    async (failure) => {
+      workers = stubDatabaseWorkers();
+      await setUpEmployee({ sqlite: new WorkerSqlite() });
+      const writes = new Set(['transaction', 'batch']);
+      workers.started[0].failOn = { when: ({ op }) => writes.has(op), failure };
+      showButton();
+
+      await confirm('INGRESO');
+      await screen.findByText('No se pudo registrar la fichada. Intente nuevamente.');
+      expect(screen.queryByText('La fichada se ha registrado correctamente')).toBeNull();
+      expect(routes()).toEqual(['/']);
+
+      await confirm('INGRESO');
+      await screen.findByText('La fichada se ha registrado correctamente');
+      await waitFor(() => expect(routes()).toEqual(['/home']));
+      expect(await h.storedMarks()).toEqual([expect.objectContaining({ type: 'INGRESO' })]);
+      expect(workers.started).toHaveLength(2);
+    },
+  );
 });

@@ -20,3 +20,11 @@ export type SqliteRequest = SqliteRequestBody & { readonly id: number };
 export type SqliteResponse =
   | { readonly id: number; readonly rows: SqlRow[] }
   | { readonly id: number; readonly error: string };
+
+/** What the worker says of itself when it can no longer answer: no later request would be. */
+export interface SqliteWorkerFailure {
+  readonly failure: string;
+}
+
+/** Whatever the worker posts. */
+export type SqliteWorkerMessage = SqliteResponse | SqliteWorkerFailure;

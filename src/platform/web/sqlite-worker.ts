@@ -3,7 +3,12 @@ import { OnceUntilFailure } from '../../core/once-until-failure';
 import type { SqlRow } from '../sqlite';
 import { applySchemaVersion } from '../sqlite-schema-version';
 import { engineConnection, SqliteEngine } from './sqlite-engine';
-import type { SqliteOpenRequest, SqliteRequest, SqliteResponse } from './sqlite-messages';
+import type {
+  SqliteOpenRequest,
+  SqliteRequest,
+  SqliteResponse,
+  SqliteWorkerFailure,
+} from './sqlite-messages';
 
 // The database lives in this worker: the opfs-sahpool file system keeps "zendro.db" in the
 // origin's private storage across reloads, and it needs a worker's synchronous file access.
@@ -24,9 +29,15 @@ let opened: { readonly name: string; readonly engine: SqliteEngine } | null = nu
 let served: Promise<void> = Promise.resolve();
 
 // Requests are served one after the other in arrival order, also while the open is pending.
+// An answer that cannot be sent leaves its caller waiting: the worker then reports itself
+// failed, and the page starts another.
 addEventListener('message', (event: MessageEvent<SqliteRequest>) => {
   const request = event.data;
-  served = served.then(() => answer(request));
+  served = served
+    .then(() => answer(request))
+    .catch((error: unknown) => {
+      postMessage({ failure: messageOf(error) } satisfies SqliteWorkerFailure);
+    });
 });
 
 async function answer(request: SqliteRequest): Promise<void> {
@@ -34,9 +45,13 @@ async function answer(request: SqliteRequest): Promise<void> {
   try {
     response = { id: request.id, rows: await serve(request) };
   } catch (error) {
-    response = { id: request.id, error: error instanceof Error ? error.message : String(error) };
+    response = { id: request.id, error: messageOf(error) };
   }
   postMessage(response);
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 async function serve(request: SqliteRequest): Promise<SqlRow[]> {

@@ -1,17 +1,16 @@
-import type { SqlRow, SqliteConnection, SqliteOpenOptions, SqlitePort } from '../sqlite';
+import type { SqliteConnection, SqliteOpenOptions, SqlitePort } from '../sqlite';
+import { DatabaseWorkerChannel } from './database-worker-channel';
 import { takeDatabaseWorker } from './head-start';
-import type { SqliteRequestBody, SqliteResponse } from './sqlite-messages';
+import type { SqliteRequestBody } from './sqlite-messages';
 
-interface Pending {
-  readonly resolve: (rows: SqlRow[]) => void;
-  readonly reject: (error: Error) => void;
-}
-
-/** SQLite in a browser: the database runs in a module worker, reached by messages. */
-class WorkerSqlite implements SqlitePort {
-  private _worker: Worker | null = null;
-  private _nextId = 1;
-  private readonly _pending = new Map<number, Pending>();
+/**
+ * SQLite in a browser: the database runs in a module worker, reached by messages. The worker
+ * starts at the first request, unless the page's head started it; one that failed is replaced
+ * at the next request, and its successor opens the database as it had been opened.
+ */
+export class WorkerSqlite implements SqlitePort {
+  private _channel: DatabaseWorkerChannel | null = null;
+  private _opened: SqliteOpenOptions | null = null;
 
   private readonly _connection: SqliteConnection = {
     query: (sql, args = []) => this._request({ op: 'query', sql, args }),
@@ -28,39 +27,29 @@ class WorkerSqlite implements SqlitePort {
     // The worker opens and versions the file by itself: one round trip, which a main thread
     // still busy with the app's start does not hold up.
     await this._request({ op: 'open', ...options });
+    this._opened = options;
     return this._connection;
   }
 
-  private _request(body: SqliteRequestBody): Promise<SqlRow[]> {
-    const id = this._nextId++;
-    return new Promise<SqlRow[]>((resolve, reject) => {
-      this._pending.set(id, { resolve, reject });
-      this._startedWorker().postMessage({ ...body, id });
-    });
+  private _request(body: SqliteRequestBody) {
+    return this._liveChannel().request(body);
   }
 
-  private _startedWorker(): Worker {
-    if (this._worker) return this._worker;
-    const worker =
+  private _liveChannel(): DatabaseWorkerChannel {
+    if (this._channel && !this._channel.failed) return this._channel;
+    const channel = new DatabaseWorkerChannel(
       takeDatabaseWorker() ??
-      new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' });
-    worker.addEventListener('message', (event: MessageEvent<SqliteResponse>) => {
-      const response = event.data;
-      const pending = this._pending.get(response.id);
-      this._pending.delete(response.id);
-      if ('error' in response) pending?.reject(new Error(response.error));
-      else pending?.resolve(response.rows);
-    });
-    worker.addEventListener('error', (event) => {
-      // A worker that failed to load answers nothing: fail everything that waits for it.
-      const error = new Error(event.message || 'The database worker failed');
-      for (const pending of this._pending.values()) pending.reject(error);
-      this._pending.clear();
-    });
-    this._worker = worker;
-    return worker;
+        new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' }),
+    );
+    // Requests are served in order, so the open goes ahead of the request that restarts; if
+    // it fails, that request and the ones behind it are answered with its failure.
+    if (this._channel && this._opened) {
+      channel.request({ op: 'open', ...this._opened }).catch((error: Error) => channel.fail(error));
+    }
+    this._channel = channel;
+    return channel;
   }
 }
 
-/** The browser's SQLite; its worker starts at the first request, unless the page's head started it. */
+/** The browser's SQLite. */
 export const webSqlite: SqlitePort = new WorkerSqlite();
