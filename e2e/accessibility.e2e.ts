@@ -120,7 +120,7 @@ async function linkedEmployee() {
   for (const [index, state] of states.entries()) {
     if (state !== 'CORRECTA') await operator.setMarkState(id, marks[index].rowdate, state);
   }
-  return { id, dni, password, phone };
+  return { id, dni, password, phone, deviceKey };
 }
 
 describe('an accessibility audit finds nothing serious', () => {
@@ -173,7 +173,10 @@ describe('an accessibility audit finds nothing serious', () => {
 
   it('on the home screen, the side panel, the notification list and the marks of a linked user', async () => {
     const employee = await linkedEmployee();
-    const app = await openApp(browser(), { deviceId: employee.phone });
+    const app = await openApp(browser(), {
+      deviceId: employee.phone,
+      deviceKey: employee.deviceKey,
+    });
     await logIn(app, employee.dni, employee.password);
     await app.page.getByText('Fichar', { exact: true }).waitFor();
     await expectNothingSerious(app, 'home of a linked user');
@@ -277,7 +280,10 @@ function contrast(a: string, b: string): number {
 describe('the keyboard', () => {
   it('shows which home block it is on: a ring at least 2 px wide, 3:1 against the backdrop', async () => {
     const employee = await linkedEmployee();
-    const app = await openApp(browser(), { deviceId: employee.phone });
+    const app = await openApp(browser(), {
+      deviceId: employee.phone,
+      deviceKey: employee.deviceKey,
+    });
     await logIn(app, employee.dni, employee.password);
     await app.page.getByText('Fichar', { exact: true }).waitFor();
 

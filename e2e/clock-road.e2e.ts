@@ -26,13 +26,13 @@ async function employeeWithAreas() {
   const password = `clave-${dni}`;
   const id = await operator.createEmployee(dni, `Empleado ${dni}`, password);
   const deviceId = `e2e-clock-phone-${next}`;
-  await linkPhone(dni, await operator.linkCode(id), deviceId);
+  const deviceKey = await linkPhone(dni, await operator.linkCode(id), deviceId);
   const areas = { far: `Depósito ${next}`, near: `Oficina ${next}` };
   await operator.createArea({ name: areas.far, lat: -34.61, lon: -58.37, perimeter: 200 });
   await operator.createArea({ name: areas.near, ...toLatLon(centre), perimeter: 40 });
   await operator.assignArea(id, areas.far);
   await operator.assignArea(id, areas.near);
-  return { id, dni, password, deviceId, areas };
+  return { id, dni, password, deviceId, deviceKey, areas };
 }
 
 function toLatLon(position: { latitude: number; longitude: number }) {
@@ -42,7 +42,8 @@ function toLatLon(position: { latitude: number; longitude: number }) {
 type Employee = Awaited<ReturnType<typeof employeeWithAreas>>;
 
 async function atHome(employee: Employee, geolocation?: { latitude: number; longitude: number }) {
-  const app = await openApp(browser(), { deviceId: employee.deviceId, geolocation });
+  const { deviceId, deviceKey } = employee;
+  const app = await openApp(browser(), { deviceId, deviceKey, geolocation });
   await logIn(app, employee.dni, employee.password);
   await app.page.locator('[data-route="/home"]').waitFor();
   return app;

@@ -18,14 +18,15 @@ async function newEmployee(options: { linkedTo?: string } = {}) {
   const dni = String(nextDni++);
   const password = `clave-${dni}`;
   const id = await operator.createEmployee(dni, `Empleado ${dni}`, password);
-  const deviceKey = options.linkedTo
-    ? await linkPhone(dni, await operator.linkCode(id), options.linkedTo)
-    : '';
-  return { id, dni, password, deviceKey };
+  const deviceId = options.linkedTo;
+  const deviceKey = deviceId ? await linkPhone(dni, await operator.linkCode(id), deviceId) : '';
+  return { id, dni, password, deviceId, deviceKey };
 }
 
-async function loggedIn(employee: { dni: string; password: string }, deviceId?: string) {
-  const app = await openApp(browser(), { deviceId });
+/** The app logged in as the employee, on the phone they were linked to, if any. */
+async function loggedIn(employee: Awaited<ReturnType<typeof newEmployee>>) {
+  const { deviceId, deviceKey } = employee;
+  const app = await openApp(browser(), { deviceId, deviceKey: deviceKey || undefined });
   await logIn(app, employee.dni, employee.password);
   await app.page.locator('[data-route="/home"]').waitFor();
   return app;
@@ -91,7 +92,7 @@ describe('the marks screen', () => {
     ]);
     await operator.setMarkState(employee.id, clockOut, 'OBSERVADA');
 
-    const app = await loggedIn(employee, 'e2e-marks-phone');
+    const app = await loggedIn(employee);
     await app.page.getByText('Estadísticas', { exact: true }).click();
     await app.page.getByText('Historial de fichadas').waitFor();
     await app.page.getByText('OBSERVADA').waitFor();

@@ -146,8 +146,9 @@ describe('the road of a login', () => {
 
   it('gives a linked employee the blocks "Fichar" and "Estadísticas"', async () => {
     const id = await operator.createEmployee('40333444', 'Vinculada', 'clave-vinc');
-    await linkPhone('40333444', await operator.linkCode(id), 'e2e-linked-phone');
-    const app = await openApp(browser(), { deviceId: 'e2e-linked-phone' });
+    const deviceId = 'e2e-linked-phone';
+    const deviceKey = await linkPhone('40333444', await operator.linkCode(id), deviceId);
+    const app = await openApp(browser(), { deviceId, deviceKey });
     await logIn(app, '40333444', 'clave-vinc');
     await app.page.getByText('Fichar', { exact: true }).waitFor();
     await app.page.getByText('Estadísticas', { exact: true }).waitFor();

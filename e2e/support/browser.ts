@@ -1,3 +1,4 @@
+import { parseEnv } from 'node:util';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, inject, vi } from 'vitest';
@@ -51,6 +52,8 @@ export async function openApp(
     clock?: boolean;
     /** The device identifier the web build keeps, set before the app starts. */
     deviceId?: string;
+    /** The key the phone holds from its linking, which its first login read carries. */
+    deviceKey?: string;
     /** A text to watch for from the first frame on, however briefly it is shown. */
     watchText?: string;
     /** The phone's position; location is granted when given and refused otherwise. */
@@ -71,6 +74,7 @@ export async function openApp(
       : route.fulfill({ status: 200, contentType: 'text/plain', body: config }),
   );
   if (options.clock) await context.clock.install();
+  if (options.deviceKey) await carryOnFirstLogin(context, config, options.deviceKey);
   if (options.deviceId) {
     await context.addInitScript(
       (id) => localStorage.setItem('zendro.deviceId', id),
@@ -92,6 +96,25 @@ export async function openApp(
     }, options.watchText);
   }
   return loadApp(context, (text) => (config = text));
+}
+
+/**
+ * Makes the first login read of the app configured by `config` carry the device key `key`,
+ * as the read of a phone linked earlier does; the app keeps the key the answer gives, as it
+ * keeps any.
+ */
+async function carryOnFirstLogin(context: BrowserContext, config: string | null, key: string) {
+  const login = `${parseEnv(config ?? '').API_URL}login`;
+  let carried = false;
+  await context.route(
+    (url) => url.href === login,
+    (route) => {
+      const request = route.request();
+      if (carried || request.method() !== 'GET') return route.continue();
+      carried = true;
+      return route.continue({ headers: { ...request.headers(), 'device-key': key } });
+    },
+  );
 }
 
 /** Starts the app in a new page of the context: what the context stored is kept. */

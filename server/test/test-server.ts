@@ -36,8 +36,11 @@ export interface TestServer {
     headers?: OutgoingHttpHeaders,
   ): Promise<LightMyRequestResponse>;
   addEmployee(dni: string, password?: string): Promise<TestEmployee>;
-  /** The device key a login from phone `uuid` gives the employee; "" when it gives none. */
-  logIn(employee: TestEmployee, uuid?: string): Promise<string>;
+  /**
+   * The device key a login from phone `uuid` gives the employee, sending the key `held` when
+   * given (as the phone sends the key it holds); "" when it gives none.
+   */
+  logIn(employee: TestEmployee, uuid?: string, held?: string): Promise<string>;
   /** Links phone `uuid` to the employee with a fresh code; the key it gives, "" when none. */
   linkPhone(employee: TestEmployee, uuid?: string): Promise<string>;
   /** A new active work area assigned to the employee; its id. */
@@ -106,8 +109,12 @@ export async function startTestServer(
       if (!('id' in result)) throw new Error(Object.values(result.errors).join(' '));
       return { id: result.id, dni, password, digest: appPasswordDigest(password) };
     },
-    logIn: async (employee, uuid = 'phone-a') =>
-      keyOf(await api('GET', 'login', { dni: employee.dni, uuid, pass: employee.digest })),
+    logIn: async (employee, uuid = 'phone-a', held) => {
+      const key = held === undefined ? {} : { [DEVICE_KEY_HEADER]: held };
+      return keyOf(
+        await api('GET', 'login', { dni: employee.dni, uuid, pass: employee.digest, ...key }),
+      );
+    },
     linkPhone: async (employee, uuid = 'phone-a') => {
       const { code } = issueLinkCode(store, employee.id, clock.now(), 600);
       const headers = { dni: employee.dni, qr: code, uuid, device: 'Pixel 7 - google', token: '' };

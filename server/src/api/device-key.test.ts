@@ -97,14 +97,14 @@ describe('device keys', () => {
       'a key replaced by a later login from the same phone',
       async () => {
         const first = await server.linkPhone(ana);
-        await server.logIn(ana);
+        await server.logIn(ana, 'phone-a', first);
         return first;
       },
     ],
     [
       'the key of a phone released and then replaced by another',
       async () => {
-        const old = await server.logIn(ana);
+        const old = await server.linkPhone(ana);
         release(ana);
         await server.linkPhone(ana, 'phone-new');
         return old;
@@ -138,7 +138,7 @@ describe('device keys', () => {
     it.each([
       [
         'from a login on the bound phone',
-        () => server.linkPhone(ana).then(() => server.logIn(ana)),
+        () => server.linkPhone(ana).then((key) => server.logIn(ana, 'phone-a', key)),
       ],
       ['from the linking of the phone', () => server.linkPhone(ana)],
     ])('answers the bound phone’s key %s', async (_case, keyFor) => {
@@ -184,12 +184,8 @@ describe('device keys', () => {
   });
 
   it('issues a different URL-safe key of 32 random bytes at every login and linking', async () => {
-    const keys = [
-      await server.logIn(ana),
-      await server.logIn(ana),
-      await server.linkPhone(ana),
-      await server.logIn(ana),
-    ];
+    const keys = [await server.logIn(ana), await server.logIn(ana), await server.linkPhone(ana)];
+    keys.push(await server.logIn(ana, 'phone-a', keys[2]));
 
     for (const key of keys) expect(key).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(new Set(keys).size).toBe(keys.length);
@@ -200,6 +196,13 @@ describe('device keys', () => {
       'a login to an employee bound to another phone',
       async () => {
         await server.linkPhone(ana, 'phone-b');
+        return server.api('GET', 'login', { dni: ana.dni, uuid: 'phone-a', pass: ana.digest });
+      },
+    ],
+    [
+      'a login from the bound phone’s uuid without its key',
+      async () => {
+        await server.linkPhone(ana);
         return server.api('GET', 'login', { dni: ana.dni, uuid: 'phone-a', pass: ana.digest });
       },
     ],

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { serverPerTest, type TestEmployee } from '../../test/test-server';
 import { issueLinkCode } from '../link-codes';
+import { DEVICE_KEY_HEADER } from './device-key-header';
 
 describe('device linking (POST login)', () => {
   const server = serverPerTest();
@@ -29,7 +30,8 @@ describe('device linking (POST login)', () => {
   };
 
   it('binds the phone with a live code, answering VALIDADO', async () => {
-    expect(await answerOf(await link(newCode()))).toBe('VALIDADO');
+    const linked = await link(newCode());
+    expect(await answerOf(linked)).toBe('VALIDADO');
 
     expect(server.store.deviceBindings.forEmployee(employee.id)).toMatchObject({
       uuid: 'phone-a',
@@ -40,6 +42,7 @@ describe('device linking (POST login)', () => {
       dni: employee.dni,
       uuid: 'phone-a',
       pass: employee.digest,
+      [DEVICE_KEY_HEADER]: String(linked.headers[DEVICE_KEY_HEADER]),
     });
     expect(login.json().items[0].state).toBe('VALIDADO');
   });

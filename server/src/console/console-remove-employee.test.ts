@@ -76,7 +76,7 @@ describe('operator console removal of an employee', () => {
     expect(asked.body).toContain('Sus fichadas se conservan');
     expect(asked.body).toContain('Sí, quitar empleado');
     expect(server.store.employees.byId(employee.id)).toBeDefined();
-    expect((await server.logIn(employee)).length).toBeGreaterThan(0);
+    expect((await server.logIn(employee, 'phone-a', key)).length).toBeGreaterThan(0);
   });
 
   it.each([

@@ -117,13 +117,19 @@ describe('request limits', () => {
   describe('failed login checks of one DNI', () => {
     let limited: TestServer;
     let employee: TestEmployee;
+    let neighbour: TestEmployee;
     beforeEach(async () => {
       limited = await start({ loginFailuresPerDni: { max: 3, windowSeconds: 300 } });
       employee = await limited.addEmployee('30111222');
-      await limited.addEmployee('30999888');
+      neighbour = await limited.addEmployee('30999888');
     });
 
-    const login = async (dni: string, password: string, remoteAddress: string) =>
+    const login = async (
+      dni: string,
+      password: string,
+      remoteAddress: string,
+      phone: Record<string, string> = {},
+    ) =>
       limited.app.inject({
         url: '/api/login',
         remoteAddress,
@@ -132,14 +138,19 @@ describe('request limits', () => {
           dni,
           uuid: 'phone-a',
           pass: appPasswordDigest(password),
+          ...phone,
         },
       });
 
-    it('shut the DNI out from every address, for the window only', async () => {
+    const guessThrice = async () => {
       const guesses = ['10.0.0.1', '10.0.0.2', '10.0.0.3'].map((address) =>
         login(employee.dni, 'guess', address),
       );
       expect(await statuses(guesses)).toEqual([200, 200, 200]);
+    };
+
+    it('shut the DNI out from every address, for the window only', async () => {
+      await guessThrice();
 
       const shut = await login(employee.dni, employee.password, '10.0.0.9');
       expect(shut.statusCode).toBe(429);
@@ -150,6 +161,40 @@ describe('request limits', () => {
       vi.advanceTimersByTime(300_000);
       const back = await login(employee.dni, employee.password, '10.0.0.9');
       expect(back.json().items).toHaveLength(1);
+    });
+
+    it.each([
+      ['the bound phone, with its key', 'VALIDADO', () => limited.linkPhone(employee)],
+      [
+        'a phone of an unbound employee, with the key of its login',
+        'PENDIENTE',
+        () => limited.logIn(employee),
+      ],
+    ])('never shut out %s, window after window of guessing', async (_case, state, keyFor) => {
+      let key = await keyFor();
+      for (let window = 0; window < 3; window += 1) {
+        await guessThrice();
+        const answer = await login(employee.dni, employee.password, '10.0.0.9', {
+          'device-key': key,
+        });
+        expect(answer.json().items).toEqual([expect.objectContaining({ state })]);
+        key = String(answer.headers['device-key']);
+        vi.advanceTimersByTime(300_000);
+      }
+    });
+
+    it.each([
+      ['from another phone', () => limited.logIn(employee), { uuid: 'phone-b' }],
+      ['of another employee', () => limited.logIn(neighbour), {}],
+    ])('shut out a phone that sends a key %s', async (_case, keyFor, phone) => {
+      const key = await keyFor();
+      await guessThrice();
+
+      const shut = await login(employee.dni, employee.password, '10.0.0.9', {
+        ...phone,
+        'device-key': key,
+      });
+      expect(shut.statusCode).toBe(429);
     });
 
     it('count every text that cannot be a DNI as one and the same', async () => {
