@@ -92,22 +92,35 @@ CREATE TABLE device_keys (
 );
 `;
 
-// What each earlier version lacked of version 3.
-const LACKING: Record<number, string> = {
+// How each version's schema differed from version 3: the earlier ones lacked some of it, and
+// version 4 let a removed employee's DNI be registered again.
+const FROM_V3: Record<number, string> = {
   1: 'DROP TABLE device_keys; DROP INDEX marks_newest;',
   2: 'DROP TABLE device_keys;',
   3: '',
+  4: `CREATE TABLE employees_v4 (
+  id INTEGER PRIMARY KEY,
+  dni TEXT NOT NULL CHECK (length(dni) = 8 AND dni NOT GLOB '*[^0-9]*'),
+  name TEXT NOT NULL,
+  email TEXT,
+  password_hash TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  removed_at TEXT
+);
+DROP TABLE employees;
+ALTER TABLE employees_v4 RENAME TO employees;
+CREATE UNIQUE INDEX employees_live_dni ON employees (dni) WHERE removed_at IS NULL;`,
 };
 
-/** Writes a database file as a server of `version` (1 to 3) left it; `rows` fills it. */
+/** Writes a database file as a server of `version` (1 to 4) left it; `rows` fills it. */
 export function writeOlderDatabase(
   path: string,
-  version: 1 | 2 | 3,
+  version: 1 | 2 | 3 | 4,
   rows: (db: BetterSqlite3.Database) => void = () => {},
 ): void {
   const db = new BetterSqlite3(path);
   db.exec(SCHEMA_V3);
-  db.exec(LACKING[version]);
+  db.exec(FROM_V3[version]);
   rows(db);
   db.pragma(`user_version = ${version}`);
   db.close();

@@ -45,7 +45,7 @@ describe('opening the database', () => {
         VALUES (7, 'Hola', 'push-a', '${AT}');
     `);
 
-  it.each([1, 2, 3] as const)(
+  it.each([1, 2, 3, 4] as const)(
     'brings a database of version %i up to date, keeping its rows',
     (version) => {
       writeOlderDatabase(file, version, olderRows);
@@ -76,6 +76,46 @@ describe('opening the database', () => {
       expect(names(reopened, 'table')).not.toContain('employees_v4');
       expect(reopened.pragma('foreign_key_check')).toEqual([]);
       reopened.close();
+    },
+  );
+
+  it.each([1, 4] as const)(
+    'lists, in a database of version %i, each phone id’s last mark in the order of its moment in UTC',
+    (version) => {
+      writeOlderDatabase(file, version, (db) => {
+        olderRows(db);
+        const insert = db.prepare<[number, string]>(
+          `INSERT INTO marks (employee_id, phone_id, area_id, lat, lon, rowdate, type, state, received_at)
+           VALUES (7, ?, 3, -34.6, -58.4, ?, 'INGRESO', 'CORRECTA', '${AT}')`,
+        );
+        insert.run(2, '2025-03-11T09:00:00+23:59');
+        insert.run(3, '2025-03-11T08:00:00Z');
+        insert.run(2, '2025-03-11T07:00:00.000');
+        insert.run(4, '2025-03-11T06:00:00-03:00');
+      });
+
+      const store = openStore(file);
+      const listed = store.marks.forPhone(7).map((m) => [m.phoneId, m.rowdate]);
+      store.marks.receive(
+        [{ ...store.marks.forPhone(7)[0], phoneId: 3, rowdate: '2025-03-11T10:00:00.000' }],
+        'CORRECTA',
+        AT,
+      );
+      const afterReceiving = store.marks.forPhone(7).map((m) => [m.phoneId, m.rowdate]);
+      store.close();
+
+      expect(listed).toEqual([
+        [4, '2025-03-11T06:00:00-03:00'],
+        [3, '2025-03-11T08:00:00Z'],
+        [2, '2025-03-11T07:00:00.000'],
+        [1, '2025-03-10T09:00:00.000'],
+      ]);
+      expect(afterReceiving).toEqual([
+        [3, '2025-03-11T10:00:00.000'],
+        [4, '2025-03-11T06:00:00-03:00'],
+        [2, '2025-03-11T07:00:00.000'],
+        [1, '2025-03-10T09:00:00.000'],
+      ]);
     },
   );
 

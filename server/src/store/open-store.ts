@@ -5,7 +5,7 @@ import { deviceBindingStore } from './device-bindings';
 import { deviceKeyStore } from './device-keys';
 import { employeeStore } from './employees';
 import { linkCodeStore } from './link-codes';
-import { markStore } from './marks';
+import { defineMarkSortKey, markStore } from './marks';
 import { notificationStore } from './notifications';
 import { oauthClientStore } from './oauth-clients';
 import { pushChannelStore } from './push-channels';
@@ -57,6 +57,7 @@ function keepToOwner(path: string): void {
 export function openStore(path: string) {
   if (path !== ':memory:') keepToOwner(path);
   const db = new BetterSqlite3(path);
+  defineMarkSortKey(db);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version > SCHEMA_VERSION) {

@@ -1,5 +1,5 @@
 /** Version written to PRAGMA user_version once the statements below have run. */
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 const MARKS_NEWEST = 'CREATE INDEX marks_newest ON marks (employee_id, rowdate);';
 
@@ -36,11 +36,28 @@ DROP TABLE employees;
 ALTER TABLE employees_v4 RENAME TO employees;
 ${EMPLOYEES_LIVE_DNI}`;
 
+// Every read of an employee's marks goes along an index, whatever a phone sends. `sort_at` is
+// the mark's moment in UTC (mark_sort_key, defined on the connection by openStore), which
+// sorts as text in time order whatever offset the phone wrote; `replaced` is 1 once a later
+// mark has come under the same phone id, so the marks a phone holds are found without
+// comparing rows. `marks_newest` gives them in time order, `marks_held_under_phone_id` the one
+// a new mark replaces, and `marks_arrived` an employee's marks in the order they came.
+const INDEXED_MARKS = `ALTER TABLE marks ADD COLUMN sort_at TEXT NOT NULL DEFAULT '';
+ALTER TABLE marks ADD COLUMN replaced INTEGER NOT NULL DEFAULT 0 CHECK (replaced IN (0, 1));
+UPDATE marks SET sort_at = mark_sort_key(rowdate);
+UPDATE marks SET replaced = 1
+  WHERE seq NOT IN (SELECT max(seq) FROM marks GROUP BY employee_id, phone_id);
+DROP INDEX marks_newest;
+CREATE INDEX marks_newest ON marks (employee_id, sort_at) WHERE replaced = 0;
+CREATE INDEX marks_held_under_phone_id ON marks (employee_id, phone_id) WHERE replaced = 0;
+CREATE INDEX marks_arrived ON marks (employee_id, seq);`;
+
 /** What brings a database made at the version before each key up to that version. */
 export const UPGRADES: Record<number, string> = {
   2: MARKS_NEWEST,
   3: DEVICE_KEYS,
   4: REMOVABLE_EMPLOYEES,
+  5: INDEXED_MARKS,
 };
 
 // Times are ISO-8601 UTC texts (Date#toISOString), which sort in time order as text.
@@ -121,4 +138,5 @@ CREATE TABLE notifications (
 CREATE INDEX notifications_undelivered ON notifications (push_token) WHERE delivered_at IS NULL;
 ${MARKS_NEWEST}
 ${DEVICE_KEYS}
+${INDEXED_MARKS}
 `;
