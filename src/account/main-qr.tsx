@@ -52,7 +52,12 @@ export function MainQR({ context }: { context: ScreenContext }) {
 
   if (view === 'validating') {
     return (
-      <Stack alignItems="center" sx={{ p: '15px' }}>
+      <Stack
+        sx={{
+          alignItems: 'center',
+          p: '15px',
+        }}
+      >
         <Typography sx={centred}>Validando QR escaneado, por favor espere...</Typography>
         <Box sx={{ height: 20 }} />
         <CircularProgress />
@@ -63,7 +68,12 @@ export function MainQR({ context }: { context: ScreenContext }) {
     return <QrScanView Scanner={Scanner} onDetect={onDetect} onClose={() => setView('idle')} />;
   }
   return (
-    <Stack alignItems="center" sx={{ px: '15px' }}>
+    <Stack
+      sx={{
+        alignItems: 'center',
+        px: '15px',
+      }}
+    >
       <Card
         sx={{
           p: '20px',

@@ -36,7 +36,11 @@ export function QrScanView({ Scanner, onDetect, onClose }: QrScanViewProps) {
   const [failure, setFailure] = useState<CameraFailure | null>(null);
   if (failure) return <CameraFailurePanel failure={failure} onClose={onClose} />;
   return (
-    <Stack alignItems="center">
+    <Stack
+      sx={{
+        alignItems: 'center',
+      }}
+    >
       <Box
         sx={{
           position: 'relative',

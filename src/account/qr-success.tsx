@@ -33,7 +33,12 @@ export function QRSuccess({ message }: { message: string }) {
   }, []);
 
   return (
-    <Stack alignItems="center" sx={{ p: '15px' }}>
+    <Stack
+      sx={{
+        alignItems: 'center',
+        p: '15px',
+      }}
+    >
       <Box
         ref={circle}
         sx={{ p: '15px', borderRadius: '50%', bgcolor: 'rgba(255, 255, 255, 0.7)', lineHeight: 0 }}

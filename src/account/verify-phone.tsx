@@ -24,7 +24,13 @@ function ExitButton({ context }: { context: ScreenContext }) {
 
 function Refusal({ text, context }: { text: string; context: ScreenContext }) {
   return (
-    <Stack alignItems="center" spacing="20px" sx={{ px: '15px' }}>
+    <Stack
+      spacing="20px"
+      sx={{
+        alignItems: 'center',
+        px: '15px',
+      }}
+    >
       <Typography sx={{ ...styles.textStyle(true, 'error'), textAlign: 'center' }}>
         {text}
       </Typography>
@@ -51,7 +57,11 @@ function Panel({ context }: { context: ScreenContext }) {
       );
     case 'PENDIENTE':
       return (
-        <Stack alignItems="center">
+        <Stack
+          sx={{
+            alignItems: 'center',
+          }}
+        >
           <MainQR context={context} />
           <Box sx={{ height: 20 }} />
           <Button

@@ -1,4 +1,4 @@
-import ErrorOutline from '@mui/icons-material/ErrorOutline';
+import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import HomeIcon from '@mui/icons-material/Home';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -41,7 +41,7 @@ export function ErrorScreen({ message }: { message: string }) {
           <CardContent
             sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 4 }}
           >
-            <ErrorOutline sx={{ fontSize: 80, color: 'error.main' }} />
+            <ErrorOutlineOutlined sx={{ fontSize: 80, color: 'error.main' }} />
             <Typography
               component="h1"
               sx={{ fontSize: 26, fontWeight: 'bold', color: '#904E95', textAlign: 'center' }}
@@ -49,7 +49,12 @@ export function ErrorScreen({ message }: { message: string }) {
               Ooops... algo salió mal
             </Typography>
             {message && (
-              <Typography color="text.secondary" sx={{ textAlign: 'center' }}>
+              <Typography
+                sx={{
+                  color: 'text.secondary',
+                  textAlign: 'center',
+                }}
+              >
                 {message}
               </Typography>
             )}

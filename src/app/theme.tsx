@@ -21,6 +21,8 @@ const appTheme = createTheme({
     // that clips everything once a dialog locks its scrolling, for tools that ask what is shown.
     MuiCssBaseline: { styleOverrides: { 'html, body': { height: '100%' } } },
     MuiButton: { styleOverrides: { root: { textTransform: 'none', borderRadius: 20 } } },
+    // Material's default narrowed to 36px; the side panel's entries keep their text column.
+    MuiListItemIcon: { styleOverrides: { root: { minWidth: 56 } } },
   },
 });
 

@@ -1,4 +1,4 @@
-import StarOutline from '@mui/icons-material/StarOutline';
+import StarOutlineOutlined from '@mui/icons-material/StarOutlineOutlined';
 import Warning from '@mui/icons-material/Warning';
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
@@ -88,5 +88,7 @@ export function WaitingLocation() {
 }
 
 export function SuccessCartel() {
-  return <IconBanner color={green} icon={<StarOutline />} text="Dentro de zona de trabajo." />;
+  return (
+    <IconBanner color={green} icon={<StarOutlineOutlined />} text="Dentro de zona de trabajo." />
+  );
 }

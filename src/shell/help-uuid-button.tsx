@@ -1,4 +1,4 @@
-import HelpOutline from '@mui/icons-material/HelpOutline';
+import HelpOutlineOutlined from '@mui/icons-material/HelpOutlineOutlined';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { blue, common } from '@mui/material/colors';
@@ -45,7 +45,7 @@ function _showUuidPopup(): void {
 export function HelpUuidButton() {
   return (
     <Button
-      startIcon={<HelpOutline />}
+      startIcon={<HelpOutlineOutlined />}
       onClick={_showUuidPopup}
       sx={{
         bgcolor: blue.A200,

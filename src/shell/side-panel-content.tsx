@@ -69,7 +69,14 @@ export function SidePanelContent({ context, dialogs, close }: SidePanelContentPr
   const [user] = userProvider.users;
   if (!user) {
     return (
-      <Stack alignItems="center" justifyContent="center" sx={{ height: '100%', p: 2 }}>
+      <Stack
+        sx={{
+          alignItems: 'center',
+          justifyContent: 'center',
+          height: '100%',
+          p: 2,
+        }}
+      >
         <CircularProgress />
         <Box sx={{ height: 20 }} />
         <Typography sx={{ color: grey[500], fontSize: 16 }}>

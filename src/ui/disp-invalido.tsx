@@ -23,7 +23,12 @@ export function DispInvalido() {
           background: 'linear-gradient(to bottom right, #FF2E2E, #A00000)',
         }}
       >
-        <Stack alignItems="center" spacing="10px">
+        <Stack
+          spacing="10px"
+          sx={{
+            alignItems: 'center',
+          }}
+        >
           {icon}
           <Typography sx={text}>
             Dispositivo invalido, el usuario se encuentra registrado en otro dispositivo
