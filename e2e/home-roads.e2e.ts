@@ -124,6 +124,15 @@ describe('logout', () => {
     await app.context.close();
   });
 
+  it('leaves the employee linked on this phone: their next login from it offers the clock-in', async () => {
+    const employee = await newEmployee({ linkedTo: 'e2e-logout-phone' });
+    const app = await loggedIn(employee);
+    await confirmLogout(app);
+    await logIn(app, employee.dni, employee.password);
+    await app.page.getByText('Fichar', { exact: true }).waitFor();
+    await app.context.close();
+  });
+
   it('is refused while offline with a mark the server has not received', async () => {
     const employee = await newEmployee();
     const first = await loggedIn(employee);
