@@ -18,7 +18,8 @@ declare module 'vitest' {
   }
 }
 
-// One run logs in many employees and phones, all from 127.0.0.1; the other limits stay.
+// One run logs in many employees and phones and registers their push channels, all from
+// 127.0.0.1; the other limits stay.
 const LOOSE = { max: 100_000, windowSeconds: 60 };
 
 /** Serves the production build and runs the reference server, both on 127.0.0.1. */
@@ -30,7 +31,7 @@ export default async function setup(project: TestProject) {
     envFile,
     host: '127.0.0.1',
     port: 0,
-    rateLimits: { tokenPerAddress: LOOSE, loginPerAddress: LOOSE },
+    rateLimits: { tokenPerAddress: LOOSE, loginPerAddress: LOOSE, pushRegisterPerAddress: LOOSE },
     logger: false,
   });
   const { url, server: staticServer } = await startStaticServer();

@@ -28,7 +28,7 @@ const guessClientSecret = (server: TestServer, remoteAddress: string, forwardedF
     payload: 'grant_type=client_credentials',
   });
 
-// Each attempt guesses wrong, as an attacker would.
+// Each attempt guesses wrong, or stores something, as an attacker would.
 const ATTEMPTS: [string, keyof RateLimits, Attempt][] = [
   ['token requests', 'tokenPerAddress', guessClientSecret],
   [
@@ -45,6 +45,12 @@ const ATTEMPTS: [string, keyof RateLimits, Attempt][] = [
           pass: appPasswordDigest('guess'),
         },
       }),
+  ],
+  [
+    'push channel registrations',
+    'pushRegisterPerAddress',
+    (server, remoteAddress) =>
+      server.app.inject({ method: 'POST', url: '/push/register', remoteAddress }),
   ],
   [
     'console sign-ins',

@@ -4,7 +4,7 @@ export interface Limit {
   windowSeconds: number;
 }
 
-/** The limits on the requests that guess secrets or cost a password hash. */
+/** The limits on the requests that guess secrets, cost a password hash or store something. */
 export interface RateLimits {
   /** Token requests per client address. */
   tokenPerAddress: Limit;
@@ -16,6 +16,8 @@ export interface RateLimits {
   consolePerAddress: Limit;
   /** Console sign-in attempts from all addresses together. */
   consoleOverall: Limit;
+  /** Registrations with the development push channel per client address. */
+  pushRegisterPerAddress: Limit;
 }
 
 const MINUTE = 60;
@@ -33,4 +35,6 @@ export const PRODUCTION_RATE_LIMITS: RateLimits = {
   // There is one operator: this bounds the password hashes that guessing from many
   // addresses costs, at the price of a minute's wait for the operator during such guessing.
   consoleOverall: { max: 30, windowSeconds: MINUTE },
+  // Each registration stores a channel; a phone registers once and keeps its token.
+  pushRegisterPerAddress: { max: 60, windowSeconds: MINUTE },
 };

@@ -32,26 +32,40 @@ describe('development push channel', () => {
   let employee: TestEmployee;
   let operator: ConsoleClient;
   let base: string;
-  let reader: Reader | undefined;
+  let readers: Reader[];
   beforeEach(async () => {
     employee = await server.addEmployee('30111222');
     operator = await signIn(server);
     await server.app.listen({ host: '127.0.0.1', port: 0 });
     base = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+    readers = [];
   });
   // Runs before the server closes: the last hook registered runs first.
   afterEach(async () => {
-    await reader?.cancel();
-    reader = undefined;
+    await Promise.all(readers.map((reader) => reader.cancel()));
   });
+
+  const register = async () => {
+    const response = await fetch(`${base}/push/register`, { method: 'POST' });
+    return ((await response.json()) as { token: string }).token;
+  };
+
+  const report = async (token: string) => {
+    const key = await server.logIn(employee);
+    await server.api('POST', 'notification', { id: String(employee.id), token, 'device-key': key });
+  };
 
   /** What the app does: takes a token from the channel and reports it to the server. */
   const registerPhone = async () => {
-    const response = await fetch(`${base}/push/register`, { method: 'POST' });
-    const { token } = (await response.json()) as { token: string };
-    const key = await server.logIn(employee);
-    await server.api('POST', 'notification', { id: String(employee.id), token, 'device-key': key });
+    const token = await register();
+    await report(token);
     return token;
+  };
+
+  const streamStatus = async (token: string) => {
+    const response = await fetch(`${base}/push/stream?token=${encodeURIComponent(token)}`);
+    await response.body?.cancel();
+    return response.status;
   };
 
   const subscribe = async (token: string) => {
@@ -61,7 +75,8 @@ describe('development push channel', () => {
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toMatch(/^text\/event-stream/);
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
-    reader = response.body!.getReader();
+    const reader = response.body!.getReader();
+    readers.push(reader);
     return reader;
   };
 
@@ -104,8 +119,7 @@ describe('development push channel', () => {
     await removeEmployee();
 
     await expect(nextEvent(stream)).rejects.toThrow('The stream ended');
-    const again = await fetch(`${base}/push/stream?token=${encodeURIComponent(token)}`);
-    expect(again.status).toBe(404);
+    expect(await streamStatus(token)).toBe(404);
   });
 
   it('delivers no waiting notification of a removed employee, even on a token another employee reports', async () => {
@@ -128,9 +142,40 @@ describe('development push channel', () => {
   });
 
   it('refuses a stream for a token it never handed out', async () => {
-    const response = await fetch(`${base}/push/stream?token=made-up`);
-    expect(response.status).toBe(404);
+    expect(await streamStatus('made-up')).toBe(404);
   });
+
+  it('holds four streams of a token at most, ending the oldest for a new one', async () => {
+    const token = await registerPhone();
+    const streams = [];
+    for (let i = 0; i < 5; i += 1) streams.push(await subscribe(token));
+
+    await expect(nextEvent(streams[0])).rejects.toThrow('The stream ended');
+    await send('Hola');
+    for (const stream of streams.slice(1)) {
+      expect((await nextEvent(stream)).data.data.notification).toBe('Hola');
+    }
+  });
+
+  it.each([
+    ['no employee reports', 404, async () => {}],
+    ['an employee reports', 200, report],
+    ['a stream holds open', 200, async (token: string) => void (await subscribe(token))],
+  ])(
+    'sweeps out, at a registration once it is over a day old, a token that %s: its stream answers %i',
+    async (_case, status, use) => {
+      const token = await register();
+      await use(token);
+      server.clock.advance(24 * 3600);
+      await register();
+      expect(server.store.pushChannels.exists(token)).toBe(true);
+
+      server.clock.advance(3600);
+      await register();
+
+      expect(await streamStatus(token)).toBe(status);
+    },
+  );
 
   it('tells the operator when the phone has reported no token', async () => {
     const response = await send('Hola');

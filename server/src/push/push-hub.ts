@@ -18,13 +18,18 @@
  *     followed by a blank line. The "data" object holds the message's data keys, as an FCM
  *     message would. Lines starting with ":" are keep-alive comments. Messages sent while no
  *     stream of the token is open wait on the server and arrive when one opens; a message
- *     may therefore arrive twice (the app keeps one row per id).
+ *     may therefore arrive twice (the app keeps one row per id). A token holds at most four
+ *     streams: a fifth ends the oldest, which may be a connection that died unnoticed.
+ *
+ *   Registrations are limited per client address. A token that no employee's phone reports
+ *   is forgotten a day after it was handed out, unless a stream of it is open.
  */
 import { PassThrough } from 'node:stream';
 import type { SentNotification } from '../store/notifications';
 import type { Store } from '../store/open-store';
 
 const KEEP_ALIVE_MS = 25_000;
+const MAX_STREAMS_PER_TOKEN = 4;
 
 function event(notification: SentNotification): string {
   const message = { data: { id: String(notification.id), notification: notification.text } };
@@ -43,6 +48,7 @@ export class PushHub {
   subscribe(token: string): PassThrough {
     const stream = new PassThrough();
     const open = this.streams.get(token) ?? new Set();
+    if (open.size >= MAX_STREAMS_PER_TOKEN) this.endOldest(open);
     this.streams.set(token, open.add(stream));
     const keepAlive = setInterval(() => stream.write(': keep-alive\n\n'), KEEP_ALIVE_MS).unref();
     stream.on('close', () => {
@@ -67,9 +73,21 @@ export class PushHub {
     this.streams.get(token)?.forEach((stream) => stream.end());
   }
 
+  /** The tokens that have a stream open now. */
+  openTokens(): string[] {
+    return [...this.streams.keys()];
+  }
+
   /** Ends every stream, so that closing the server does not wait for subscribers. */
   closeAll(): void {
     for (const open of this.streams.values()) open.forEach((stream) => stream.end());
+  }
+
+  // A set iterates in the order its streams were added.
+  private endOldest(open: Set<PassThrough>): void {
+    const [oldest] = open;
+    open.delete(oldest);
+    oldest.end();
   }
 
   private send(stream: PassThrough, notification: SentNotification): void {

@@ -1,12 +1,17 @@
 import type { FastifyInstance } from 'fastify';
+import { requestLimit } from '../limits/request-limit';
 import type { ServerContext } from '../server-context';
 import { randomToken } from '../secrets';
+import { unreportedChannelSweep } from './unreported-channels';
 
 export const PUSH_PATH = '/push/';
 
 /** The development push channel's two routes; the wire format is described in push-hub.ts. */
 export function registerPushRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.post(`${PUSH_PATH}register`, async (_request, reply) => {
+  const perAddress = requestLimit(app, ctx.rateLimits.pushRegisterPerAddress);
+  const sweepUnreported = unreportedChannelSweep(ctx);
+  app.post(`${PUSH_PATH}register`, { onRequest: perAddress.check }, async (_request, reply) => {
+    sweepUnreported();
     const token = randomToken(24);
     ctx.store.pushChannels.open(token, ctx.now().toISOString());
     return reply.header('Cache-Control', 'no-store').send({ token });

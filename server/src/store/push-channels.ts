@@ -9,10 +9,22 @@ export function pushChannelStore(db: Database) {
     'SELECT token FROM push_channels WHERE token = ?',
   );
   const close = db.prepare<[string]>('DELETE FROM push_channels WHERE token = ?');
+  const expire = db.prepare<{ openedBefore: string; open: string }>(
+    `DELETE FROM push_channels
+     WHERE opened_at < @openedBefore
+       AND NOT EXISTS (SELECT 1 FROM push_tokens t WHERE t.token = push_channels.token)
+       AND token NOT IN (SELECT value FROM json_each(@open))`,
+  );
   return {
     open: (token: string, openedAt: string): void => void open.run(token, openedAt),
     exists: (token: string): boolean => exists.get(token) !== undefined,
     /** Forgets the token: its streams are refused from now on. */
     close: (token: string): void => void close.run(token),
+    /**
+     * Forgets the tokens opened before `openedBefore` that no employee's phone reports, but
+     * those in `open`.
+     */
+    expireUnreported: (openedBefore: string, open: string[]): void =>
+      void expire.run({ openedBefore, open: JSON.stringify(open) }),
   };
 }
