@@ -1,3 +1,4 @@
+import { isoAfter } from './iso-after';
 import { randomToken, secretFingerprint } from './secrets';
 import type { DeviceKeyHolder } from './store/device-keys';
 import type { Store } from './store/open-store';
@@ -8,9 +9,19 @@ import type { Store } from './store/open-store';
  */
 export type KeyScope = 'account' | 'attendance';
 
-/** A new key for the employee on the phone `uuid`; that phone's earlier key stops working. */
+// A phone not bound that stays away this long logs in again; the bound phone's key stays.
+const IDLE_KEY_SECONDS = 30 * 24 * 3600;
+// How often a key's use is written down, so that frequent calls do not write each time.
+const USE_NOTED_EVERY_SECONDS = 3600;
+
+/**
+ * A new key for the employee on the phone `uuid`; that phone's earlier key stops working.
+ * Each issue also ends the keys of phones not bound left unused for 30 days, so that logins
+ * from ever new phones leave no keys behind for good.
+ */
 export function issueDeviceKey(store: Store, employeeId: number, uuid: string, now: Date): string {
   const key = randomToken(32);
+  store.deviceKeys.endUnusedSince(isoAfter(now, -IDLE_KEY_SECONDS));
   store.deviceKeys.issue({
     keyHash: secretFingerprint(key),
     employeeId,
@@ -34,9 +45,22 @@ function keyPhone(store: Store, key: string, scope: KeyScope): DeviceKeyHolder |
   return scope === 'account' ? holder : undefined;
 }
 
-/** The employee `key` speaks for in `scope`, if any. */
-export function keyEmployee(store: Store, key: string, scope: KeyScope): number | undefined {
-  return keyPhone(store, key, scope)?.employeeId;
+/** The employee `key` speaks for in `scope`, if any; the key counts as used `now`. */
+export function keyEmployee(
+  store: Store,
+  key: string,
+  scope: KeyScope,
+  now: Date,
+): number | undefined {
+  const phone = keyPhone(store, key, scope);
+  if (phone) {
+    store.deviceKeys.use(
+      secretFingerprint(key),
+      now.toISOString(),
+      isoAfter(now, -USE_NOTED_EVERY_SECONDS),
+    );
+  }
+  return phone?.employeeId;
 }
 
 /**

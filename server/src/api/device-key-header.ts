@@ -12,7 +12,7 @@ export function keyHolder(
   request: FastifyRequest,
   scope: KeyScope,
 ): number | undefined {
-  return keyEmployee(ctx.store, headerText(request, DEVICE_KEY_HEADER), scope);
+  return keyEmployee(ctx.store, headerText(request, DEVICE_KEY_HEADER), scope, ctx.now());
 }
 
 /** The employee of the "id" header, when the request's device key speaks for them. */

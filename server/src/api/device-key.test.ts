@@ -4,7 +4,12 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
 import { phoneMark } from '../../test/phone-mark';
-import { startTestServer, type TestEmployee, type TestServer } from '../../test/test-server';
+import {
+  serverPerTest,
+  startTestServer,
+  type TestEmployee,
+  type TestServer,
+} from '../../test/test-server';
 import { randomToken, secretFingerprint } from '../secrets';
 import { DEVICE_KEY_HEADER } from './device-key-header';
 
@@ -221,6 +226,41 @@ describe('device keys', () => {
     expect(response.statusCode).toBe(200);
     expect(response.headers).not.toHaveProperty(DEVICE_KEY_HEADER);
   });
+});
+
+describe('keys left unused', () => {
+  // The bearer token outlives the weeks that these tests pass.
+  const server = serverPerTest({ tokenLifetimeSeconds: 365 * 24 * 3600 });
+  const DAYS = 24 * 3600;
+  let ana: TestEmployee;
+  beforeEach(async () => {
+    ana = await server.addEmployee('30111222');
+  });
+
+  const userRef = (key: string) =>
+    server.api('GET', 'userref', { id: String(ana.id), [DEVICE_KEY_HEADER]: key });
+  const logIn = () => server.logIn(ana);
+  const link = () => server.linkPhone(ana);
+
+  it.each([
+    ['a phone not bound, unused for over 30 days', 401, [30 * DAYS + 1], logIn],
+    ['a phone not bound, unused for 30 days', 200, [30 * DAYS], logIn],
+    ['a phone not bound, used within 30 days', 200, [29 * DAYS, 2 * DAYS], logIn],
+    ['the bound phone, unused for over 30 days', 200, [31 * DAYS], link],
+  ])(
+    'answers the key of %s with %i once another login issues a key',
+    async (_case, status, waits, issue) => {
+      const key = await issue();
+      for (const [index, seconds] of waits.entries()) {
+        if (index > 0) expect((await userRef(key)).statusCode).toBe(200);
+        server.clock.advance(seconds);
+      }
+
+      await server.logIn(await server.addEmployee('30999888'), 'phone-l');
+
+      expect((await userRef(key)).statusCode).toBe(status);
+    },
+  );
 });
 
 describe('the database of device keys', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { consolePerTest } from '../../test/console-fixture';
+import { DEVICE_KEY_HEADER } from '../api/device-key-header';
 import { appPasswordDigest } from '../passwords';
 
 describe('operator console employee details', () => {
@@ -45,5 +46,28 @@ describe('operator console employee details', () => {
     expect((await appLogin(employee.password)).json().items).toEqual([]);
     expect((await appLogin(password)).json().items).toHaveLength(1);
     expect((await operator.get(`/console/employees/${employee.id}`)).body).not.toContain(password);
+  });
+
+  it.each([
+    ['a phone that logged in while none was bound', 401, () => server.logIn(employee, 'phone-b')],
+    [
+      'the phone the operator released',
+      401,
+      async () => {
+        const key = await server.linkPhone(employee);
+        server.store.deviceBindings.release(employee.id);
+        return key;
+      },
+    ],
+    ['the bound phone', 200, () => server.linkPhone(employee)],
+  ])('after a new password, answers the key of %s with %i', async (_case, status, keyFor) => {
+    const key = await keyFor();
+
+    await operator.post(`/console/employees/${employee.id}/password`);
+
+    const account = { id: String(employee.id), [DEVICE_KEY_HEADER]: key };
+    expect((await server.api('GET', 'userref', account)).statusCode).toBe(status);
+    const report = await server.api('POST', 'notification', { ...account, token: 'push-b' });
+    expect(report.statusCode).toBe(status);
   });
 });

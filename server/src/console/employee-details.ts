@@ -38,10 +38,13 @@ export function registerEmployeeDetails(scope: FastifyInstance, ctx: ServerConte
     const employee = employeeOfRoute(request, reply, ctx);
     if (!employee) return reply;
     const password = easyPassword(NEW_PASSWORD_LENGTH);
-    ctx.store.employees.setPasswordHash(
-      employee.id,
-      await hashPassword(appPasswordDigest(password)),
-    );
+    const hash = await hashPassword(appPasswordDigest(password));
+    // Whoever knew the old password may have logged in with it: every key but the bound
+    // phone's ends with it.
+    ctx.store.transaction(() => {
+      ctx.store.employees.setPasswordHash(employee.id, hash);
+      ctx.store.deviceKeys.endAllButBoundPhone(employee.id);
+    });
     return sendPage(
       reply,
       { title: `Contraseña nueva de ${employee.name}`, csrf: csrfOf(request) },

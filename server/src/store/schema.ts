@@ -1,5 +1,5 @@
 /** Version written to PRAGMA user_version once the statements below have run. */
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 const MARKS_NEWEST = 'CREATE INDEX marks_newest ON marks (employee_id, rowdate);';
 
@@ -52,12 +52,18 @@ CREATE INDEX marks_newest ON marks (employee_id, sort_at) WHERE replaced = 0;
 CREATE INDEX marks_held_under_phone_id ON marks (employee_id, phone_id) WHERE replaced = 0;
 CREATE INDEX marks_arrived ON marks (employee_id, seq);`;
 
+// When each device key was last used, so that the keys of phones not bound that were left
+// unused can be dropped; a key kept from before counts as used when it was issued.
+const DEVICE_KEY_USE = `ALTER TABLE device_keys ADD COLUMN used_at TEXT NOT NULL DEFAULT '';
+UPDATE device_keys SET used_at = issued_at;`;
+
 /** What brings a database made at the version before each key up to that version. */
 export const UPGRADES: Record<number, string> = {
   2: MARKS_NEWEST,
   3: DEVICE_KEYS,
   4: REMOVABLE_EMPLOYEES,
   5: INDEXED_MARKS,
+  6: DEVICE_KEY_USE,
 };
 
 // Times are ISO-8601 UTC texts (Date#toISOString), which sort in time order as text.
@@ -139,4 +145,5 @@ CREATE INDEX notifications_undelivered ON notifications (push_token) WHERE deliv
 ${MARKS_NEWEST}
 ${DEVICE_KEYS}
 ${INDEXED_MARKS}
+${DEVICE_KEY_USE}
 `;
