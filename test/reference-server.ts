@@ -1,7 +1,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { ServerOptions } from '../server/src/create-server';
-import { deviceKeyEntry } from '../src/api/device-key';
+import { deviceKeyEntry, employeeKeyEntry } from '../src/api/device-key';
 import { startTestServer, type TestServer } from '../server/test/test-server';
 
 export interface SeenRequest {
@@ -18,6 +18,8 @@ export interface ListeningReferenceServer extends TestServer {
   readonly requests: SeenRequest[];
   /** Puts `key` where the app keeps this server's device key, as a login answer would. */
   holdDeviceKey(secrets: Map<string, string>, key: string): void;
+  /** Puts `key` where the phone keeps this server's key for employee `dni` across sessions. */
+  holdEmployeeKey(secrets: Map<string, string>, dni: string, key: string): void;
 }
 
 /**
@@ -62,5 +64,7 @@ export async function startReferenceServer(
   ].join('\n');
   const holdDeviceKey = (secrets: Map<string, string>, key: string) =>
     void secrets.set(deviceKeyEntry(`${origin}/api/`), key);
-  return { ...server, origin, appEnv, requests, holdDeviceKey };
+  const holdEmployeeKey = (secrets: Map<string, string>, dni: string, key: string) =>
+    void secrets.set(employeeKeyEntry(`${origin}/api/`, dni), key);
+  return { ...server, origin, appEnv, requests, holdDeviceKey, holdEmployeeKey };
 }

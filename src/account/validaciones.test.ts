@@ -48,6 +48,16 @@ const bindTo = (uuid: string) =>
     boundAt: server.clock.now().toISOString(),
   });
 
+/** Binds the employee to `uuid`; when that is this phone, it links and keeps its key. */
+async function bind(uuid: string | undefined) {
+  if (uuid === phoneId) {
+    const key = await server.linkPhone(employee, phoneId);
+    server.holdEmployeeKey(harness.fake.secrets, employee.dni, key);
+  } else if (uuid) {
+    bindTo(uuid);
+  }
+}
+
 const heldKey = () => harness.fake.secrets.get(deviceKeyEntry(`${server.origin}/api/`));
 
 /** No debug log line carries the password, its digest, the bearer token or the device key. */
@@ -67,7 +77,7 @@ describe('a login against the server', () => {
     ['this phone is the bound one', 'VALIDADO', phoneId, true],
     ['another phone is bound', 'INVALIDO', 'otro-telefono', false],
   ])('when %s the user is %s', async (_case, state, boundTo, kept) => {
-    if (boundTo) bindTo(boundTo);
+    await bind(boundTo);
 
     const user = await new Validaciones(employee.dni, employee.password).getUserData(context);
 
@@ -106,7 +116,7 @@ describe('a login against the server', () => {
     ['no phone is bound', undefined],
     ['this phone is the bound one', phoneId],
   ])('when %s the server answers the next refresh for the key it gave', async (_case, boundTo) => {
-    if (boundTo) bindTo(boundTo);
+    await bind(boundTo);
     await new Validaciones(employee.dni, employee.password).getUserData(context);
 
     const rows = await new ApiFetchDatos().getDataRefresh({ id: String(employee.id) }, 'userref');
