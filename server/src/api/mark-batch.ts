@@ -18,8 +18,8 @@ export interface MarkBatchRules {
 // year of four a day. They take about 400 KiB, within the request header limit.
 export const MAX_BATCH_MARKS = 2000;
 
-// A mark is made at the moment it is dated; a phone's clock may be off, or in a zone ahead of
-// the server's, by less than a day. No phone ran the app before this year.
+// A mark is dated when it is made; a phone's clock may be off, or its zone ahead of the
+// server's, by less than a day. No mark was made with the app before 2000.
 const EARLIEST_MARK = Date.UTC(2000, 0, 1);
 const LATEST_MARK_AHEAD_MS = 24 * 3_600_000;
 
