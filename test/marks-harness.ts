@@ -4,6 +4,7 @@ import { HolderRegistry } from '../src/core/holders';
 import { DatabaseProvider } from '../src/data/database-provider';
 import type { RowMap } from '../src/data/row-map';
 import { User } from '../src/data/user';
+import { MarksOutbox } from '../src/marks/marks-outbox';
 import { MarksProvider } from '../src/marks/marks-provider';
 import type { Platform } from '../src/platform';
 import type { SqlRow } from '../src/platform/sqlite';
@@ -14,6 +15,7 @@ export interface MarksHarness extends ApiHarness {
   readonly holders: HolderRegistry;
   readonly context: FakeScreenContext;
   readonly marks: MarksProvider;
+  readonly outbox: MarksOutbox;
   /** The rows of REGISTROS, highest id first. */
   storedMarks(): Promise<SqlRow[]>;
   /** The AUTOINCREMENT counter of REGISTROS; null before the table has numbered a row. */
@@ -30,9 +32,10 @@ export async function setUpMarksHarness(
   adapters: Partial<Platform> = {},
 ): Promise<MarksHarness> {
   const api = await setUpApiHarness(appEnv, new Map(), adapters);
-  const holders = new HolderRegistry()
+  const holders: HolderRegistry = new HolderRegistry()
     .register(UserProvider, () => new UserProvider())
     .register(MarksProvider, () => new MarksProvider())
+    .register(MarksOutbox, () => new MarksOutbox(holders))
     .register(RequestLimiterProvider, () => new RequestLimiterProvider());
   holders.read(UserProvider).addUser(
     User.fromMap({
@@ -49,6 +52,7 @@ export async function setUpMarksHarness(
     holders,
     context: fakeScreenContext(holders),
     marks: holders.read(MarksProvider),
+    outbox: holders.read(MarksOutbox),
     storedMarks: () => database.queryAllItems('REGISTROS'),
     sequence: async () => {
       const sql = 'SELECT seq FROM sqlite_sequence WHERE name = ?';

@@ -14,6 +14,7 @@ import { DatabaseProvider } from '../data/database-provider';
 import { MarksProvider } from '../marks/marks-provider';
 import { Login } from './login';
 import { UserProvider } from './user-provider';
+import { UserRefresh } from './user-refresh';
 
 // Under jsdom, Vite rewrites the operator console's stylesheet URL for a browser, so the
 // server could not read it; the console plays no part in a login.
@@ -47,6 +48,7 @@ beforeEach(async () => {
   server.store.deviceBindings.release(employee.id);
   holders = new HolderRegistry()
     .register(UserProvider, () => new UserProvider())
+    .register(UserRefresh, () => new UserRefresh())
     .register(MarksProvider, () => new MarksProvider())
     .register(RequestLimiterProvider, () => new RequestLimiterProvider());
   navigator = fakeScreenContext(holders).navigator;
@@ -70,10 +72,17 @@ const shown = (find: () => HTMLElement) =>
     return element;
   });
 
+/** Shows the login screen and reads the stored user, as the start sequence does. */
+function showLogin() {
+  const view = renderScreen(holders, navigator, <Login />);
+  void holders.read(UserRefresh).refreshUserData(fakeScreenContext(holders));
+  return view;
+}
+
 /** Shows the login screen and waits for the form, as after a start without a stored user. */
 async function showForm() {
   const user = userEvent.setup();
-  const view = renderScreen(holders, navigator, <Login />);
+  const view = showLogin();
   await shown(() => screen.getByLabelText('DNI'));
   return Object.assign(user, { unmount: view.unmount });
 }
@@ -195,11 +204,7 @@ describe('an attempt', () => {
     },
   ])('with $bound bound fades to the home screen with a $state user', async (row) => {
     const { boundTo, state, message } = row;
-    if (boundTo === phoneId) {
-      // A linked phone proves itself with the key its linking gave it.
-      const key = await server.linkPhone(employee, phoneId);
-      server.holdEmployeeKey(harness.fake.secrets, employee.dni, key);
-    } else if (boundTo) {
+    if (boundTo) {
       server.store.deviceBindings.bind({
         employeeId: employee.id,
         uuid: boundTo,
@@ -260,7 +265,7 @@ describe('the lock', () => {
 
 describe('at start', () => {
   it('shows "Iniciando servicios" and then the form when no user is stored', async () => {
-    renderScreen(holders, navigator, <Login />);
+    showLogin();
     expect(screen.getByText('Iniciando servicios')).toBeVisible();
     await shown(() => screen.getByText(/^Bienvenido, por favor ingrese/));
     expect(within(document.body).queryByText('Iniciando servicios')).toBeNull();

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
-import { Activity, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Activity, useEffect } from 'react';
 import { startupScreenShown } from '../core/startup-screen';
 import { useAfterFrameWhen } from '../core/use-after-frame-when';
 import { useWatch } from '../core/holders';
@@ -17,25 +17,15 @@ import { UserRefresh } from './user-refresh';
 const styles = new AppStyles();
 
 /**
- * The first screen: restores the stored user, then shows the login form or, once the store
- * holds a user, fades to the home screen.
+ * The first screen: while the stored user is read, says so; then shows the login form or,
+ * once the store holds a user, fades to the home screen.
  */
 export function Login() {
   const context = useScreenContext();
   const { AppBar } = useChrome();
   const hasUser = useWatch(UserProvider).users.length > 0;
-  const [starting, setStarting] = useState(true);
-  const started = useRef(false);
-
-  // Started before the first frame is painted, so the stored user is read while it is drawn.
-  useLayoutEffect(() => {
-    // Once per screen, also when development mode runs effects twice.
-    if (started.current) return;
-    started.current = true;
-    void new UserRefresh().refreshUserData(context).then(() => {
-      if (context.mounted) setStarting(false);
-    });
-  }, [context]);
+  // The start sequence reads the stored user; until then the screen says it is starting.
+  const starting = !useWatch(UserRefresh).done;
 
   // Passive effects run once the frame is painted: the form (or the hand-over) is on screen.
   useEffect(() => {

@@ -1,5 +1,6 @@
 import { ApiFetchDatos } from '../api/api-fetch-datos';
 import { ApiUtilities } from '../api/api-utilities';
+import { ChangeNotifier } from '../core/change-notifier';
 import { debugLog } from '../core/debug-log';
 import type { ScreenContext } from '../core/screen-context';
 import { Bddata } from '../data/bddata';
@@ -26,11 +27,20 @@ function rowDay(rowdate: string): Date | null {
   return iso ? new Date(iso.year, iso.month - 1, iso.day) : parseDateFromDDMMYYYY(rowdate);
 }
 
-/** At the login screen's start: refreshes the stored user from the server when due, then loads it. */
-export class UserRefresh {
+/**
+ * At the app's start: refreshes the stored user from the server when due, then loads it.
+ * Notifies once that is done, which the login screen waits for.
+ */
+export class UserRefresh extends ChangeNotifier {
   private readonly _database = DatabaseProvider.instance;
   private readonly _apiName = 'userref';
   private readonly _tables = new ApiUtilities();
+  private _done = false;
+
+  /** True once a refresh has ended, whatever it came to. */
+  get done(): boolean {
+    return this._done;
+  }
 
   /** Never fails: any error is logged and the rest skipped. */
   async refreshUserData(context: ScreenContext): Promise<void> {
@@ -41,6 +51,8 @@ export class UserRefresh {
     } catch (error) {
       debugLog(failure + errorText(error));
     }
+    this._done = true;
+    this.notifyListeners();
   }
 
   /**

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../test/fake-platform';
-import { lifecycleBinding } from '../core/app-lifecycle';
 import { recordDebugLog } from '../core/debug-log';
 import { useScreenContext } from '../core/screen-context';
 import { Snackbars } from '../ui/snackbars';
+import { EmployeeServices } from './employee-services';
 import { installUncaughtErrorCapture } from './error-capture';
 import { MyApp } from './my-app';
 import { navigatorKey } from './root-navigator';
@@ -82,16 +82,16 @@ describe('MyApp', () => {
     ).toBeVisible();
   });
 
-  it('follows the app lifecycle from its start, and stops with its removal', async () => {
-    const added = vi.spyOn(lifecycleBinding, 'addObserver');
-    const removed = vi.spyOn(lifecycleBinding, 'removeObserver');
+  it("starts the employee's services at its start, and stops them with its removal", async () => {
+    const started = vi.spyOn(EmployeeServices.prototype, 'start');
+    const stopped = vi.spyOn(EmployeeServices.prototype, 'stop');
     const { unmount } = render(<MyApp />);
-    expect(added).toHaveBeenCalledTimes(1);
-    expect(removed).not.toHaveBeenCalled();
+    expect(started).toHaveBeenCalledTimes(1);
+    expect(stopped).not.toHaveBeenCalled();
     unmount();
     await nextFrames();
-    // Roots of earlier tests may be disposed in the same frames.
-    expect(removed).toHaveBeenCalledWith(added.mock.calls[0][0]);
+    // Roots of earlier tests may be stopped in the same frames.
+    expect(stopped.mock.contexts).toContain(started.mock.contexts[0]);
     expect(navigatorKey.current).toBeNull();
     vi.restoreAllMocks();
   });

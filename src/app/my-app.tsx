@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { HoldersProvider } from '../core/holders';
 import type { HolderRegistry } from '../core/holders';
 import { shellChrome } from '../shell/shell-chrome';
@@ -6,7 +6,7 @@ import { ChromeContext } from '../ui/chrome';
 import { DialogHost } from '../ui/dialog-host';
 import { SnackbarHost } from '../ui/snackbar-host';
 import { createAppHolders } from './app-holders';
-import { AppLifecycleProvider } from './app-lifecycle-provider';
+import { EmployeeServices } from './employee-services';
 import { NavigatorView } from './navigator-view';
 import { RootErrorBoundary } from './root-error-boundary';
 import { navigatorKey, RootNavigator } from './root-navigator';
@@ -17,29 +17,30 @@ import { AppTheme } from './theme';
 interface Root {
   holders: HolderRegistry;
   navigator: RootNavigator;
+  services: EmployeeServices;
   pendingDisposal?: ReturnType<typeof setTimeout>;
 }
 
 function createRoot(): Root {
-  return {
-    holders: createAppHolders(),
-    navigator: new RootNavigator('/'),
-  };
+  const holders = createAppHolders();
+  const navigator = new RootNavigator('/');
+  return { holders, navigator, services: new EmployeeServices(holders, navigator) };
 }
 
 /** The root of the screen tree: state holders, the shell's chrome, the root navigation stack and the theme. */
 export function MyApp({ routes = appRoutes }: { routes?: RouteTable }) {
   const [root] = useState(createRoot);
 
-  useEffect(() => {
+  // Before the first frame is painted, so the stored user is read while it is drawn.
+  useLayoutEffect(() => {
     clearTimeout(root.pendingDisposal);
     navigatorKey.current = root.navigator;
-    // The lifecycle is followed from the start, so a return to the foreground is never missed.
-    root.holders.read(AppLifecycleProvider);
+    root.services.start();
     return () => {
-      // Deferred so that a development double mount does not dispose live holders.
+      // Deferred so that a development double mount does not stop live services.
       root.pendingDisposal = setTimeout(() => {
         if (navigatorKey.current === root.navigator) navigatorKey.current = null;
+        root.services.stop();
         root.holders.dispose();
       });
     };

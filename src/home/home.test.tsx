@@ -5,8 +5,8 @@ import { FAKE_CONFIG } from '../../test/fake-platform';
 import { setUpMarksHarness, type MarksHarness } from '../../test/marks-harness';
 import { renderScreen, resetHosts } from '../../test/ui-harness';
 import { UserProvider } from '../account/user-provider';
+import { afterFrame } from '../core/after-frame';
 import { User } from '../data/user';
-import { MarksProvider } from '../marks/marks-provider';
 import { Home } from './home';
 
 // The app bar places the bell; what the bell draws is the bell's own affair.
@@ -74,11 +74,11 @@ describe('Home', () => {
     await waitFor(() => expect(routes()).toEqual([route]));
   });
 
-  it('sets the sending of marks up after its first frame, not while it renders', async () => {
-    const setUp = vi.spyOn(h.holders.read(MarksProvider), 'initSyncIfValidated');
+  it('starts no sending of marks: the start sequence does, for the logged-in employee', async () => {
+    const start = vi.spyOn(h.outbox, 'start');
     showHome();
-    expect(setUp).not.toHaveBeenCalled();
-    await waitFor(() => expect(setUp).toHaveBeenCalledTimes(1));
+    await act(() => new Promise<void>((resolve) => afterFrame(resolve)));
+    expect(start).not.toHaveBeenCalled();
   });
 
   it('sends the user to the login after the frame once the stored user is gone', async () => {

@@ -7,7 +7,6 @@ import { useAfterFrameWhen } from '../core/use-after-frame-when';
 import { useWatch } from '../core/holders';
 import { useScreenContext } from '../core/screen-context';
 import type { ReadUserState, UserState } from '../data/user-state';
-import { MarksProvider } from '../marks/marks-provider';
 import { AppBarScreen } from '../ui/app-bar-screen';
 import { DispInvalido } from '../ui/disp-invalido';
 import { HomeFloatingMenu } from './home-floating-menu';
@@ -19,8 +18,6 @@ export function Home() {
   const context = useScreenContext();
   const [user] = useWatch(UserProvider).users;
 
-  // The provider sets its sending up once per process, however often this screen opens.
-  useAfterFrameWhen(true, context, () => context.read(MarksProvider).initSyncIfValidated());
   useAfterFrameWhen(!user, context, () => context.navigator.pushReplacementNamed('/'));
 
   if (!user) {

@@ -7,6 +7,7 @@ import { ApiUtilities } from '../api/api-utilities';
 import { useScreenContext, type ScreenContext } from '../core/screen-context';
 import { DatabaseProvider } from '../data/database-provider';
 import type { LocationModel } from '../data/location-model';
+import { MarksOutbox } from '../marks/marks-outbox';
 import { MarksProvider } from '../marks/marks-provider';
 import { backgroundLogo } from '../ui/background-logo';
 import { useChrome } from '../ui/chrome';
@@ -23,10 +24,9 @@ interface MapPushState {
 
 /** Brings the marks up to date with the server: unsent ones out, the server's states in. */
 async function syncMarks(context: ScreenContext): Promise<void> {
-  const marks = context.read(MarksProvider);
-  await marks.postUnsynchronizedMarks();
+  await context.read(MarksOutbox).flush();
   // A screen closed meanwhile has no user to merge for any more.
-  if (context.mounted) await marks.refreshMarksState(context);
+  if (context.mounted) await context.read(MarksProvider).refreshMarksState(context);
 }
 
 /** The map screen: the work areas, the position against the chosen one, and the clock button. */

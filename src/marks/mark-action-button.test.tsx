@@ -144,8 +144,8 @@ describe('the clock button', () => {
   it('left while "Enviando Fichada" shows, still stores and sends the mark but navigates nowhere', async () => {
     let release = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
-    const send = h.marks.postUnsynchronizedMarks.bind(h.marks);
-    const sent = vi.spyOn(h.marks, 'postUnsynchronizedMarks').mockImplementation(async () => {
+    const send = h.outbox.flush.bind(h.outbox);
+    const sent = vi.spyOn(h.outbox, 'flush').mockImplementation(async () => {
       await gate;
       await send();
     });

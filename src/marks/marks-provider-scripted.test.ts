@@ -75,14 +75,14 @@ describe('a batch not answered "OK"', () => {
       const listener = vi.fn();
       h.marks.addListener(listener);
       answerApi = (_request, response) => answer(response);
-      await h.marks.postUnsynchronizedMarks();
+      await h.outbox.flush();
       expect(h.log).toEqual([line]);
       expect(await h.storedMarks()).toEqual(before);
       expect(listener).toHaveBeenCalledTimes(1);
 
       await store(row(3));
       answerApi = (_request, response) => answerPost(response, 'OK');
-      await h.marks.postUnsynchronizedMarks();
+      await h.outbox.flush();
       expect(sentIds()).toEqual([
         [2, 1],
         [3, 2, 1],
@@ -98,7 +98,7 @@ describe('marks sent in several batches', () => {
     await store(...ids.map((id) => row(id)));
     let answered = 0;
     answerApi = (_request, response) => answerPost(response, ++answered === 1 ? 'OK' : 'ERROR');
-    await h.marks.postUnsynchronizedMarks();
+    await h.outbox.flush();
 
     const [first, second] = sentIds() as number[][];
     expect(sentIds()).toHaveLength(2);
@@ -117,10 +117,10 @@ describe('overlapping sends', () => {
       else releaseFirst = () => answerPost(response, 'OK');
     };
     await store(row(1), row(2));
-    const first = h.marks.postUnsynchronizedMarks();
+    const first = h.outbox.flush();
     await server.arrived('/api/usermarks');
     await store(row(3));
-    const later = [h.marks.postUnsynchronizedMarks(), h.marks.postUnsynchronizedMarks()];
+    const later = [h.outbox.flush(), h.outbox.flush()];
     releaseFirst();
     await Promise.all([first, ...later]);
     expect(sentIds()).toEqual([[2, 1], [3]]);
@@ -138,7 +138,7 @@ describe('a merge that lands while a batch is being sent', () => {
         else sendJson(response, 200, page([row(2, { synchronizedat: SENT, state: serverState })]));
       };
       await store(row(1), row(2));
-      const sending = h.marks.postUnsynchronizedMarks();
+      const sending = h.outbox.flush();
       await server.arrived('/api/usermarks');
 
       await h.marks.refreshMarksState(h.context);
@@ -201,7 +201,7 @@ describe('merging server marks the phone cannot read', () => {
       expect(await h.sequence()).toBe(40);
 
       await h.marks.insertMark(Mark.fromMap({ ...row(0), id: null }));
-      await h.marks.postUnsynchronizedMarks();
+      await h.outbox.flush();
       expect(sentIds()).toEqual([[41]]);
       expect(await unsentIds()).toEqual([]);
     },

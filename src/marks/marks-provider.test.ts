@@ -8,12 +8,10 @@ import {
 } from '../../test/reference-server';
 import type { TestEmployee } from '../../server/test/test-server';
 import { UserProvider } from '../account/user-provider';
-import { ConnectivityProvider } from '../api/connectivity-provider';
 import { Mark } from '../data/mark';
 import type { RowMap } from '../data/row-map';
 import { User } from '../data/user';
 import { maxBatchChars } from './mark-batches';
-import { MarksProvider } from './marks-provider';
 
 // Local time of the phone in every test; the seven-day cutoff is then "2025-03-03".
 const NOW = new Date(2025, 2, 10, 9, 30);
@@ -166,7 +164,7 @@ describe('sending unsent marks', () => {
     await store(row(1, { synchronizedat: NOW_ISO, state: 'CORRECTA' }));
     const listener = vi.fn();
     h.marks.addListener(listener);
-    await h.marks.postUnsynchronizedMarks();
+    await h.outbox.flush();
     expect(marksRequests('POST')).toEqual([]);
     expect(listener).not.toHaveBeenCalled();
   });
@@ -174,13 +172,13 @@ describe('sending unsent marks', () => {
   it('keeps a mark made offline and sends it at the next call once online, where it becomes CORRECTA', async () => {
     h.goOffline();
     await h.marks.insertMark(newMark('INGRESO'));
-    await h.marks.postUnsynchronizedMarks();
+    await h.outbox.flush();
     expect(h.log).toEqual(['No hay conexión, no se puede sincronizar.']);
     expect(server.requests).toEqual([]);
     expect((await h.storedMarks())[0]).toMatchObject({ synchronizedat: null, state: 'PENDIENTE' });
 
     h.fake.connectivity.emit(['wifi']);
-    await h.marks.postUnsynchronizedMarks();
+    await h.outbox.flush();
     expect(server.store.marks.forPhone(employee.id)).toEqual([
       expect.objectContaining({ phoneId: 1, rowdate: NOW_ISO, type: 'INGRESO' }),
     ]);
@@ -199,7 +197,7 @@ describe('sending unsent marks', () => {
         row(id, { rowdate: `2025-01-01T08:00:00.${String(id).padStart(3, '0')}` }),
       ),
     );
-    await h.marks.postUnsynchronizedMarks();
+    await h.outbox.flush();
     const batches = marksRequests('POST').map((request) => String(request.headers.data));
     expect(batches.length).toBeGreaterThan(1);
     for (const data of batches) expect(data.length).toBeLessThanOrEqual(maxBatchChars);
@@ -216,7 +214,7 @@ describe('sending unsent marks', () => {
       row(7),
     );
     vi.setSystemTime(new Date(2025, 2, 10, 9, 45));
-    await h.marks.postUnsynchronizedMarks();
+    await h.outbox.flush();
 
     const [batch] = sentBatches();
     expect(sentBatches()).toHaveLength(1);
@@ -259,7 +257,7 @@ describe('sending unsent marks', () => {
       // Dated before the listed week, so that only the send reads it.
       await store(row(1), row(2, { rowdate: '2025-03-01T08:00:00.000', ...fault }));
 
-      await h.marks.postUnsynchronizedMarks();
+      await h.outbox.flush();
 
       expect(sentBatches().map((batch) => batch.map((mark: RowMap) => mark.id))).toEqual([[1]]);
       expect(h.log).toEqual([expect.stringMatching(/^Error reading unsent mark \d+: /)]);
@@ -271,7 +269,7 @@ describe('sending unsent marks', () => {
 
   it('logs a reload that fails after the batch was accepted', async () => {
     await store(row(1, { synchronizedat: NOW_ISO, state: null }), row(2));
-    await h.marks.postUnsynchronizedMarks();
+    await h.outbox.flush();
     expect(h.log).toEqual(['Failed to batch sync marks: "state" must be text, got null']);
     expect((await h.storedMarks())[0]).toMatchObject({ id: 2, synchronizedat: NOW_ISO });
   });
@@ -387,36 +385,5 @@ describe('merging the states the server gives', () => {
     users.addUser(User.fromMap({ id: employee.id, name: 'Ana', state: 'VALIDADO', uuid: 'u' }));
     await h.marks.refreshMarksState(h.context);
     expect(marksRequests('GET')).toHaveLength(1);
-  });
-});
-
-describe('sync on connectivity changes', () => {
-  it('adds one listener however often it is asked, and sends at every connectivity notification', async () => {
-    const sends: Promise<void>[] = [];
-    const send = h.marks.postUnsynchronizedMarks.bind(h.marks);
-    const spy = vi.spyOn(h.marks, 'postUnsynchronizedMarks').mockImplementation(() => {
-      sends.push(send());
-      return sends[sends.length - 1];
-    });
-    await store(row(1));
-    // The first connectivity check has answered, so only later reports notify.
-    void ConnectivityProvider.instance;
-    await new Promise((resolve) => setImmediate(resolve));
-
-    h.marks.initSyncIfValidated();
-    h.marks.initSyncIfValidated();
-    new MarksProvider().initSyncIfValidated();
-
-    h.fake.connectivity.emit(['mobile']);
-    await Promise.all(sends);
-    h.fake.connectivity.emit(['none']);
-    await Promise.all(sends);
-    await store(row(2));
-    h.fake.connectivity.emit(['wifi']);
-    await Promise.all(sends);
-
-    expect(spy).toHaveBeenCalledTimes(3);
-    expect(sentBatches().map((batch) => batch.map((mark: RowMap) => mark.id))).toEqual([[1], [2]]);
-    expect(h.log).toEqual(['No hay conexión, no se puede sincronizar.']);
   });
 });

@@ -1,7 +1,6 @@
 import { UserProvider } from '../account/user-provider';
 import { ApiFetchDatos } from '../api/api-fetch-datos';
 import { ApiUtilities } from '../api/api-utilities';
-import { ConnectivityProvider } from '../api/connectivity-provider';
 import { RequestLimiterProvider } from '../api/request-limiter-provider';
 import { ChangeNotifier } from '../core/change-notifier';
 import { debugLog } from '../core/debug-log';
@@ -9,34 +8,25 @@ import type { ScreenContext } from '../core/screen-context';
 import { DatabaseProvider } from '../data/database-provider';
 import { errorText } from '../data/error-text';
 import { HerramientasFecha } from '../data/herramientas-fecha';
-import { localIsoNow } from '../data/local-iso';
 import { Mark } from '../data/mark';
 import type { MarkType } from '../data/mark-type';
 import type { RowMap } from '../data/row-map';
-import { textOrEmpty } from '../data/row-values';
-import type { SqlRow } from '../platform/sqlite';
-import { CoalescingRunner } from './coalescing-runner';
-import { markBatches } from './mark-batches';
 import { markStateMerge } from './mark-state-merge';
 import { sevenDayCutoff } from './seven-day-cutoff';
 
 const mergeIntervalMs = 10_000;
 
 /**
- * The attendance marks of the phone: stores new marks, sends the unsent ones in batches,
- * merges the states the server gives them and holds the marks of the last seven days.
- * Notifies each time that list is reloaded.
+ * The attendance marks of the phone: stores new marks, merges the states the server gives
+ * them and holds the marks of the last seven days (the outbox sends them). Notifies each time
+ * that list is reloaded.
  */
 export class MarksProvider extends ChangeNotifier {
-  /** Process-wide: the connectivity listener is added once, whichever instance asks. */
-  private static _syncListenerRegistered = false;
-
   private readonly _store = DatabaseProvider.instance.marks;
   private readonly _apiName = 'usermarks';
   private readonly _api = new ApiFetchDatos();
   private readonly _dateTools = new HerramientasFecha();
   private readonly _table = new ApiUtilities().getTables(this._apiName, true);
-  private readonly _sender = new CoalescingRunner(() => this._sendUnsynchronizedMarks());
   private _marks: readonly Mark[] = Object.freeze([]);
 
   /** The marks of the last seven days, newest first (a frozen list, replaced on each reload). */
@@ -78,15 +68,6 @@ export class MarksProvider extends ChangeNotifier {
   }
 
   /**
-   * Sends every unsent mark, in as few requests as the header size allows. Runs one at a
-   * time: a call during a send waits for it and then sends what is still unsent, so no mark
-   * travels twice in overlapping runs.
-   */
-  postUnsynchronizedMarks(): Promise<void> {
-    return this._sender.run();
-  }
-
-  /**
    * Merges the server's marks of the current user into the table (at most once per 10 s),
    * drops old sent marks and reloads the list. Raises when there is no current user.
    */
@@ -110,57 +91,8 @@ export class MarksProvider extends ChangeNotifier {
     }
   }
 
-  /** Once per process: every connectivity notification starts a send of the unsent marks. */
-  initSyncIfValidated(): void {
-    if (MarksProvider._syncListenerRegistered) return;
-    ConnectivityProvider.instance.addListener(() => void this.postUnsynchronizedMarks());
-    MarksProvider._syncListenerRegistered = true;
-  }
-
   /** True while a mark is stored that the server has not received. */
   async hasUnsynchronizedMarks(): Promise<boolean> {
-    return (await this._unsynchronizedRows()).length > 0;
-  }
-
-  private _unsynchronizedRows(): Promise<SqlRow[]> {
-    return this._store.unsent();
-  }
-
-  private async _sendUnsynchronizedMarks(): Promise<void> {
-    if (!ConnectivityProvider.instance.isOnline) {
-      debugLog('No hay conexión, no se puede sincronizar.');
-      return;
-    }
-    const marks = this._readableMarks(await this._unsynchronizedRows());
-    if (marks.length === 0) return;
-    try {
-      for (const batch of markBatches(marks)) {
-        const answer = await this._api.postApiData({ data: batch.data }, this._apiName);
-        if (answer !== 'OK') {
-          // The rest stay unsent for the next attempt.
-          debugLog(`Error posting marks: ${answer ?? 'null'}`);
-          break;
-        }
-        await this._store.markSent(
-          batch.marks.map((mark) => mark.id),
-          localIsoNow(),
-        );
-      }
-      await this.refreshMarks();
-    } catch (error) {
-      debugLog(`Failed to batch sync marks: ${errorText(error)}`);
-    }
-  }
-
-  /** The rows read as marks; one that cannot be read is logged and left unsent, never lost. */
-  private _readableMarks(rows: readonly SqlRow[]): Mark[] {
-    return rows.flatMap((row) => {
-      try {
-        return [Mark.fromMap(row)];
-      } catch (error) {
-        debugLog(`Error reading unsent mark ${textOrEmpty(row.id)}: ${errorText(error)}`);
-        return [];
-      }
-    });
+    return (await this._store.unsent()).length > 0;
   }
 }

@@ -6,6 +6,7 @@ import { backgroundLogo } from '../ui/background-logo';
 import { useChrome } from '../ui/chrome';
 import { VolverButton } from '../ui/volver-button';
 import { MarksOfTheDayWidget } from './marks-of-the-day-widget';
+import { MarksOutbox } from './marks-outbox';
 import { MarksProvider } from './marks-provider';
 
 /** The marks screen: the recent marks, brought up to date with the server while it is open. */
@@ -18,10 +19,9 @@ export function Marks() {
     // Once per opening, also when development mode runs effects twice.
     if (started.current) return;
     started.current = true;
-    const marks = context.read(MarksProvider);
     // Not awaited, so both run interleaved; a failure no handler takes reaches the global capture.
-    void marks.postUnsynchronizedMarks();
-    void marks.refreshMarksState(context);
+    void context.read(MarksOutbox).flush();
+    void context.read(MarksProvider).refreshMarksState(context);
   }, [context]);
 
   return (

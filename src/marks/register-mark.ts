@@ -5,6 +5,7 @@ import { Mark } from '../data/mark';
 import type { MarkState } from '../data/mark-state';
 import { parseDecimalInt } from '../data/row-values';
 import { Snackbars } from '../ui/snackbars';
+import { MarksOutbox } from './marks-outbox';
 import type { MarksProvider } from './marks-provider';
 import type { PositionSource } from './position-source';
 
@@ -15,7 +16,7 @@ const notStored = 'No se pudo registrar la fichada. Intente nuevamente.';
 /** What the screen does once the action ends: go home, or stay so the employee can retry. */
 export type Outcome = 'home' | 'stay';
 
-/** Stores the mark with the last position and tries to send it at once. */
+/** Stores the mark with the last position and has the outbox send it at once. */
 export async function registerMark(
   context: ScreenContext,
   marks: MarksProvider,
@@ -49,6 +50,6 @@ export async function registerMark(
     return 'stay';
   }
   Snackbars.displaySnackbar(context, 'La fichada se ha registrado correctamente', 'success');
-  await marks.postUnsynchronizedMarks();
+  await context.read(MarksOutbox).flush();
   return 'home';
 }

@@ -5,6 +5,7 @@ import type { UserProvider } from '../account/user-provider';
 import { DeviceKey } from '../api/device-key';
 import type { ScreenContext } from '../core/screen-context';
 import { DatabaseProvider } from '../data/database-provider';
+import { MarksOutbox } from '../marks/marks-outbox';
 import { MarksProvider } from '../marks/marks-provider';
 import { platform } from '../platform';
 import { AppStyles } from '../ui/app-styles';
@@ -57,9 +58,8 @@ export class DialogAndButtons {
    */
   async userLogout(context: ScreenContext, provider: UserProvider): Promise<boolean> {
     if ((await askYesNo(context, logoutQuestion)) !== true || !context.mounted) return false;
-    const marks = context.read(MarksProvider);
-    await marks.postUnsynchronizedMarks();
-    const unsent = await marks.hasUnsynchronizedMarks();
+    await context.read(MarksOutbox).flush();
+    const unsent = await context.read(MarksProvider).hasUnsynchronizedMarks();
     if (!context.mounted) return false;
     // Clearing the tables would lose attendance the server has never received.
     if (unsent) {

@@ -7,9 +7,9 @@ import {
   type ScriptedServer,
 } from '../../test/scripted-http-server';
 import { UserProvider } from '../account/user-provider';
+import { ConnectivityProvider } from '../api/connectivity-provider';
 import { lifecycleBinding } from '../core/app-lifecycle';
 import { User } from '../data/user';
-import { AppLifecycleProvider } from './app-lifecycle-provider';
 
 const USER_ID = 7;
 
@@ -28,12 +28,15 @@ beforeEach(async () => {
   h = await setUpMarksHarness(scriptedAppEnv(server.origin), USER_ID);
   server.requests.length = 0;
   sends = [];
-  const send = h.marks.postUnsynchronizedMarks.bind(h.marks);
-  vi.spyOn(h.marks, 'postUnsynchronizedMarks').mockImplementation(() => {
+  const send = h.outbox.flush.bind(h.outbox);
+  vi.spyOn(h.outbox, 'flush').mockImplementation(() => {
     sends.push(send());
     return sends[sends.length - 1];
   });
   await h.storeRows('REGISTROS', [markRow(1, USER_ID)]);
+  // The first connectivity check has answered, so only later reports notify.
+  void ConnectivityProvider.instance;
+  await new Promise((resolve) => setImmediate(resolve));
 });
 afterEach(() => h.tearDown());
 
@@ -73,7 +76,7 @@ describe('unsent marks go without waiting for a change of network', () => {
     ],
   ])('%s', async (_case, before, after, batches) => {
     await before();
-    new AppLifecycleProvider(h.holders);
+    h.outbox.start();
     await after();
     expect(await sentIds()).toEqual(batches);
   });
@@ -83,16 +86,55 @@ describe('unsent marks go without waiting for a change of network', () => {
     ['offline', () => h.goOffline()],
   ])('are not sent %s, at the start or back in the foreground', async (_case, arrange) => {
     arrange();
-    new AppLifecycleProvider(h.holders);
+    h.outbox.start();
     lifecycleBinding.handleAppLifecycleStateChanged('resumed');
     expect(await sentIds()).toEqual([]);
   });
 
-  it('stop following the lifecycle once the provider is disposed', async () => {
-    new AppLifecycleProvider(h.holders).dispose();
+  it('stop following the lifecycle once the outbox is stopped', async () => {
+    h.outbox.start();
+    h.outbox.stop();
     await Promise.all(sends);
     await h.storeRows('REGISTROS', [markRow(2, USER_ID)]);
     lifecycleBinding.handleAppLifecycleStateChanged('resumed');
     expect(await sentIds()).toEqual([[1]]);
+  });
+
+  it('are not sent again when the outbox starts again with the same user', async () => {
+    h.outbox.start();
+    h.outbox.stop();
+    h.outbox.start();
+    expect(await sentIds()).toEqual([[1]]);
+  });
+});
+
+describe('sync on connectivity changes', () => {
+  it('adds one listener however often it is started, and sends at every connectivity notification', async () => {
+    // A user waiting for linking: no send when it becomes current, only the connectivity ones.
+    withState('PENDIENTE');
+    h.outbox.start();
+    h.outbox.start();
+
+    h.fake.connectivity.emit(['mobile']);
+    await Promise.all(sends);
+    h.fake.connectivity.emit(['none']);
+    await Promise.all(sends);
+    await h.storeRows('REGISTROS', [markRow(2, USER_ID)]);
+    h.fake.connectivity.emit(['wifi']);
+    await Promise.all(sends);
+
+    expect(h.outbox.flush).toHaveBeenCalledTimes(3);
+    expect(await sentIds()).toEqual([[1], [2]]);
+    expect(h.log).toEqual(['No hay conexión, no se puede sincronizar.']);
+  });
+
+  it('stops sending at connectivity notifications once stopped', async () => {
+    withState('PENDIENTE');
+    h.outbox.start();
+    h.outbox.stop();
+
+    h.fake.connectivity.emit(['mobile']);
+
+    expect(await sentIds()).toEqual([]);
   });
 });

@@ -1,0 +1,87 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setUpApiHarness, type ApiHarness } from '../../test/api-harness';
+import { FAKE_CONFIG } from '../../test/fake-platform';
+import { UserProvider } from '../account/user-provider';
+import { UserRefresh } from '../account/user-refresh';
+import { lifecycleBinding } from '../core/app-lifecycle';
+import type { HolderRegistry } from '../core/holders';
+import { User } from '../data/user';
+import { MarksOutbox } from '../marks/marks-outbox';
+import { createAppHolders } from './app-holders';
+import { EmployeeServices } from './employee-services';
+import { RootNavigator } from './root-navigator';
+
+const ana = { id: 7, dni: 30000007, name: 'Ana', state: 'VALIDADO', uuid: 'test-device-id' };
+
+let harness: ApiHarness;
+let holders: HolderRegistry;
+let services: EmployeeServices;
+/** For each start of the outbox, how many users were current then. */
+let outboxStarts: number[];
+
+beforeEach(async () => {
+  harness = await setUpApiHarness(FAKE_CONFIG);
+  holders = createAppHolders();
+  services = new EmployeeServices(holders, new RootNavigator('/'));
+  outboxStarts = [];
+  const start = MarksOutbox.prototype.start;
+  vi.spyOn(MarksOutbox.prototype, 'start').mockImplementation(function (this: MarksOutbox) {
+    outboxStarts.push(holders.read(UserProvider).users.length);
+    start.call(this);
+  });
+});
+afterEach(() => {
+  services.stop();
+  holders.dispose();
+  harness.tearDown();
+  vi.restoreAllMocks();
+});
+
+const users = () => holders.read(UserProvider);
+const restored = () => vi.waitFor(() => expect(holders.read(UserRefresh).done).toBe(true));
+const outboxFollowsLifecycle = () => {
+  const added = vi.spyOn(lifecycleBinding, 'addObserver');
+  const removed = vi.spyOn(lifecycleBinding, 'removeObserver');
+  return () => added.mock.calls.length - removed.mock.calls.length > 0;
+};
+
+describe('the start sequence', () => {
+  it('reads the stored employee first, then starts the outbox for them', async () => {
+    await harness.storeRows('USUARIO', [ana]);
+
+    services.start();
+    await restored();
+
+    expect(users().users.map((user) => user.id)).toEqual(['7']);
+    expect(outboxStarts).toEqual([1]);
+  });
+
+  it('starts nothing without a stored employee; a login starts the outbox, the logout stops it', async () => {
+    const following = outboxFollowsLifecycle();
+    services.start();
+    await restored();
+    expect(holders.isCreated(MarksOutbox)).toBe(false);
+
+    users().addUser(User.fromMap(ana));
+    expect(following()).toBe(true);
+
+    await users().removeUser();
+    expect(following()).toBe(false);
+  });
+
+  it('reads the stored employee once however often it starts, and follows no user once stopped', async () => {
+    const refresh = vi.spyOn(UserRefresh.prototype, 'refreshUserData');
+    services.start();
+    services.start();
+    await restored();
+    services.stop();
+    services.start();
+    services.stop();
+
+    users().addUser(User.fromMap(ana));
+
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(outboxStarts).toEqual([]);
+  });
+});

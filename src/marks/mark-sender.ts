@@ -1,0 +1,60 @@
+import { ApiFetchDatos } from '../api/api-fetch-datos';
+import { ConnectivityProvider } from '../api/connectivity-provider';
+import { debugLog } from '../core/debug-log';
+import { DatabaseProvider } from '../data/database-provider';
+import { errorText } from '../data/error-text';
+import { localIsoNow } from '../data/local-iso';
+import { Mark } from '../data/mark';
+import { textOrEmpty } from '../data/row-values';
+import type { SqlRow } from '../platform/sqlite';
+import { markBatches } from './mark-batches';
+import type { MarksProvider } from './marks-provider';
+
+const apiName = 'usermarks';
+
+/** One sending of the unsent marks, in as few requests as the header size allows. */
+export class MarkSender {
+  private readonly _store = DatabaseProvider.instance.marks;
+  private readonly _api = new ApiFetchDatos();
+
+  constructor(private readonly _marks: MarksProvider) {}
+
+  /** Sends every unsent mark, stamps what the server took and reloads the list; never fails. */
+  async send(): Promise<void> {
+    if (!ConnectivityProvider.instance.isOnline) {
+      debugLog('No hay conexión, no se puede sincronizar.');
+      return;
+    }
+    const marks = readableMarks(await this._store.unsent());
+    if (marks.length === 0) return;
+    try {
+      for (const batch of markBatches(marks)) {
+        const answer = await this._api.postApiData({ data: batch.data }, apiName);
+        if (answer !== 'OK') {
+          // The rest stay unsent for the next attempt.
+          debugLog(`Error posting marks: ${answer ?? 'null'}`);
+          break;
+        }
+        await this._store.markSent(
+          batch.marks.map((mark) => mark.id),
+          localIsoNow(),
+        );
+      }
+      await this._marks.refreshMarks();
+    } catch (error) {
+      debugLog(`Failed to batch sync marks: ${errorText(error)}`);
+    }
+  }
+}
+
+/** The rows read as marks; one that cannot be read is logged and left unsent, never lost. */
+function readableMarks(rows: readonly SqlRow[]): Mark[] {
+  return rows.flatMap((row) => {
+    try {
+      return [Mark.fromMap(row)];
+    } catch (error) {
+      debugLog(`Error reading unsent mark ${textOrEmpty(row.id)}: ${errorText(error)}`);
+      return [];
+    }
+  });
+}
