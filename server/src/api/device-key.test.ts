@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
+import { writeOlderDatabase } from '../../test/older-database';
 import { phoneMark } from '../../test/phone-mark';
 import {
   serverPerTest,
@@ -11,6 +12,7 @@ import {
   type TestServer,
 } from '../../test/test-server';
 import { randomToken, secretFingerprint } from '../secrets';
+import { openStore } from '../store/open-store';
 import { DEVICE_KEY_HEADER } from './device-key-header';
 
 /** A call for the employee with that key; `id` is what the "id" header says, when there is one. */
@@ -263,6 +265,8 @@ describe('keys left unused', () => {
   );
 });
 
+const ISSUED = '2025-03-10T12:00:00.000Z';
+
 describe('the database of device keys', () => {
   let folder: string;
   beforeEach(() => {
@@ -284,4 +288,25 @@ describe('the database of device keys', () => {
       for (const file of files) expect(file).not.toContain(key);
     }
   });
+
+  it.each([3, 4] as const)(
+    'counts a key kept from a database of version %i as used when it was issued',
+    (version) => {
+      const file = join(folder, 'zendro.sqlite');
+      writeOlderDatabase(file, version, (db) =>
+        db.exec(`
+          INSERT INTO employees (id, dni, name, email, password_hash, created_at)
+            VALUES (7, '30111222', 'Ana', NULL, 'scrypt$x', '${ISSUED}');
+          INSERT INTO device_keys VALUES ('h', 7, 'phone-a', '${ISSUED}');
+        `),
+      );
+      const store = openStore(file);
+
+      store.deviceKeys.endUnusedSince(ISSUED);
+      expect(store.deviceKeys.find('h')).toEqual({ employeeId: 7, uuid: 'phone-a' });
+      store.deviceKeys.endUnusedSince('2025-03-10T12:00:00.001Z');
+      expect(store.deviceKeys.find('h')).toBeUndefined();
+      store.close();
+    },
+  );
 });
