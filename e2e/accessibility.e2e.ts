@@ -210,7 +210,11 @@ describe('an accessibility audit finds nothing serious', () => {
 
   it('on the map screen, its area choice and its confirmation, online and offline', async () => {
     const employee = await linkedEmployee();
-    const app = await openApp(browser(), { deviceId: employee.phone, geolocation: inside });
+    const app = await openApp(browser(), {
+      deviceId: employee.phone,
+      deviceKey: employee.deviceKey,
+      geolocation: inside,
+    });
     await logIn(app, employee.dni, employee.password);
     await app.page.getByText('Fichar', { exact: true }).click();
     await app.page.getByText('Dentro de zona de trabajo.').waitFor();
