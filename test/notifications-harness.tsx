@@ -12,7 +12,9 @@ import { renderScreen, resetHosts } from './ui-harness';
 
 export interface NotificationsHarness extends ApiHarness {
   readonly holders: HolderRegistry;
-  /** Draws the bell, as the app bar does, and waits until its provider has registered. */
+  /** Draws the bell, as the app bar does. */
+  drawBell(): void;
+  /** Draws the bell and starts its provider, as the start sequence does, until registered. */
   renderBell(): Promise<void>;
   /** The provider the bell created. */
   provider(): NotificationProvider;
@@ -35,8 +37,10 @@ export async function setUpNotificationsHarness(): Promise<NotificationsHarness>
   return {
     ...api,
     holders,
+    drawBell: () => void renderScreen(holders, new RootNavigator('/'), <NotificationBell />),
     renderBell: async () => {
       renderScreen(holders, new RootNavigator('/'), <NotificationBell />);
+      holders.read(NotificationProvider).start();
       await api.fake.push.subscribed;
     },
     provider: () => holders.read(NotificationProvider),

@@ -8,6 +8,7 @@ import { lifecycleBinding } from '../core/app-lifecycle';
 import type { HolderRegistry } from '../core/holders';
 import { User } from '../data/user';
 import { MarksOutbox } from '../marks/marks-outbox';
+import { NotificationProvider } from '../notifications/notification-provider';
 import { createAppHolders } from './app-holders';
 import { EmployeeServices } from './employee-services';
 import { RootNavigator } from './root-navigator';
@@ -19,16 +20,27 @@ let holders: HolderRegistry;
 let services: EmployeeServices;
 /** For each start of the outbox, how many users were current then. */
 let outboxStarts: number[];
+/** The employee services in the order they started. */
+let startOrder: string[];
 
 beforeEach(async () => {
   harness = await setUpApiHarness(FAKE_CONFIG);
   holders = createAppHolders();
   services = new EmployeeServices(holders, new RootNavigator('/'));
   outboxStarts = [];
+  startOrder = [];
   const start = MarksOutbox.prototype.start;
   vi.spyOn(MarksOutbox.prototype, 'start').mockImplementation(function (this: MarksOutbox) {
     outboxStarts.push(holders.read(UserProvider).users.length);
+    startOrder.push('outbox');
     start.call(this);
+  });
+  const register = NotificationProvider.prototype.start;
+  vi.spyOn(NotificationProvider.prototype, 'start').mockImplementation(function (
+    this: NotificationProvider,
+  ) {
+    startOrder.push('push');
+    register.call(this);
   });
 });
 afterEach(() => {
@@ -83,5 +95,35 @@ describe('the start sequence', () => {
 
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(outboxStarts).toEqual([]);
+  });
+
+  it.each([
+    ['linked', 'VALIDADO', ['outbox', 'push'], 1],
+    ['waiting for linking', 'PENDIENTE', ['outbox', 'push'], 1],
+    ['bound to another phone', 'INVALIDO', ['outbox'], 0],
+  ])('for an employee %s starts %j', async (_case, state, order, registrations) => {
+    services.start();
+    await restored();
+
+    users().addUser(User.fromMap({ ...ana, state }));
+    await vi.waitFor(() => expect(harness.fake.push.permissionRequests).toBe(registrations));
+
+    expect(startOrder).toEqual(order);
+  });
+
+  it('stops trying to register for push messages again at the logout', async () => {
+    const getToken = vi
+      .spyOn(harness.fake.push.port, 'getToken')
+      .mockRejectedValue(new Error('caído'));
+    services.start();
+    await restored();
+    users().addUser(User.fromMap(ana));
+    await vi.waitFor(() => expect(getToken).toHaveBeenCalledTimes(1));
+
+    await users().removeUser();
+    harness.goOffline();
+    harness.fake.connectivity.emit(['wifi']);
+
+    expect(getToken).toHaveBeenCalledTimes(1);
   });
 });

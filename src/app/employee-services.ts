@@ -1,17 +1,19 @@
 import { UserProvider } from '../account/user-provider';
 import { UserRefresh } from '../account/user-refresh';
-import type { HolderRegistry } from '../core/holders';
+import type { HolderRegistry, HolderType } from '../core/holders';
 import type { AppNavigator } from '../core/navigation';
 import type { ScreenContext } from '../core/screen-context';
 import { MarksOutbox } from '../marks/marks-outbox';
+import { NotificationProvider } from '../notifications/notification-provider';
 
 /**
  * What runs for a logged-in employee, all started here, in this order:
  * 1. the user refresh, once, at the app's start: the stored employee, brought up to date
  *    from the server when due, becomes the current user;
- * 2. the marks outbox (its file says when marks leave the phone).
- * From the end of step 1 on, step 2 starts whenever an employee becomes current (the stored
- * one, or a login) and stops when none is (logout). Starting again changes nothing;
+ * 2. the marks outbox (its file says when marks leave the phone);
+ * 3. push registration, for an employee not bound to another phone, who can be sent nothing.
+ * From the end of step 1 on, steps 2 and 3 start whenever an employee becomes current (the
+ * stored one, or a login) and stop when none is (logout). Starting again changes nothing;
  * stopping removes every listener.
  */
 export class EmployeeServices {
@@ -20,8 +22,12 @@ export class EmployeeServices {
   private readonly _context: ScreenContext;
   private readonly _userChanged = () => {
     const [user] = this._holders.read(UserProvider).users;
-    if (user) this._holders.read(MarksOutbox).start();
-    else this._stopEmployeeServices();
+    if (!user) {
+      this._stopEmployeeServices();
+      return;
+    }
+    this._holders.read(MarksOutbox).start();
+    if (user.state !== 'INVALIDO') this._holders.read(NotificationProvider).start();
   };
 
   constructor(
@@ -57,7 +63,13 @@ export class EmployeeServices {
   }
 
   private _stopEmployeeServices(): void {
+    const services: HolderType<NotificationProvider | MarksOutbox>[] = [
+      NotificationProvider,
+      MarksOutbox,
+    ];
     // A service never started is not made only to be stopped.
-    if (this._holders.isCreated(MarksOutbox)) this._holders.read(MarksOutbox).stop();
+    for (const service of services) {
+      if (this._holders.isCreated(service)) this._holders.read(service).stop();
+    }
   }
 }

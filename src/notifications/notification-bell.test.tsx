@@ -20,13 +20,16 @@ afterEach(() => h.tearDown());
 const unread = (count: number) => Array.from({ length: count }, (_, n) => notificationRow(n));
 
 describe('NotificationBell', () => {
-  it('creates the notification provider at its first build, which registers for push messages', async () => {
+  it('creates the notification provider at its first build, and registers for push messages no more', async () => {
     expect(h.holders.isCreated(NotificationProvider)).toBe(false);
 
-    await h.renderBell();
+    h.drawBell();
+    // Whatever the provider read from the store on its creation has been read by now.
+    await h.storedNotifications();
+    await new Promise((resolve) => setTimeout(resolve, 0));
 
     expect(h.holders.isCreated(NotificationProvider)).toBe(true);
-    expect(h.fake.push.permissionRequests).toBe(1);
+    expect(h.fake.push.permissionRequests).toBe(0);
     expect(bellButton()).toBeVisible();
   });
 

@@ -33,6 +33,7 @@ const listed = (provider: NotificationProvider) => provider.notifications.map((n
 /** A provider whose registration with the push service is done. */
 async function registeredProvider(): Promise<NotificationProvider> {
   const provider = new NotificationProvider();
+  provider.start();
   await push.subscribed;
   return provider;
 }
@@ -107,6 +108,7 @@ describe('a push message', () => {
   it('that launched the app is handled once registration is done', async () => {
     push.initialMessage = message({ id: '12', notification: 'Al abrir' });
     const provider = new NotificationProvider();
+    provider.start();
     await vi.waitFor(() => expect(provider.notifications).toHaveLength(1));
 
     expect(listed(provider)).toMatchObject([{ id: '12', notification: 'Al abrir' }]);
@@ -155,6 +157,7 @@ describe('the list', () => {
         { id: 9, notification: 'nueve', state: 'PENDIENTE', arrivedat },
       ]);
       const provider = new NotificationProvider();
+      provider.start();
 
       await vi.waitFor(() => expect(provider.notifications).toHaveLength(2));
 
@@ -265,6 +268,7 @@ describe('a registration with the push service that fails', () => {
   ])('%s is logged and tried again at the next reconnect', async (_case, fail, error) => {
     fail();
     const provider = new NotificationProvider();
+    provider.start();
     await vi.waitFor(() => expect(harness.log).toEqual([failure + error]));
 
     harness.goOffline();
@@ -278,6 +282,7 @@ describe('a registration with the push service that fails', () => {
   it('is not tried again while the phone stays online, nor after the provider is gone', async () => {
     const getToken = vi.spyOn(push.port, 'getToken').mockRejectedValue(new Error('caído'));
     const provider = new NotificationProvider();
+    provider.start();
     await vi.waitFor(() => expect(getToken).toHaveBeenCalledTimes(1));
 
     harness.fake.connectivity.emit(['mobile']);

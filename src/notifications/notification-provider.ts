@@ -32,16 +32,14 @@ export class NotificationProvider extends ChangeNotifier {
   /** The registration under way, so that reconnects in quick succession start one. */
   private _registering: Promise<void> | null = null;
   private _wasOnline = true;
+  private _started = false;
+  /** The push service's subscriptions last for the process: they are made once. */
+  private _subscribed = false;
   private readonly _retryOnReconnect = () => {
     const online = ConnectivityProvider.instance.isOnline;
     if (online && !this._wasOnline) void this._registerWithPush();
     this._wasOnline = online;
   };
-
-  constructor() {
-    super();
-    void this._initFCM();
-  }
 
   get notifications(): readonly NotificationModel[] {
     return Object.freeze([...this._notifications]);
@@ -67,7 +65,19 @@ export class NotificationProvider extends ChangeNotifier {
     );
   }
 
-  /** Lists the stored notifications, then registers with the push service. */
+  /** Lists the stored notifications, then registers with the push service; once until stopped. */
+  start(): void {
+    if (this._started) return;
+    this._started = true;
+    void this._initFCM();
+  }
+
+  /** No more registering again at reconnects; messages that arrive are still kept. */
+  stop(): void {
+    this._started = false;
+    ConnectivityProvider.instance.removeListener(this._retryOnReconnect);
+  }
+
   private async _initFCM(): Promise<void> {
     try {
       await this._refreshNotificationsFromDb();
@@ -97,11 +107,13 @@ export class NotificationProvider extends ChangeNotifier {
     } catch (error) {
       debugLog(`Error registering for push messages: ${errorText(error)}`);
       this._wasOnline = connectivity.isOnline;
-      if (!this.disposed) connectivity.addListener(this._retryOnReconnect);
+      if (this._started) connectivity.addListener(this._retryOnReconnect);
       return;
     }
     connectivity.removeListener(this._retryOnReconnect);
     await this._saveTokenToUser(token);
+    if (this._subscribed) return;
+    this._subscribed = true;
     messaging.onTokenRefresh(async (refreshed) => {
       debugLog(`FCM Token refreshed: ${shortenedToken(refreshed)}`);
       await this._saveTokenToUser(refreshed);
@@ -119,7 +131,7 @@ export class NotificationProvider extends ChangeNotifier {
   }
 
   override dispose(): void {
-    ConnectivityProvider.instance.removeListener(this._retryOnReconnect);
+    this.stop();
     super.dispose();
   }
 

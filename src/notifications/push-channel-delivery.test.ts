@@ -43,6 +43,7 @@ it('stores, shows and lists a notification that an operator sends from the conso
     }),
   );
   const provider = new NotificationProvider();
+  provider.start();
   // The stream opens once the token has been reported.
   await listening;
   const listed = new Promise<void>((resolve) => provider.addListener(resolve));

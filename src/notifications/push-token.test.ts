@@ -30,6 +30,7 @@ const storedUsers = () => DatabaseProvider.instance.queryAllItems('USUARIO');
 /** A provider whose registration, token report included, is done. */
 async function registeredProvider(): Promise<NotificationProvider> {
   const provider = new NotificationProvider();
+  provider.start();
   await push.subscribed;
   return provider;
 }
@@ -158,7 +159,7 @@ describe('the push token, against a server that never answers "OK"', () => {
       const pausesStarted = () => timers.mock.calls.filter(([, ms]) => ms === 2_000).length;
       const reports = () => server.requests.filter(({ path }) => path === '/api/notification');
 
-      new NotificationProvider();
+      new NotificationProvider().start();
       for (const pauses of [1, 2]) {
         await ioUntil(() => pausesStarted() === pauses);
         expect(reports()).toHaveLength(pauses);
