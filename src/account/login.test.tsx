@@ -204,7 +204,11 @@ describe('an attempt', () => {
     },
   ])('with $bound bound fades to the home screen with a $state user', async (row) => {
     const { boundTo, state, message } = row;
-    if (boundTo) {
+    if (boundTo === phoneId) {
+      // A linked phone proves itself with the key its linking gave it.
+      const key = await server.linkPhone(employee, phoneId);
+      server.holdEmployeeKey(harness.fake.secrets, employee.dni, key);
+    } else if (boundTo) {
       server.store.deviceBindings.bind({
         employeeId: employee.id,
         uuid: boundTo,
