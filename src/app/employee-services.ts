@@ -11,7 +11,8 @@ import { NotificationProvider } from '../notifications/notification-provider';
  * 1. the user refresh, once, at the app's start: the stored employee, brought up to date
  *    from the server when due, becomes the current user;
  * 2. the marks outbox (its file says when marks leave the phone);
- * 3. push registration, for an employee not bound to another phone, who can be sent nothing.
+ * 3. push registration, unless the employee is bound to another phone, which the server
+ *    sends nothing.
  * From the end of step 1 on, steps 2 and 3 start whenever an employee becomes current (the
  * stored one, or a login) and stop when none is (logout). Starting again changes nothing;
  * stopping removes every listener.
