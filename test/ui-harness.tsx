@@ -1,6 +1,7 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
+import { AppTheme } from '../src/app/theme';
 import { HoldersProvider } from '../src/core/holders';
 import type { HolderRegistry } from '../src/core/holders';
 import { NavigatorContext } from '../src/core/navigation';
@@ -13,18 +14,20 @@ import { messageArea } from '../src/ui/message-area';
 import { SnackbarHost } from '../src/ui/snackbar-host';
 
 /**
- * Renders `shown` as the root shows a screen: under the holders, the shell's chrome and the
- * stack, beside the hosts.
+ * Renders `shown` as the root shows a screen: in the app's theme, under the holders, the
+ * shell's chrome and the stack, beside the hosts.
  */
 export function renderScreen(holders: HolderRegistry, navigator: AppNavigator, shown: ReactNode) {
   return render(
-    <HoldersProvider registry={holders}>
-      <ChromeContext.Provider value={shellChrome}>
-        <NavigatorContext.Provider value={navigator}>{shown}</NavigatorContext.Provider>
-      </ChromeContext.Provider>
-      <DialogHost />
-      <SnackbarHost />
-    </HoldersProvider>,
+    <AppTheme>
+      <HoldersProvider registry={holders}>
+        <ChromeContext.Provider value={shellChrome}>
+          <NavigatorContext.Provider value={navigator}>{shown}</NavigatorContext.Provider>
+        </ChromeContext.Provider>
+        <DialogHost />
+        <SnackbarHost />
+      </HoldersProvider>
+    </AppTheme>,
   );
 }
 

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
+import { useTheme } from '@mui/material/styles';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import type { ScreenContext } from '../core/screen-context';
 import { errorText } from '../data/error-text';
@@ -10,8 +11,6 @@ import { Snackbars } from '../ui/snackbars';
 import { initialLoginLock, loginLockReducer } from './login-lock';
 import { Validaciones } from './validaciones';
 
-const normalColor = '#9FEE94';
-const lockedColor = '#F17272';
 const invalidDevice = 'El usuario esta registrado en otro dispositivo';
 const styles = new AppStyles();
 
@@ -35,6 +34,8 @@ export function BtnLogin({ context, dni, password, validate }: BtnLoginProps) {
   // The ref guards against a second press before React has drawn the running state.
   const busy = useRef(false);
   const [running, setRunning] = useState(false);
+  const colours = useTheme().palette.loginButton;
+  const fill = lock.locked ? colours.locked : colours.ready;
 
   // The countdown runs while locked; leaving the lock or the screen stops it.
   useEffect(() => {
@@ -82,8 +83,8 @@ export function BtnLogin({ context, dni, password, validate }: BtnLoginProps) {
       sx={{
         height: 'auto',
         minHeight: 48,
-        bgcolor: lock.locked ? lockedColor : normalColor,
-        '&:hover': { bgcolor: lock.locked ? lockedColor : normalColor, filter: 'brightness(0.95)' },
+        bgcolor: fill,
+        '&:hover': { bgcolor: fill, filter: 'brightness(0.95)' },
         textTransform: 'none',
       }}
     >

@@ -29,13 +29,7 @@ export function CameraFailurePanel({
 }) {
   return (
     <Card role="alert" sx={{ m: '15px', p: '20px', borderRadius: '16px', maxWidth: 420 }}>
-      <Stack
-        spacing="12px"
-        sx={{
-          alignItems: 'center',
-          textAlign: 'center',
-        }}
-      >
+      <Stack spacing="12px" sx={{ alignItems: 'center', textAlign: 'center' }}>
         <VideocamOff sx={{ fontSize: 48, color: styles.textStyle(true, 'error').color }} />
         <Typography sx={styles.textStyle(true, 'black', { fontSize: 18 })}>
           No se pudo abrir la cámara

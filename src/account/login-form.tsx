@@ -5,6 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import type { Theme } from '@mui/material/styles';
 import { useState } from 'react';
 import type { ScreenContext } from '../core/screen-context';
 import { useChrome } from '../ui/chrome';
@@ -15,7 +16,10 @@ import { dniError, dniInput, passwordError } from './login-field-rules';
 const fieldShape = { '& .MuiOutlinedInput-root': { borderRadius: '4px' } } as const;
 const dniBorder = {
   ...fieldShape,
-  '& .MuiOutlinedInput-notchedOutline': { borderColor: 'black', borderWidth: 1 },
+  '& .MuiOutlinedInput-notchedOutline': {
+    borderColor: (theme: Theme) => theme.palette.dniOutline,
+    borderWidth: 1,
+  },
 } as const;
 
 interface FieldErrors {

@@ -9,6 +9,7 @@ import { useRef, useState } from 'react';
 import type { ScreenContext } from '../core/screen-context';
 import type { ScanCapture } from '../platform/camera-scanner';
 import { AppStyles } from '../ui/app-styles';
+import { diagonalGradient } from '../ui/diagonal-gradient';
 import { Snackbars } from '../ui/snackbars';
 import { QrScanView } from './qr-scan-view';
 import { qrFailureMessage, qrResultMessages, type QrResultMessage } from './qr-result-messages';
@@ -52,12 +53,7 @@ export function MainQR({ context }: { context: ScreenContext }) {
 
   if (view === 'validating') {
     return (
-      <Stack
-        sx={{
-          alignItems: 'center',
-          p: '15px',
-        }}
-      >
+      <Stack sx={{ alignItems: 'center', p: '15px' }}>
         <Typography sx={centred}>Validando QR escaneado, por favor espere...</Typography>
         <Box sx={{ height: 20 }} />
         <CircularProgress />
@@ -68,18 +64,13 @@ export function MainQR({ context }: { context: ScreenContext }) {
     return <QrScanView Scanner={Scanner} onDetect={onDetect} onClose={() => setView('idle')} />;
   }
   return (
-    <Stack
-      sx={{
-        alignItems: 'center',
-        px: '15px',
-      }}
-    >
+    <Stack sx={{ alignItems: 'center', px: '15px' }}>
       <Card
         sx={{
           p: '20px',
           borderRadius: '10px',
           maxWidth: 420,
-          background: 'linear-gradient(to bottom right, #F79B12, #FF9800)',
+          background: (theme) => diagonalGradient(theme.palette.scanReminder),
         }}
       >
         <Typography sx={{ ...styles.textStyle(true, 'white'), textAlign: 'center' }}>

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import type { Theme } from '@mui/material/styles';
 import { Suspense, useState } from 'react';
 import type { ComponentType } from 'react';
 import type {
@@ -15,14 +16,15 @@ import { CameraFailurePanel } from './camera-failure-panel';
 const styles = new AppStyles();
 
 /** Where to hold the code: a light frame over the camera image, the rest slightly dimmed. */
-const viewfinder = {
-  position: 'absolute',
-  inset: '14%',
-  border: '3px solid rgba(255, 255, 255, 0.85)',
-  borderRadius: '12px',
-  boxShadow: '0 0 0 100vmax rgba(0, 0, 0, 0.25)',
-  pointerEvents: 'none',
-} as const;
+const viewfinder = (theme: Theme) =>
+  ({
+    position: 'absolute',
+    inset: '14%',
+    border: `3px solid ${theme.palette.viewfinder.frame}`,
+    borderRadius: '12px',
+    boxShadow: `0 0 0 100vmax ${theme.palette.viewfinder.outside}`,
+    pointerEvents: 'none',
+  }) as const;
 
 export interface QrScanViewProps {
   readonly Scanner: ComponentType<CameraScannerViewProps>;
@@ -36,11 +38,7 @@ export function QrScanView({ Scanner, onDetect, onClose }: QrScanViewProps) {
   const [failure, setFailure] = useState<CameraFailure | null>(null);
   if (failure) return <CameraFailurePanel failure={failure} onClose={onClose} />;
   return (
-    <Stack
-      sx={{
-        alignItems: 'center',
-      }}
-    >
+    <Stack sx={{ alignItems: 'center' }}>
       <Box
         sx={{
           position: 'relative',

@@ -1,6 +1,5 @@
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Box from '@mui/material/Box';
-import { blue } from '@mui/material/colors';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef } from 'react';
@@ -33,17 +32,17 @@ export function QRSuccess({ message }: { message: string }) {
   }, []);
 
   return (
-    <Stack
-      sx={{
-        alignItems: 'center',
-        p: '15px',
-      }}
-    >
+    <Stack sx={{ alignItems: 'center', p: '15px' }}>
       <Box
         ref={circle}
-        sx={{ p: '15px', borderRadius: '50%', bgcolor: 'rgba(255, 255, 255, 0.7)', lineHeight: 0 }}
+        sx={{
+          p: '15px',
+          borderRadius: '50%',
+          bgcolor: (theme) => theme.palette.linkSuccess.halo,
+          lineHeight: 0,
+        }}
       >
-        <CheckCircle sx={{ fontSize: 80, color: blue[700] }} />
+        <CheckCircle sx={{ fontSize: 80, color: (theme) => theme.palette.linkSuccess.check }} />
       </Box>
       <Box sx={{ height: 32 }} />
       <Typography

@@ -24,13 +24,7 @@ function ExitButton({ context }: { context: ScreenContext }) {
 
 function Refusal({ text, context }: { text: string; context: ScreenContext }) {
   return (
-    <Stack
-      spacing="20px"
-      sx={{
-        alignItems: 'center',
-        px: '15px',
-      }}
-    >
+    <Stack spacing="20px" sx={{ alignItems: 'center', px: '15px' }}>
       <Typography sx={{ ...styles.textStyle(true, 'error'), textAlign: 'center' }}>
         {text}
       </Typography>
@@ -57,11 +51,7 @@ function Panel({ context }: { context: ScreenContext }) {
       );
     case 'PENDIENTE':
       return (
-        <Stack
-          sx={{
-            alignItems: 'center',
-          }}
-        >
+        <Stack sx={{ alignItems: 'center' }}>
           <MainQR context={context} />
           <Box sx={{ height: 20 }} />
           <Button

@@ -4,10 +4,19 @@ import { describe, expect, it } from 'vitest';
 import { recordDebugLog } from '../core/debug-log';
 import { backgroundLogo } from '../ui/background-logo';
 import { ErrorScreen } from './error-screen';
+import { AppTheme } from './theme';
+
+// As the failed start draws it.
+const renderErrorScreen = (message: string) =>
+  render(
+    <AppTheme>
+      <ErrorScreen message={message} />
+    </AppTheme>,
+  );
 
 describe('ErrorScreen', () => {
   it('with an empty message shows the title and the button only', () => {
-    render(<ErrorScreen message="" />);
+    renderErrorScreen('');
     expect(screen.getByText('Ooops... algo salió mal')).toBeVisible();
     expect(screen.getByRole('button', { name: 'Volver al inicio' })).toBeVisible();
     expect(screen.getAllByText(/./).map((node) => node.textContent)).toEqual([
@@ -18,7 +27,7 @@ describe('ErrorScreen', () => {
 
   it('without a navigation stack, going home changes nothing', async () => {
     const log = recordDebugLog();
-    render(<ErrorScreen message="x" />);
+    renderErrorScreen('x');
     await userEvent.click(screen.getByRole('button', { name: 'Volver al inicio' }));
     expect(screen.getByText('x')).toBeVisible();
     expect(log.lines).toEqual(['Navigation to /home failed: no navigator']);

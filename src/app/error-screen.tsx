@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { debugLog } from '../core/debug-log';
 import { navigatorKey } from './root-navigator';
 import { backgroundLogo } from '../ui/background-logo';
+import { diagonalGradient } from '../ui/diagonal-gradient';
 
 export const DEFAULT_ERROR_MESSAGE = 'Un error ha ocurrido, estamos trabajando para solucionarlo.';
 
@@ -30,7 +31,7 @@ export function ErrorScreen({ message }: { message: string }) {
         sx={{
           position: 'absolute',
           inset: 0,
-          background: 'linear-gradient(to bottom right, #E96443, #904E95)',
+          background: (theme) => diagonalGradient(theme.palette.errorScreen),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -44,17 +45,17 @@ export function ErrorScreen({ message }: { message: string }) {
             <ErrorOutlineOutlined sx={{ fontSize: 80, color: 'error.main' }} />
             <Typography
               component="h1"
-              sx={{ fontSize: 26, fontWeight: 'bold', color: '#904E95', textAlign: 'center' }}
+              sx={{
+                fontSize: 26,
+                fontWeight: 'bold',
+                color: (theme) => theme.palette.errorScreen.title,
+                textAlign: 'center',
+              }}
             >
               Ooops... algo salió mal
             </Typography>
             {message && (
-              <Typography
-                sx={{
-                  color: 'text.secondary',
-                  textAlign: 'center',
-                }}
-              >
+              <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>
                 {message}
               </Typography>
             )}

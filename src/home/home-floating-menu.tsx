@@ -6,36 +6,38 @@ import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
-import { blue, deepPurple, green, grey, indigo } from '@mui/material/colors';
-import { alpha } from '@mui/material/styles';
+import { alpha, type Palette, type Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { UserProvider } from '../account/user-provider';
 import { useWatch } from '../core/holders';
 import { useScreenContext } from '../core/screen-context';
 import { replaceAfterFrame } from '../core/replace-after-frame';
 
-// A ring around the block with a gap, dark against the light backdrop (13:1), so the keyboard's
-// place shows whatever the block's own colour.
-const focusRing = { outline: `3px solid ${indigo[900]}`, outlineOffset: '3px' } as const;
+// A ring around the block with a gap, so the keyboard's place shows whatever the block's colour.
+const focusRing = (theme: Theme) =>
+  ({ outline: `3px solid ${theme.palette.focusRing}`, outlineOffset: '3px' }) as const;
 
 interface FloatingBlockProps {
   icon: ReactNode;
   label: string;
-  color: string;
+  block: keyof Palette['homeBlock'];
   onTap: () => void;
 }
 
 /** A large raised action block; a tap anywhere on it runs its action. */
-function _FloatingBlock({ icon, label, color, onTap }: FloatingBlockProps) {
+function _FloatingBlock({ icon, label, block, onTap }: FloatingBlockProps) {
   return (
     <Paper
       elevation={8}
-      sx={(theme) => ({
-        width: 140,
-        borderRadius: '16px',
-        bgcolor: alpha(color, 0.9),
-        boxShadow: `${theme.shadows[8]}, 0 4px 10px ${alpha(color, 0.2)}`,
-      })}
+      sx={(theme) => {
+        const color = theme.palette.homeBlock[block];
+        return {
+          width: 140,
+          borderRadius: '16px',
+          bgcolor: alpha(color, 0.9),
+          boxShadow: `${theme.shadows[8]}, 0 4px 10px ${alpha(color, 0.2)}`,
+        };
+      }}
     >
       {/* The action area keeps the ripple inside the corners, so the block clips nothing and
           the focus ring around it shows. */}
@@ -63,16 +65,16 @@ function _FloatingBlock({ icon, label, color, onTap }: FloatingBlockProps) {
 function LinkRequest() {
   return (
     <Box
-      sx={{
+      sx={(theme) => ({
         mx: '24px',
         my: '40px',
         p: '24px',
         borderRadius: '16px',
-        bgcolor: alpha(deepPurple[500], 0.95),
-        border: `1.5px solid ${deepPurple[500]}`,
+        bgcolor: alpha(theme.palette.linkRequest, 0.95),
+        border: `1.5px solid ${theme.palette.linkRequest}`,
         color: 'common.white',
         textAlign: 'center',
-      }}
+      })}
     >
       <LinkOff sx={{ fontSize: 40 }} />
       <Box sx={{ mt: '12px', fontSize: 16, fontWeight: 600 }}>
@@ -90,7 +92,9 @@ export function HomeFloatingMenu() {
     return (
       <Stack sx={{ alignItems: 'center', gap: '20px' }}>
         <CircularProgress />
-        <Box sx={{ color: grey[500], fontSize: 18 }}>Cargando usuario...</Box>
+        <Box sx={{ color: (theme) => theme.palette.loadingText, fontSize: 18 }}>
+          Cargando usuario...
+        </Box>
       </Stack>
     );
   }
@@ -100,13 +104,13 @@ export function HomeFloatingMenu() {
       <_FloatingBlock
         icon={<PunchClockOutlined />}
         label="Fichar"
-        color={blue.A200}
+        block="clock"
         onTap={() => replaceAfterFrame(context, '/map')}
       />
       <_FloatingBlock
         icon={<ListIcon />}
         label="Estadísticas"
-        color={green[500]}
+        block="marks"
         onTap={() => replaceAfterFrame(context, '/marks')}
       />
     </Stack>

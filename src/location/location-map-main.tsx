@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
-import { orange } from '@mui/material/colors';
 import { lazy, Suspense, type ReactNode } from 'react';
 import { ConnectivityProvider } from '../api/connectivity-provider';
 import { useWatch } from '../core/holders';
@@ -40,7 +39,13 @@ function OfflineCard() {
   return (
     <Paper
       elevation={2}
-      sx={{ ...mapCard, height: 'auto', bgcolor: orange[700], color: 'common.white', p: 3 }}
+      sx={{
+        ...mapCard,
+        height: 'auto',
+        bgcolor: (theme) => theme.palette.workMap.offline,
+        color: 'common.white',
+        p: 3,
+      }}
     >
       {/* Balanced, so that a narrow screen does not leave one word alone before the break. */}
       <Box

@@ -1,7 +1,7 @@
 import LocationCity from '@mui/icons-material/LocationCity';
 import PersonPin from '@mui/icons-material/PersonPin';
-import { blue, red } from '@mui/material/colors';
 import Paper from '@mui/material/Paper';
+import { useTheme } from '@mui/material/styles';
 import { divIcon, type Map as LeafletMap } from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -13,8 +13,6 @@ import { panelWidth } from './panel-width';
 const initialZoom = 16;
 const tileUrl = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 const attribution = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>';
-const areaBlue = blue[500];
-const circleStyle = { color: areaBlue, weight: 2, fillColor: areaBlue, fillOpacity: 0.2 } as const;
 const buildingBox: [number, number] = [120, 40];
 const pinBox: [number, number] = [40, 40];
 
@@ -60,6 +58,11 @@ const AreaLayers = memo(function AreaLayers(props: {
   name: string;
 }) {
   const centre = useMemo<[number, number]>(() => [props.lat, props.lon], [props.lat, props.lon]);
+  const { areaCircle } = useTheme().palette.workMap;
+  const circleStyle = useMemo(
+    () => ({ color: areaCircle, weight: 2, fillColor: areaCircle, fillOpacity: 0.2 }),
+    [areaCircle],
+  );
   return (
     <>
       <TileLayer url={tileUrl} attribution={attribution} />
@@ -70,7 +73,7 @@ const AreaLayers = memo(function AreaLayers(props: {
         pathOptions={circleStyle}
       />
       <IconMarker position={centre} box={buildingBox} label={props.name}>
-        <LocationCity sx={{ fontSize: 46, color: red[500] }} />
+        <LocationCity sx={{ fontSize: 46, color: (theme) => theme.palette.workMap.building }} />
       </IconMarker>
     </>
   );
@@ -80,7 +83,7 @@ const UserPin = memo(function UserPin({ lat, lon }: { lat: number; lon: number }
   const position = useMemo<[number, number]>(() => [lat, lon], [lat, lon]);
   return (
     <IconMarker position={position} box={pinBox} label="Su ubicación">
-      <PersonPin sx={{ fontSize: 36, color: blue[700] }} />
+      <PersonPin sx={{ fontSize: 36, color: (theme) => theme.palette.workMap.userPin }} />
     </IconMarker>
   );
 });
@@ -90,6 +93,7 @@ export default function WorkMapView({ workArea, userLatitude, userLongitude }: W
   const _mapController = useRef<LeafletMap | null>(null);
   const centre: [number, number] = [workArea.lat, workArea.lon];
   const [lat, lon] = centre;
+  const { background } = useTheme().palette.workMap;
 
   // A new area moves the camera to its centre at the zoom the user left; a new position does not.
   useEffect(() => {
@@ -112,7 +116,7 @@ export default function WorkMapView({ workArea, userLatitude, userLongitude }: W
         scrollWheelZoom={false}
         // Leaflet's own buttons would be named in English.
         zoomControl={false}
-        style={{ height: '100%', width: '100%', background: '#E8EAED' }}
+        style={{ height: '100%', width: '100%', background }}
       >
         <ZoomControl zoomInTitle="Acercar" zoomOutTitle="Alejar" />
         <AreaLayers lat={lat} lon={lon} perimeter={workArea.perimeter} name={workArea.location} />

@@ -2,12 +2,9 @@ import StarOutlineOutlined from '@mui/icons-material/StarOutlineOutlined';
 import Warning from '@mui/icons-material/Warning';
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
+import type { Palette } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { panelWidth } from './panel-width';
-
-const red = '#D32F2F';
-const orange = '#F57C00';
-const green = '#388E3C';
 
 // Balanced lines: a narrow screen splits a sentence evenly instead of leaving its last word alone.
 const bannerText = {
@@ -18,12 +15,15 @@ const bannerText = {
   letterSpacing: '0.8px',
 } as const;
 
-function Banner({ color, children }: { color: string; children: ReactNode }) {
+/** A banner's colour in the palette's work-area banners. */
+type BannerColor = keyof Palette['workAreaBanner'];
+
+function Banner({ color, children }: { color: BannerColor; children: ReactNode }) {
   return (
     <Box
       role="status"
       sx={{
-        bgcolor: color,
+        bgcolor: (theme) => theme.palette.workAreaBanner[color],
         color: 'common.white',
         borderRadius: '12px',
         px: 2,
@@ -38,7 +38,7 @@ function Banner({ color, children }: { color: string; children: ReactNode }) {
   );
 }
 
-function IconBanner({ color, icon, text }: { color: string; icon: ReactNode; text: string }) {
+function IconBanner({ color, icon, text }: { color: BannerColor; icon: ReactNode; text: string }) {
   return (
     <Banner color={color}>
       <Stack
@@ -55,7 +55,7 @@ function IconBanner({ color, icon, text }: { color: string; icon: ReactNode; tex
 
 export function PermissionWarning() {
   return (
-    <Banner color={red}>
+    <Banner color="warning">
       <Box sx={{ textAlign: 'center', textWrap: 'balance', fontSize: 16, fontWeight: 700 }}>
         Para poder fichar usted deberá conceder permisos de geoubicación
       </Box>
@@ -66,7 +66,7 @@ export function PermissionWarning() {
 export function MockWarning() {
   return (
     <IconBanner
-      color={red}
+      color="warning"
       icon={<Warning />}
       text="Usted está falsificando su ubicación, esto es una infracción grave, si continúa se dará aviso a su supervisor."
     />
@@ -76,7 +76,7 @@ export function MockWarning() {
 export function FarWarning() {
   return (
     <IconBanner
-      color={red}
+      color="warning"
       icon={<Warning />}
       text="Usted se encuentra lejos de su zona de trabajo."
     />
@@ -84,11 +84,11 @@ export function FarWarning() {
 }
 
 export function WaitingLocation() {
-  return <IconBanner color={orange} icon={<Warning />} text="Esperando ubicación..." />;
+  return <IconBanner color="waiting" icon={<Warning />} text="Esperando ubicación..." />;
 }
 
 export function SuccessCartel() {
   return (
-    <IconBanner color={green} icon={<StarOutlineOutlined />} text="Dentro de zona de trabajo." />
+    <IconBanner color="inside" icon={<StarOutlineOutlined />} text="Dentro de zona de trabajo." />
   );
 }

@@ -1,8 +1,7 @@
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
-import { alpha } from '@mui/material/styles';
-import { green, red } from '@mui/material/colors';
+import { alpha, useTheme } from '@mui/material/styles';
 import { memo } from 'react';
 import { AppStyles } from '../ui/app-styles';
 import type { ShownType } from './use-next-mark-type';
@@ -22,8 +21,7 @@ export const ClockButtonFace = memo(function ClockButtonFace({
   onPress,
 }: ClockButtonFaceProps) {
   const isIngreso = type === 'INGRESO';
-  // The lightest shades that white text reads on: green 800 (5.1:1; 700 gives 4.1:1), red 700 (5:1).
-  const background = isIngreso ? green[800] : red[700];
+  const background = useTheme().palette.clockButton[isIngreso ? 'INGRESO' : 'EGRESO'];
   return (
     <Button
       variant="contained"

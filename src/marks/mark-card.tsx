@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import { green, grey, red } from '@mui/material/colors';
 import type { ReactNode } from 'react';
 import type { Mark } from '../data/mark';
 import type { AppStyles } from '../ui/app-styles';
@@ -34,9 +33,13 @@ export function MarkCard({
   styles: AppStyles;
 }) {
   const headerText = styles.textStyle(true, 'black', { fontSize: 14 });
-  const typeColor = mark.type === 'EGRESO' ? red[800] : green[800];
+  // Any type but EGRESO, a server's own text too, takes the colour of an INGRESO.
+  const type = mark.type === 'EGRESO' ? 'EGRESO' : 'INGRESO';
   return (
-    <Card elevation={1} sx={{ bgcolor: grey[100], borderRadius: '12px', p: 1.5 }}>
+    <Card
+      elevation={1}
+      sx={{ bgcolor: (theme) => theme.palette.markCard, borderRadius: '12px', p: 1.5 }}
+    >
       <CardRow
         cells={headers.map((header) => (
           <Box component="span" sx={headerText}>
@@ -50,7 +53,10 @@ export function MarkCard({
             <Box component="span" sx={valueText}>
               {dateText}
             </Box>,
-            <Box component="span" sx={{ ...valueText, color: typeColor }}>
+            <Box
+              component="span"
+              sx={{ ...valueText, color: (theme) => theme.palette.markType[type] }}
+            >
               {mark.type ?? ''}
             </Box>,
             <MarkStateBadge state={mark.state} />,

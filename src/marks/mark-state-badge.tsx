@@ -1,31 +1,16 @@
 import Box from '@mui/material/Box';
-import { green, orange, red } from '@mui/material/colors';
-import type { MarkState, ReadMarkState } from '../data/mark-state';
+import type { Theme } from '@mui/material/styles';
+import type { ReadMarkState } from '../data/mark-state';
+import type { TintColors } from '../ui/app-palette';
+import { paletteEntry } from '../ui/palette-entry';
 
-interface BadgeColors {
-  readonly background: string;
-  readonly text: string;
-}
-
-const annulledOrObserved: BadgeColors = { background: red[100], text: red[800] };
-const pending: BadgeColors = { background: orange[100], text: orange[800] };
 // Accepted marks, and any state the server invents, are shown as accepted.
-const accepted: BadgeColors = { background: green[100], text: green[800] };
-
-const colorsByState: ReadonlyMap<ReadMarkState, BadgeColors> = new Map<MarkState, BadgeColors>([
-  ['ANULADA', annulledOrObserved],
-  ['OBSERVADA', annulledOrObserved],
-  ['PENDIENTE', pending],
-  ['CORRECTA', accepted],
-]);
-
-function badgeColors(state: ReadMarkState): BadgeColors {
-  return colorsByState.get(state) ?? accepted;
+function badgeColors(theme: Theme, state: ReadMarkState): TintColors {
+  return paletteEntry(theme.palette.markState, state, 'CORRECTA');
 }
 
 /** The rounded badge with a mark's state, on one line, cut with an ellipsis when too long. */
 export function MarkStateBadge({ state }: { state: ReadMarkState }) {
-  const colors = badgeColors(state);
   return (
     <Box
       component="span"
@@ -36,8 +21,8 @@ export function MarkStateBadge({ state }: { state: ReadMarkState }) {
         px: 1,
         py: 0.5,
         borderRadius: '12px',
-        bgcolor: colors.background,
-        color: colors.text,
+        bgcolor: (theme) => badgeColors(theme, state).background,
+        color: (theme) => badgeColors(theme, state).text,
         fontSize: 12,
         fontWeight: 600,
         textAlign: 'center',

@@ -1,8 +1,8 @@
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import Badge from '@mui/material/Badge';
-import { common, red } from '@mui/material/colors';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
+import type { Theme } from '@mui/material/styles';
 import { useWatch } from '../core/holders';
 import { pendingState } from '../data/notification-state';
 import { dialogStore } from '../ui/dialog-store';
@@ -21,9 +21,9 @@ const badgeSx = {
     minHeight: 18,
     p: '2px',
     borderRadius: '10px',
-    border: `1px solid ${common.white}`,
-    bgcolor: red[500],
-    color: common.white,
+    border: (theme: Theme) => `1px solid ${theme.palette.notificationCount.text}`,
+    bgcolor: (theme: Theme) => theme.palette.notificationCount.background,
+    color: (theme: Theme) => theme.palette.notificationCount.text,
     fontSize: 11,
     fontWeight: 700,
     lineHeight: 1,

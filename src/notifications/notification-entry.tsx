@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import { grey } from '@mui/material/colors';
 import { HerramientasFecha } from '../data/herramientas-fecha';
 import type { NotificationModel } from '../data/notification-model';
 import { AppStyles } from '../ui/app-styles';
@@ -14,12 +13,12 @@ const textStyle = styles.textStyle(false, 'black');
 export function NotificationEntry({ item }: { item: NotificationModel }) {
   return (
     <Box
-      sx={{
-        bgcolor: grey[100],
+      sx={(theme) => ({
+        bgcolor: theme.palette.notificationCard.background,
         borderRadius: '12px',
-        boxShadow: '0 2px 6px rgba(0, 0, 0, 0.04)',
+        boxShadow: `0 2px 6px ${theme.palette.notificationCard.shadow}`,
         p: '14px',
-      }}
+      })}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box component="span" sx={{ ...timeStyle, flex: 1, minWidth: 0 }}>

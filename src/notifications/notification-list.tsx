@@ -57,7 +57,7 @@ export function NotificationList({
         '& [role="list"]::-webkit-scrollbar': { width: '5px' },
         '& [role="list"]::-webkit-scrollbar-thumb': {
           borderRadius: '10px',
-          bgcolor: 'rgba(0, 0, 0, 0.3)',
+          bgcolor: (theme) => theme.palette.scrollbarThumb,
         },
       }}
     >

@@ -1,10 +1,13 @@
 import Box from '@mui/material/Box';
-import { blue, green } from '@mui/material/colors';
-import { pendingState, type ReadNotificationState } from '../data/notification-state';
+import type { Theme } from '@mui/material/styles';
+import { readState, type ReadNotificationState } from '../data/notification-state';
+import type { TintColors } from '../ui/app-palette';
+import { paletteEntry } from '../ui/palette-entry';
 
-const unread = { bgcolor: green[100], color: green[800] };
 // Read notifications, and any other state, are shown as read.
-const read = { bgcolor: blue[100], color: blue[800] };
+function chipColors(theme: Theme, state: ReadNotificationState | null): TintColors {
+  return paletteEntry(theme.palette.notificationState, state ?? readState, readState);
+}
 
 /** The rounded chip with a notification's state: green while unread, blue otherwise. */
 export function NotificationStateChip({ state }: { state: ReadNotificationState | null }) {
@@ -12,7 +15,8 @@ export function NotificationStateChip({ state }: { state: ReadNotificationState 
     <Box
       component="span"
       sx={{
-        ...(state === pendingState ? unread : read),
+        bgcolor: (theme) => chipColors(theme, state).background,
+        color: (theme) => chipColors(theme, state).text,
         px: '10px',
         py: '4px',
         borderRadius: '8px',

@@ -1,7 +1,6 @@
 import HelpOutlineOutlined from '@mui/icons-material/HelpOutlineOutlined';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { blue, common } from '@mui/material/colors';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
@@ -47,13 +46,13 @@ export function HelpUuidButton() {
     <Button
       startIcon={<HelpOutlineOutlined />}
       onClick={_showUuidPopup}
-      sx={{
-        bgcolor: blue.A200,
-        color: common.white,
+      sx={(theme) => ({
+        bgcolor: theme.palette.helpButton,
+        color: 'common.white',
         fontWeight: 600,
         px: 2,
-        '&:hover': { bgcolor: blue.A200, filter: 'brightness(0.92)' },
-      }}
+        '&:hover': { bgcolor: theme.palette.helpButton, filter: 'brightness(0.92)' },
+      })}
     >
       ¿Necesitas ayuda?
     </Button>

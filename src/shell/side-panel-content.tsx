@@ -6,7 +6,6 @@ import PunchClock from '@mui/icons-material/PunchClock';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { grey } from '@mui/material/colors';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -69,17 +68,10 @@ export function SidePanelContent({ context, dialogs, close }: SidePanelContentPr
   const [user] = userProvider.users;
   if (!user) {
     return (
-      <Stack
-        sx={{
-          alignItems: 'center',
-          justifyContent: 'center',
-          height: '100%',
-          p: 2,
-        }}
-      >
+      <Stack sx={{ alignItems: 'center', justifyContent: 'center', height: '100%', p: 2 }}>
         <CircularProgress />
         <Box sx={{ height: 20 }} />
-        <Typography sx={{ color: grey[500], fontSize: 16 }}>
+        <Typography sx={{ color: (theme) => theme.palette.loadingText, fontSize: 16 }}>
           Cargando datos del usuario...
         </Typography>
       </Stack>

@@ -4,7 +4,6 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { indigo } from '@mui/material/colors';
 import { useMemo } from 'react';
 import type { UserProvider } from '../account/user-provider';
 import type { User } from '../data/user';
@@ -39,7 +38,11 @@ export function UserCard({ user, userProvider }: { user: User; userProvider: Use
         onClick={() => userProvider.refreshAvatar(user)}
         sx={{ m: '8px', borderRadius: '50%', flexShrink: 0 }}
       >
-        <Avatar src={picture} alt="" sx={{ width: 50, height: 50, bgcolor: indigo[50] }} />
+        <Avatar
+          src={picture}
+          alt=""
+          sx={{ width: 50, height: 50, bgcolor: (theme) => theme.palette.avatarBackground }}
+        />
       </ButtonBase>
       <Box sx={{ m: '10px', minWidth: 0 }}>
         <Typography sx={styles.textStyle(true, 'black')}>{shownName(user.name)}</Typography>

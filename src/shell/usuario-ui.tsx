@@ -1,7 +1,6 @@
 import MenuIcon from '@mui/icons-material/Menu';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import { indigo } from '@mui/material/colors';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -20,10 +19,6 @@ const sidePanelChunk = () => import('./app-side-panel');
 const NotificationBell = lazyComponent(bellChunk, (chunk) => chunk.NotificationBell);
 prefetchAfterStartupScreen(bellChunk, sidePanelChunk);
 
-// Material 3's inverse primary of the indigo-accent seed is a light indigo; the darker of the
-// two light shades keeps the translucent white title readable.
-const inversePrimary = indigo[200];
-
 /**
  * The app bar of the main screens: menu button, title and notification bell; under it, for a
  * user, the line that says the phone is offline.
@@ -36,7 +31,7 @@ export function UsuarioUi() {
       <AppBar
         position="static"
         elevation={0}
-        sx={{ bgcolor: inversePrimary, color: 'text.primary' }}
+        sx={{ bgcolor: (theme) => theme.palette.appBar.background, color: 'text.primary' }}
       >
         <Toolbar
           disableGutters
@@ -63,7 +58,10 @@ export function UsuarioUi() {
               </IconButton>
             )}
           </Box>
-          <Typography component="h1" sx={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 20 }}>
+          <Typography
+            component="h1"
+            sx={{ color: (theme) => theme.palette.appBar.title, fontSize: 20 }}
+          >
             Zendro
           </Typography>
           <Box sx={{ justifySelf: 'end', display: 'flex', alignItems: 'center' }}>

@@ -1,4 +1,4 @@
-import { common } from '@mui/material/colors';
+import { appTheme } from './app-theme';
 import { kindColors, type StyleKind } from './kind-colors';
 
 /** A text style, usable both as a `style` attribute and as MUI `sx`. */
@@ -17,22 +17,29 @@ export interface ButtonColors {
   readonly '&:hover': { readonly backgroundColor: string; readonly filter: string };
 }
 
-/** Text styles and button colours chosen by kind name; holds no state. */
+/**
+ * Text styles and button colours chosen by kind name, from the app theme's palette; holds no
+ * state. The values are plain colours, so that they serve outside a themed tree too.
+ */
 export class AppStyles {
   textStyle(
     bold: boolean,
     kind: StyleKind,
     { fontSize = 16 }: { fontSize?: number } = {},
   ): TextStyle {
-    return { color: kindColors(kind).text, fontWeight: bold ? 700 : 400, fontSize };
+    return {
+      color: kindColors(appTheme.palette, kind).text,
+      fontWeight: bold ? 700 : 400,
+      fontSize,
+    };
   }
 
   /** A button filled with the kind's colour, with white text and icon. */
   buttonColors(kind: StyleKind): ButtonColors {
-    const backgroundColor = kindColors(kind).button;
+    const backgroundColor = kindColors(appTheme.palette, kind).button;
     return {
       backgroundColor,
-      color: common.white,
+      color: appTheme.palette.common.white,
       // Strings: a number would be scaled by the theme's shape in `sx`.
       borderRadius: '18px',
       padding: '10px 20px',

@@ -11,7 +11,10 @@ const LOGO_URL = `${import.meta.env.BASE_URL}assets/images/icono-velmora.png`;
 export function backgroundLogo(context: Pick<ScreenContext, 'mounted'>): ReactElement | null {
   if (!context.mounted) return null;
   return (
-    <Box aria-hidden sx={{ position: 'absolute', inset: 0, bgcolor: '#fff' }}>
+    <Box
+      aria-hidden
+      sx={{ position: 'absolute', inset: 0, bgcolor: (theme) => theme.palette.screenBackdrop }}
+    >
       <Box
         component="img"
         src={LOGO_URL}

@@ -4,12 +4,15 @@ import Card from '@mui/material/Card';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { AppStyles } from './app-styles';
+import { diagonalGradient } from './diagonal-gradient';
 
 const text = {
   ...new AppStyles().textStyle(true, 'white', { fontSize: 20 }),
   textAlign: 'center' as const,
 };
-const icon = <BlockIcon sx={{ fontSize: 30, color: 'rgba(255, 255, 255, 0.7)' }} />;
+const icon = (
+  <BlockIcon sx={{ fontSize: 30, color: (theme) => theme.palette.invalidDevice.icon }} />
+);
 
 /** Tells that the user is bound to another phone; the side panel is the way out. */
 export function DispInvalido() {
@@ -20,15 +23,10 @@ export function DispInvalido() {
         sx={{
           p: '15px',
           borderRadius: '24px',
-          background: 'linear-gradient(to bottom right, #FF2E2E, #A00000)',
+          background: (theme) => diagonalGradient(theme.palette.invalidDevice),
         }}
       >
-        <Stack
-          spacing="10px"
-          sx={{
-            alignItems: 'center',
-          }}
-        >
+        <Stack spacing="10px" sx={{ alignItems: 'center' }}>
           {icon}
           <Typography sx={text}>
             Dispositivo invalido, el usuario se encuentra registrado en otro dispositivo

@@ -7,8 +7,6 @@ import type { Snack } from './message-area';
 import { useNotified } from './use-notified';
 
 const margin = '10px';
-// White reads on none of the message colours (2.2:1 to 3.3:1); dark text on all (5.9:1 and up).
-const messageText = 'rgba(0, 0, 0, 0.87)';
 
 function FloatingMessage({ snack }: { snack: Snack }) {
   const [open, setOpen] = useState(true);
@@ -30,14 +28,14 @@ function FloatingMessage({ snack }: { snack: Snack }) {
     >
       <SnackbarContent
         message={snack.message}
-        sx={{
+        sx={(theme) => ({
           flexGrow: 1,
           justifyContent: 'center',
           textAlign: 'center',
           borderRadius: margin,
-          bgcolor: kindColors(snack.kind).message,
-          color: messageText,
-        }}
+          bgcolor: kindColors(theme.palette, snack.kind).message,
+          color: theme.palette.messageText,
+        })}
       />
     </Snackbar>
   );

@@ -1,5 +1,7 @@
+import { ThemeProvider } from '@mui/material/styles';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appTheme } from './app-theme';
 import type { StyleKind } from './kind-colors';
 import { SnackbarHost } from './snackbar-host';
 import { Snackbars } from './snackbars';
@@ -23,7 +25,11 @@ const closingMs = 500;
 describe('Snackbars.displaySnackbar', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    render(<SnackbarHost />);
+    render(
+      <ThemeProvider theme={appTheme}>
+        <SnackbarHost />
+      </ThemeProvider>,
+    );
   });
   afterEach(async () => {
     await elapse(10_000);
