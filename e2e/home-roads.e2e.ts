@@ -34,6 +34,16 @@ async function loggedIn(employee: Awaited<ReturnType<typeof newEmployee>>) {
 
 const bell = (app: AppPage) => app.page.getByRole('button', { name: 'Notificaciones' });
 
+/** How far the count's box stands inside the bell's top and right edges, in whole pixels. */
+async function countInset(app: AppPage) {
+  const count = (await app.page.locator('.MuiBadge-badge').boundingBox())!;
+  const button = (await bell(app).boundingBox())!;
+  return {
+    top: Math.round(count.y - button.y),
+    right: Math.round(button.x + button.width - (count.x + count.width)),
+  };
+}
+
 beforeAll(async () => {
   operator = await OperatorConsole.open(browser());
 });
@@ -49,6 +59,7 @@ describe('a notification from the operator', () => {
     await operator.sendNotification(employee.id, 'Reunión a las 10');
     const badge = app.page.locator('.MuiBadge-badge');
     await expect.poll(() => badge.textContent()).toBe('1');
+    await expect.poll(() => countInset(app)).toEqual({ top: 4, right: 4 });
 
     await bell(app).click();
     const list = app.page.getByRole('dialog', { name: 'Notificaciones' });

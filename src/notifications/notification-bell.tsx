@@ -12,8 +12,8 @@ import { NotificationProvider } from './notification-provider';
 const badgeSx = {
   '& .MuiBadge-badge': {
     // The box's top-right corner sits 4 inside the button's; a longer count grows leftwards.
-    '--Badge-translateX': '0px',
-    '--Badge-translateY': '0px',
+    // Material moves the box out by half its size, with a translation it sets on the element.
+    transform: 'scale(1)',
     top: 4,
     right: 4,
     minWidth: 18,
