@@ -6,21 +6,33 @@ import tseslint from 'typescript-eslint';
 
 // Import direction between the subsystem folders: each folder names the folders it must not
 // import from. Lower layers never reach up: core/ is the ground under the platform adapters,
-// ui/ knows no feature, the shell sits above the features, and nothing but the root reaches
-// into app/.
+// ui/ knows no feature, session/ (the current employee) sits below every feature, the shell
+// above them, and nothing but the root reaches into app/.
 const features = ['account', 'marks', 'location', 'notifications', 'home'];
+// The only imports from one feature into another: [importer, imported], each for its reason.
+const featureEdges = [
+  // The map screen shows the clock button, and sends the unsent marks and brings their states
+  // when it opens; the button knows only a source of positions, so marks/ never imports location/.
+  ['location', 'marks'],
+  // The login's tests hold the marks' holder beside the user's, as the app's holders do.
+  ['account', 'marks'],
+];
+const otherFeatures = (feature) =>
+  features.filter(
+    (other) =>
+      other !== feature && !featureEdges.some(([from, to]) => from === feature && to === other),
+  );
+const above = ['shell', 'app'];
 const forbidden = {
-  platform: ['data', 'api', 'ui', ...features, 'shell', 'app'],
-  core: ['platform', 'data', 'api', 'ui', ...features, 'shell', 'app'],
-  data: ['api', 'ui', ...features, 'shell', 'app'],
-  api: ['ui', ...features, 'shell', 'app'],
-  ui: [...features, 'shell', 'app'],
-  account: ['home', 'shell', 'app'],
-  // The map screen shows the clock button; the button knows only a source of positions.
-  marks: ['location', 'home', 'shell', 'app'],
-  location: ['home', 'shell', 'app'],
-  notifications: ['home', 'shell', 'app'],
-  home: ['shell', 'app'],
+  platform: ['data', 'api', 'ui', 'session', ...features, ...above],
+  core: ['platform', 'data', 'api', 'ui', 'session', ...features, ...above],
+  data: ['api', 'ui', 'session', ...features, ...above],
+  api: ['ui', 'session', ...features, ...above],
+  ui: ['session', ...features, ...above],
+  session: ['ui', ...features, ...above],
+  ...Object.fromEntries(
+    features.map((feature) => [feature, [...otherFeatures(feature), ...above]]),
+  ),
   shell: ['app'],
 };
 const layerZones = Object.entries(forbidden).flatMap(([target, froms]) =>

@@ -1,8 +1,8 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import { UserProvider } from '../src/account/user-provider';
+import { UserProvider } from '../src/session/user-provider';
 import { HolderRegistry } from '../src/core/holders';
-import { User } from '../src/data/user';
+import { User } from '../src/session/user';
 import { setUpApiHarness, type ApiHarness } from './api-harness';
 import { fakeScreenContext, type FakeScreenContext } from './fake-screen-context';
 import {

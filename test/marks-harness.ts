@@ -1,9 +1,9 @@
-import { UserProvider } from '../src/account/user-provider';
+import { UserProvider } from '../src/session/user-provider';
 import { RequestLimiterProvider } from '../src/api/request-limiter-provider';
 import { HolderRegistry } from '../src/core/holders';
 import { DatabaseProvider } from '../src/data/database-provider';
 import type { RowMap } from '../src/data/row-map';
-import { User } from '../src/data/user';
+import { User } from '../src/session/user';
 import { MarksOutbox } from '../src/marks/marks-outbox';
 import { MarksProvider } from '../src/marks/marks-provider';
 import type { Platform } from '../src/platform';

@@ -1,6 +1,6 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { UserProvider } from '../../src/account/user-provider';
+import { UserProvider } from '../../src/session/user-provider';
 import { RequestLimiterProvider } from '../../src/api/request-limiter-provider';
 import { RootNavigator } from '../../src/app/root-navigator';
 import { AppTheme } from '../../src/app/theme';

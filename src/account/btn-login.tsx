@@ -5,7 +5,7 @@ import { useTheme } from '@mui/material/styles';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import type { ScreenContext } from '../core/screen-context';
 import { errorText } from '../data/error-text';
-import type { User } from '../data/user';
+import type { User } from '../session/user';
 import { AppStyles } from '../ui/app-styles';
 import { Snackbars } from '../ui/snackbars';
 import { initialLoginLock, loginLockReducer } from './login-lock';

@@ -13,8 +13,8 @@ import type { AppNavigator } from '../core/navigation';
 import { DatabaseProvider } from '../data/database-provider';
 import { MarksProvider } from '../marks/marks-provider';
 import { Login } from './login';
-import { UserProvider } from './user-provider';
-import { UserRefresh } from './user-refresh';
+import { UserProvider } from '../session/user-provider';
+import { UserRefresh } from '../session/user-refresh';
 
 // Under jsdom, Vite rewrites the operator console's stylesheet URL for a browser, so the
 // server could not read it; the console plays no part in a login.

@@ -11,8 +11,8 @@ import { backgroundLogo } from '../ui/background-logo';
 import { useChrome } from '../ui/chrome';
 import { PageTransitions } from '../ui/page-transitions';
 import { LoginForm } from './login-form';
-import { UserProvider } from './user-provider';
-import { UserRefresh } from './user-refresh';
+import { UserProvider } from '../session/user-provider';
+import { UserRefresh } from '../session/user-refresh';
 
 const styles = new AppStyles();
 

@@ -14,7 +14,7 @@ import { HolderRegistry } from '../core/holders';
 import { DatabaseProvider } from '../data/database-provider';
 import type { RowMap } from '../data/row-map';
 import { hashPassword } from './hash-password';
-import { UserProvider } from './user-provider';
+import { UserProvider } from '../session/user-provider';
 import { Validaciones } from './validaciones';
 
 const password = 'clave-ñandú';

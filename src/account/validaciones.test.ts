@@ -9,7 +9,7 @@ import { ApiFetchDatos } from '../api/api-fetch-datos';
 import { deviceKeyEntry } from '../api/device-key';
 import { HolderRegistry } from '../core/holders';
 import { DatabaseProvider } from '../data/database-provider';
-import { UserProvider } from './user-provider';
+import { UserProvider } from '../session/user-provider';
 import { Validaciones } from './validaciones';
 
 // What the fake platform reports for this phone.

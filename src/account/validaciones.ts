@@ -7,12 +7,12 @@ import { Bddata } from '../data/bddata';
 import { DatabaseProvider } from '../data/database-provider';
 import type { RowMap } from '../data/row-map';
 import type { TableName } from '../data/tables-by-api-name';
-import { User } from '../data/user';
-import type { ReadUserState, UserState } from '../data/user-state';
+import { User } from '../session/user';
+import type { ReadUserState, UserState } from '../session/user-state';
 import type { SqlRow, SqlValue } from '../platform/sqlite';
 import { deviceText } from './device-text';
 import { hashPassword } from './hash-password';
-import { UserProvider } from './user-provider';
+import { UserProvider } from '../session/user-provider';
 
 const noUser = 'Usuario Inexistente';
 const offlineFirstLogin = 'Sin conexión: conéctese a internet para ingresar por primera vez.';

@@ -5,8 +5,8 @@ import { pendingAna, respuesta, setUpLinking } from '../../test/link-server';
 import { followed } from '../../test/outcome';
 import { apiTimeout } from '../api/api-timeout';
 import { DatabaseProvider } from '../data/database-provider';
-import { User, type UserFields } from '../data/user';
-import { UserProvider } from './user-provider';
+import { User, type UserFields } from '../session/user';
+import { UserProvider } from '../session/user-provider';
 import { ValidoQr } from './valido-qr';
 
 const ana: UserFields = { ...pendingAna };

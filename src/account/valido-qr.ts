@@ -5,8 +5,8 @@ import { Bddata } from '../data/bddata';
 import { DatabaseProvider } from '../data/database-provider';
 import { errorText } from '../data/error-text';
 import { tablesByApiName } from '../data/tables-by-api-name';
-import { User } from '../data/user';
-import { UserProvider } from './user-provider';
+import { User } from '../session/user';
+import { UserProvider } from '../session/user-provider';
 
 /** What linking the phone with a scanned code came to. */
 export type QrResult = 'VALIDADO' | 'CADUCADO' | 'INVALIDO' | 'ERROR';

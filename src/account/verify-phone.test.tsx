@@ -6,8 +6,8 @@ import { FAKE_CONFIG } from '../../test/fake-platform';
 import { fakeScreenContext, type FakeScreenContext } from '../../test/fake-screen-context';
 import { renderScreen, resetHosts } from '../../test/ui-harness';
 import { HolderRegistry } from '../core/holders';
-import { User } from '../data/user';
-import { UserProvider } from './user-provider';
+import { User } from '../session/user';
+import { UserProvider } from '../session/user-provider';
 import { VerifyPhone } from './verify-phone';
 
 // The app bar places the bell; what the bell draws is the bell's own affair.

@@ -10,7 +10,7 @@ import { AppStyles } from '../ui/app-styles';
 import { useChrome } from '../ui/chrome';
 import { MainQR } from './main-qr';
 import { QRSuccess } from './qr-success';
-import { UserProvider } from './user-provider';
+import { UserProvider } from '../session/user-provider';
 
 const styles = new AppStyles();
 

@@ -1,5 +1,5 @@
-import { UserProvider } from '../account/user-provider';
-import { UserRefresh } from '../account/user-refresh';
+import { UserProvider } from '../session/user-provider';
+import { UserRefresh } from '../session/user-refresh';
 import { RequestLimiterProvider } from '../api/request-limiter-provider';
 import { HolderRegistry } from '../core/holders';
 import { LocationProvider } from '../location/location-provider';

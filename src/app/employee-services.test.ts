@@ -2,11 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpApiHarness, type ApiHarness } from '../../test/api-harness';
 import { FAKE_CONFIG } from '../../test/fake-platform';
-import { UserProvider } from '../account/user-provider';
-import { UserRefresh } from '../account/user-refresh';
+import { UserProvider } from '../session/user-provider';
+import { UserRefresh } from '../session/user-refresh';
 import { lifecycleBinding } from '../core/app-lifecycle';
 import type { HolderRegistry } from '../core/holders';
-import { User } from '../data/user';
+import { User } from '../session/user';
 import { MarksOutbox } from '../marks/marks-outbox';
 import { NotificationProvider } from '../notifications/notification-provider';
 import { createAppHolders } from './app-holders';

@@ -1,5 +1,5 @@
-import { UserProvider } from '../account/user-provider';
-import { UserRefresh } from '../account/user-refresh';
+import { UserProvider } from '../session/user-provider';
+import { UserRefresh } from '../session/user-refresh';
 import type { HolderRegistry, HolderType } from '../core/holders';
 import type { AppNavigator } from '../core/navigation';
 import type { ScreenContext } from '../core/screen-context';

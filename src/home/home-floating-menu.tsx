@@ -8,7 +8,7 @@ import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import { alpha, type Palette, type Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { UserProvider } from '../account/user-provider';
+import { UserProvider } from '../session/user-provider';
 import { useWatch } from '../core/holders';
 import { useScreenContext } from '../core/screen-context';
 import { replaceAfterFrame } from '../core/replace-after-frame';

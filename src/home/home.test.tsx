@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FAKE_CONFIG } from '../../test/fake-platform';
 import { setUpMarksHarness, type MarksHarness } from '../../test/marks-harness';
 import { renderScreen, resetHosts } from '../../test/ui-harness';
-import { UserProvider } from '../account/user-provider';
+import { UserProvider } from '../session/user-provider';
 import { afterFrame } from '../core/after-frame';
-import { User } from '../data/user';
+import { User } from '../session/user';
 import { Home } from './home';
 
 // The app bar places the bell; what the bell draws is the bell's own affair.

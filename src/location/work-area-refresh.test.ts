@@ -10,14 +10,14 @@ import {
   type ScriptedServer,
 } from '../../test/scripted-http-server';
 import type { TestEmployee } from '../../server/test/test-server';
-import { UserProvider } from '../account/user-provider';
+import { UserProvider } from '../session/user-provider';
 import { ApiFetchDatos } from '../api/api-fetch-datos';
 import { ApiUtilities } from '../api/api-utilities';
 import { HolderRegistry } from '../core/holders';
 import { DatabaseProvider } from '../data/database-provider';
 import { LocationModel } from '../data/location-model';
 import type { RowMap } from '../data/row-map';
-import { User } from '../data/user';
+import { User } from '../session/user';
 import { WorkAreaRefresh } from './work-area-refresh';
 
 // The phone's local time in every test.

@@ -1,4 +1,4 @@
-import { UserProvider } from '../account/user-provider';
+import { UserProvider } from '../session/user-provider';
 import { ApiFetchDatos } from '../api/api-fetch-datos';
 import type { ApiUtilities } from '../api/api-utilities';
 import { debugLog } from '../core/debug-log';

@@ -13,7 +13,7 @@ import {
   type ListeningReferenceServer,
 } from '../../test/reference-server';
 import { renderScreen, resetHosts } from '../../test/ui-harness';
-import { UserProvider } from '../account/user-provider';
+import { UserProvider } from '../session/user-provider';
 import { ChangeNotifier } from '../core/change-notifier';
 import type { Platform } from '../platform';
 import type { GeoPosition } from '../platform/geolocation';

@@ -6,10 +6,10 @@ import {
   startScriptedApiServer,
   type ScriptedServer,
 } from '../../test/scripted-http-server';
-import { UserProvider } from '../account/user-provider';
+import { UserProvider } from '../session/user-provider';
 import { ConnectivityProvider } from '../api/connectivity-provider';
 import { lifecycleBinding } from '../core/app-lifecycle';
-import { User } from '../data/user';
+import { User } from '../session/user';
 
 const USER_ID = 7;
 

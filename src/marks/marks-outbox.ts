@@ -1,4 +1,4 @@
-import { UserProvider } from '../account/user-provider';
+import { UserProvider } from '../session/user-provider';
 import { ConnectivityProvider } from '../api/connectivity-provider';
 import {
   lifecycleBinding,

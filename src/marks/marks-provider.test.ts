@@ -7,10 +7,10 @@ import {
   type ListeningReferenceServer,
 } from '../../test/reference-server';
 import type { TestEmployee } from '../../server/test/test-server';
-import { UserProvider } from '../account/user-provider';
+import { UserProvider } from '../session/user-provider';
 import { Mark } from '../data/mark';
 import type { RowMap } from '../data/row-map';
-import { User } from '../data/user';
+import { User } from '../session/user';
 import { maxBatchChars } from './mark-batches';
 
 // Local time of the phone in every test; the seven-day cutoff is then "2025-03-03".

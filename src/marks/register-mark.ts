@@ -1,4 +1,4 @@
-import { UserProvider } from '../account/user-provider';
+import { UserProvider } from '../session/user-provider';
 import type { ScreenContext } from '../core/screen-context';
 import { localIsoNow } from '../data/local-iso';
 import { Mark } from '../data/mark';

@@ -11,8 +11,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FAKE_CONFIG } from '../../test/fake-platform';
 import { setUpMarksHarness, type MarksHarness } from '../../test/marks-harness';
 import { renderScreen, resetHosts } from '../../test/ui-harness';
-import { UserProvider } from '../account/user-provider';
-import { User } from '../data/user';
+import { UserProvider } from '../session/user-provider';
+import { User } from '../session/user';
 import { AppSidePanel } from './app-side-panel';
 import { dialogStore } from '../ui/dialog-store';
 

@@ -8,7 +8,7 @@ import {
   type ScriptedServer,
 } from '../../test/scripted-http-server';
 import { reply, resetHosts, renderScreen, type Reply } from '../../test/ui-harness';
-import { UserProvider } from '../account/user-provider';
+import { UserProvider } from '../session/user-provider';
 import { Validaciones } from '../account/validaciones';
 import { deviceKeyEntry } from '../api/device-key';
 import { DatabaseProvider } from '../data/database-provider';

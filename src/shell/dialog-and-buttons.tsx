@@ -1,7 +1,7 @@
 import ExitToApp from '@mui/icons-material/ExitToApp';
 import Button from '@mui/material/Button';
 import type { ReactElement } from 'react';
-import type { UserProvider } from '../account/user-provider';
+import type { UserProvider } from '../session/user-provider';
 import { DeviceKey } from '../api/device-key';
 import type { ScreenContext } from '../core/screen-context';
 import { DatabaseProvider } from '../data/database-provider';

@@ -15,12 +15,12 @@ import ListItemText from '@mui/material/ListItemText';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
-import { UserProvider } from '../account/user-provider';
+import { UserProvider } from '../session/user-provider';
 import { afterFrame } from '../core/after-frame';
 import { useWatch } from '../core/holders';
 import type { RouteName } from '../core/route-name';
 import type { ScreenContext } from '../core/screen-context';
-import type { UserState } from '../data/user-state';
+import type { UserState } from '../session/user-state';
 import type { DialogAndButtons } from './dialog-and-buttons';
 import { UserCard } from './user-card';
 

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { UserProvider } from '../account/user-provider';
-import { User } from '../data/user';
+import { UserProvider } from '../session/user-provider';
+import { User } from '../session/user';
 import { UserCard } from './user-card';
 
 const user = (fields: { name?: string; state?: string; avatar?: string } = {}) =>

@@ -5,9 +5,9 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useMemo } from 'react';
-import type { UserProvider } from '../account/user-provider';
-import type { User } from '../data/user';
-import type { ReadUserState } from '../data/user-state';
+import type { UserProvider } from '../session/user-provider';
+import type { User } from '../session/user';
+import type { ReadUserState } from '../session/user-state';
 import { AppStyles } from '../ui/app-styles';
 import type { StyleKind } from '../ui/kind-colors';
 

@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FAKE_CONFIG } from '../../test/fake-platform';
 import { setUpMarksHarness, type MarksHarness } from '../../test/marks-harness';
 import { renderScreen, resetHosts } from '../../test/ui-harness';
-import { UserProvider } from '../account/user-provider';
-import { User } from '../data/user';
+import { UserProvider } from '../session/user-provider';
+import { User } from '../session/user';
 import { UsuarioUi } from './usuario-ui';
 
 // The bar places the bell; what the bell draws is the bell's own affair.

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { UserProvider } from '../account/user-provider';
+import { UserProvider } from '../session/user-provider';
 import { useWatch } from '../core/holders';
 import { useScreenContext } from '../core/screen-context';
 import { Suspense } from 'react';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RandomStringInt } from './random-string-int';
+import { RandomStringInt } from '../data/random-string-int';
 import { User } from './user';
 
 const row = { id: 7, dni: 12345678, name: 'Ana', state: 'VALIDADO', uuid: 'u-1' };

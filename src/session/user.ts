@@ -1,6 +1,6 @@
 import { newAvatarSeed } from './avatar-seed';
-import type { RowMap } from './row-map';
-import { optionalText, requiredText, textOrEmpty } from './row-values';
+import type { RowMap } from '../data/row-map';
+import { optionalText, requiredText, textOrEmpty } from '../data/row-values';
 import type { ReadUserState } from './user-state';
 
 export interface UserFields {

@@ -11,7 +11,7 @@ import { parseDateFromDDMMYYYY } from '../data/parse-date-from-ddmmyyyy';
 import type { RowMap } from '../data/row-map';
 import { requiredText, textOrEmpty } from '../data/row-values';
 import type { TableName } from '../data/tables-by-api-name';
-import { User } from '../data/user';
+import { User } from './user';
 import { UserProvider } from './user-provider';
 
 const failure = 'Error al refrescar datos de la tabla USUARIO : ';

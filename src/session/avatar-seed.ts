@@ -1,4 +1,4 @@
-import { RandomStringInt } from './random-string-int';
+import { RandomStringInt } from '../data/random-string-int';
 
 /** Avatar seed used when no random one can be made. */
 const fallbackAvatarSeed = 'Quil429123asd';

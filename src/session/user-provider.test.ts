@@ -4,7 +4,7 @@ import { FAKE_CONFIG } from '../../test/fake-platform';
 import { DatabaseProvider } from '../data/database-provider';
 import { RandomStringInt } from '../data/random-string-int';
 import type { RowMap } from '../data/row-map';
-import { User } from '../data/user';
+import { User } from './user';
 import { UserProvider } from './user-provider';
 
 const ana: RowMap = { id: 7, dni: 12345678, name: 'Ana', state: 'PENDIENTE', uuid: 'u-7' };

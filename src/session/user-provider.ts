@@ -1,9 +1,9 @@
 import { ChangeNotifier } from '../core/change-notifier';
-import { newAvatarSeed } from '../data/avatar-seed';
+import { newAvatarSeed } from './avatar-seed';
 import { DatabaseProvider } from '../data/database-provider';
 import type { SqlRow } from '../platform/sqlite';
 import { tablesByApiName } from '../data/tables-by-api-name';
-import { User } from '../data/user';
+import { User } from './user';
 
 /**
  * The current user, in memory: the first element of `users`, none when the list is empty.
