@@ -8,14 +8,14 @@ import tseslint from 'typescript-eslint';
 // import from. Lower layers never reach up: core/ is the ground under the platform adapters,
 // ui/ knows no feature, session/ (the current employee) sits below every feature, the shell
 // above them, and nothing but the root reaches into app/.
-const features = ['account', 'marks', 'location', 'notifications', 'home'];
+const features = ['login', 'linking', 'marks', 'location', 'notifications', 'home'];
 // The only imports from one feature into another: [importer, imported], each for its reason.
 const featureEdges = [
   // The map screen shows the clock button, and sends the unsent marks and brings their states
   // when it opens; the button knows only a source of positions, so marks/ never imports location/.
   ['location', 'marks'],
   // The login's tests hold the marks' holder beside the user's, as the app's holders do.
-  ['account', 'marks'],
+  ['login', 'marks'],
 ];
 const otherFeatures = (feature) =>
   features.filter(

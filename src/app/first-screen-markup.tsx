@@ -1,5 +1,5 @@
 import { renderToString } from 'react-dom/server';
-import { LoginForm } from '../account/login-form';
+import { LoginForm } from '../login/login-form';
 import { useScreenContext } from '../core/screen-context';
 import { MyApp } from './my-app';
 import { appRoutes } from './routes';

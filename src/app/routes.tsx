@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { Login } from '../account/login';
+import { Login } from '../login/login';
 import { useRouteArgs } from '../core/navigation';
 import type { RouteName } from '../core/route-name';
 import { lazyComponent } from '../core/lazy-component';
@@ -23,7 +23,7 @@ function ErrorRoute() {
 // in the first one, so the start and its failure never wait for a download.
 const screenChunks = {
   home: () => import('../home/home'),
-  verifyPhone: () => import('../account/verify-phone'),
+  verifyPhone: () => import('../linking/verify-phone'),
   mapPush: () => import('../location/map-push'),
   marks: () => import('../marks/marks-screen'),
 };

@@ -79,11 +79,10 @@ describe('the scripts that run before the first screen', () => {
       line: line + 1,
       column: lines[line].indexOf('Iniciando servicios'),
     });
-    expect(source.source).toMatch(/src\/account\/login\.tsx$/);
-    const loginLines = readFileSync(
-      join(import.meta.dirname, '../account/login.tsx'),
-      'utf8',
-    ).split('\n');
+    expect(source.source).toMatch(/src\/login\/login\.tsx$/);
+    const loginLines = readFileSync(join(import.meta.dirname, '../login/login.tsx'), 'utf8').split(
+      '\n',
+    );
     // The text's own line or the element it opens, not a line off.
     expect(loginLines.slice(source.line! - 1, source.line! + 1).join('\n')).toContain(
       'Iniciando servicios',

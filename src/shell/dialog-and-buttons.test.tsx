@@ -9,7 +9,7 @@ import {
 } from '../../test/scripted-http-server';
 import { reply, resetHosts, renderScreen, type Reply } from '../../test/ui-harness';
 import { UserProvider } from '../session/user-provider';
-import { Validaciones } from '../account/validaciones';
+import { Validaciones } from '../login/validaciones';
 import { deviceKeyEntry } from '../api/device-key';
 import { DatabaseProvider } from '../data/database-provider';
 import type { RowMap } from '../data/row-map';
