@@ -5,7 +5,7 @@ import type { Database } from '@sqlite.org/sqlite-wasm';
 import { Bddata } from '../src/data/bddata';
 import { DatabaseProvider } from '../src/data/database-provider';
 import { markTableStatement } from '../src/data/mark-store';
-import type { RowMap } from '../src/data/row-map';
+import type { RowMap } from '../src/core/row-map';
 import { installPlatform } from '../src/platform';
 import type { SqlValue } from '../src/platform/sqlite';
 import { loadSqlite3, memorySqlite } from '../test/sqlite-memory';

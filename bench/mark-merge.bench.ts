@@ -7,7 +7,7 @@ import { Bddata } from '../src/data/bddata';
 import { DatabaseProvider } from '../src/data/database-provider';
 import { HerramientasFecha } from '../src/data/herramientas-fecha';
 import { markMergeStatements, markTableStatement } from '../src/data/mark-store';
-import type { RowMap } from '../src/data/row-map';
+import type { RowMap } from '../src/core/row-map';
 import { insertStatement } from '../src/data/row-statements';
 import { quoteIdentifier } from '../src/data/sql-identifier';
 import { markStateMerge } from '../src/marks/mark-state-merge';

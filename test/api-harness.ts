@@ -3,7 +3,7 @@ import { loadAppConfig } from '../src/core/app-config';
 import { recordDebugLog } from '../src/core/debug-log';
 import { Bddata } from '../src/data/bddata';
 import { DatabaseProvider } from '../src/data/database-provider';
-import type { RowMap } from '../src/data/row-map';
+import type { RowMap } from '../src/core/row-map';
 import type { TableName } from '../src/data/tables-by-api-name';
 import type { Platform } from '../src/platform';
 import type { SqlRow } from '../src/platform/sqlite';

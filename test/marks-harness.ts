@@ -2,7 +2,7 @@ import { UserProvider } from '../src/session/user-provider';
 import { RequestLimiterProvider } from '../src/api/request-limiter-provider';
 import { HolderRegistry } from '../src/core/holders';
 import { DatabaseProvider } from '../src/data/database-provider';
-import type { RowMap } from '../src/data/row-map';
+import type { RowMap } from '../src/core/row-map';
 import { User } from '../src/session/user';
 import { MarksOutbox } from '../src/marks/marks-outbox';
 import { MarksProvider } from '../src/marks/marks-provider';

@@ -2,7 +2,7 @@ import { cleanup, screen, within } from '@testing-library/react';
 import { RootNavigator } from '../src/app/root-navigator';
 import { HolderRegistry } from '../src/core/holders';
 import { DatabaseProvider } from '../src/data/database-provider';
-import type { RowMap } from '../src/data/row-map';
+import type { RowMap } from '../src/core/row-map';
 import { NotificationBell } from '../src/notifications/notification-bell';
 import { NotificationProvider } from '../src/notifications/notification-provider';
 import type { SqlRow } from '../src/platform/sqlite';

@@ -1,4 +1,4 @@
-import { errorText } from '../src/data/error-text';
+import { errorText } from '../src/core/error-text';
 
 export type Outcome = { value: unknown } | { error: string };
 

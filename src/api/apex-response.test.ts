@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RowMap } from '../data/row-map';
+import type { RowMap } from '../core/row-map';
 import { ApexResponse } from './apex-response';
 import { LinkItem } from './link-item';
 

@@ -1,4 +1,4 @@
-import type { RowMap } from '../data/row-map';
+import type { RowMap } from '../core/row-map';
 import { jsonBoolean, jsonInteger, jsonMember, jsonObjectList } from './json-member';
 import { LinkItem } from './link-item';
 

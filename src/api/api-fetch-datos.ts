@@ -1,8 +1,8 @@
 import { appConfig } from '../core/app-config';
 import { debugLog } from '../core/debug-log';
 import { DatabaseProvider } from '../data/database-provider';
-import { errorText } from '../data/error-text';
-import { isRowMap, type RowMap } from '../data/row-map';
+import { errorText } from '../core/error-text';
+import { isRowMap, type RowMap } from '../core/row-map';
 import type { TableName } from '../data/tables-by-api-name';
 import { ApexResponse } from './apex-response';
 import { ApiTimeoutError, withApiTimeout } from './api-timeout';

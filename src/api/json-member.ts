@@ -1,4 +1,4 @@
-import { isRowMap, type RowMap } from '../data/row-map';
+import { isRowMap, type RowMap } from '../core/row-map';
 
 /** A JSON type that a member of a server answer must have. */
 export interface JsonKind<T> {

@@ -1,4 +1,4 @@
-import type { RowMap } from '../data/row-map';
+import type { RowMap } from '../core/row-map';
 import { jsonMember, jsonText } from './json-member';
 
 /** A related URL of a paged server answer. */

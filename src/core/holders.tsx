@@ -60,7 +60,11 @@ export function useHolders(): HolderRegistry {
 
 /** Looks a holder up and rebuilds the component whenever it notifies. */
 export function useWatch<T extends ChangeNotifier>(type: HolderType<T>): T {
-  const holder = useHolders().read(type);
+  return useNotifier(useHolders().read(type));
+}
+
+/** Rebuilds the component whenever `holder` notifies: one looked up, or one of a whole module. */
+export function useNotifier<T extends ChangeNotifier>(holder: T): T {
   const version = useRef(0);
   const subscribe = useCallback(
     (onChange: () => void) => {

@@ -1,4 +1,4 @@
-import { isRowMap, type RowMap } from './row-map';
+import { isRowMap, type RowMap } from '../core/row-map';
 import { requiredText } from './row-values';
 import { tableNamed, type TableName } from './tables-by-api-name';
 

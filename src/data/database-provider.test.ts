@@ -6,7 +6,7 @@ import type { SqliteConnection } from '../platform/sqlite';
 import { Bddata } from './bddata';
 import { DatabaseProvider } from './database-provider';
 import { localIsoNow } from './local-iso';
-import type { RowMap } from './row-map';
+import type { RowMap } from '../core/row-map';
 import type { TableName } from './tables-by-api-name';
 
 // The clock is the real one unless a test gives it readings, to see when it is read.

@@ -1,4 +1,4 @@
-import type { RowMap } from './row-map';
+import type { RowMap } from '../core/row-map';
 import { lenientInt, lenientReal, optionalText, requiredInt } from './row-values';
 
 /** Perimeter in metres of a work area that gives none. */

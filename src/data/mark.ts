@@ -1,6 +1,6 @@
 import type { ReadMarkState } from './mark-state';
 import type { ReadMarkType } from './mark-type';
-import type { RowMap } from './row-map';
+import type { RowMap } from '../core/row-map';
 import { lenientInt, optionalText, requiredReal, requiredText } from './row-values';
 
 export interface MarkFields {

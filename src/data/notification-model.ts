@@ -1,6 +1,6 @@
 import { localIsoNow } from './local-iso';
 import type { ReadNotificationState } from './notification-state';
-import type { RowMap } from './row-map';
+import type { RowMap } from '../core/row-map';
 import { textOrEmpty, textOrNull } from './row-values';
 
 export interface NotificationModelFields {

@@ -1,5 +1,5 @@
 import type { SqlStatement, SqlValue } from '../platform/sqlite';
-import type { RowMap } from './row-map';
+import type { RowMap } from '../core/row-map';
 import { quoteIdentifier } from './sql-identifier';
 
 // Statements for one row map each. Columns come from the map's keys, which may come from

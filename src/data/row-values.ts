@@ -1,4 +1,4 @@
-import type { RowMap } from './row-map';
+import type { RowMap } from '../core/row-map';
 
 // Readers for the values of row maps. Server answers and local rows may disagree on types
 // (a number may arrive as text and the reverse), so the lenient readers accept both forms;

@@ -1,8 +1,8 @@
 import { debugLog } from '../core/debug-log';
 import type { SqlRow, SqlStatement, SqlValue } from '../platform/sqlite';
-import { errorText } from './error-text';
+import { errorText } from '../core/error-text';
 import { localIsoNow } from './local-iso';
-import type { RowMap } from './row-map';
+import type { RowMap } from '../core/row-map';
 import { insertStatement, updateStatement } from './row-statements';
 import { quoteIdentifier } from './sql-identifier';
 import type { TableAccess } from './table-access';

@@ -3,7 +3,7 @@ import { debugLog } from '../core/debug-log';
 import type { ScreenContext } from '../core/screen-context';
 import { Bddata } from '../data/bddata';
 import { DatabaseProvider } from '../data/database-provider';
-import { errorText } from '../data/error-text';
+import { errorText } from '../core/error-text';
 import { tablesByApiName } from '../data/tables-by-api-name';
 import { User } from '../session/user';
 import { UserProvider } from '../session/user-provider';

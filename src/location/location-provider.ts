@@ -1,7 +1,7 @@
 import { Mutex } from 'async-mutex';
 import { ChangeNotifier } from '../core/change-notifier';
 import { debugLog } from '../core/debug-log';
-import { errorText } from '../data/error-text';
+import { errorText } from '../core/error-text';
 import { platform } from '../platform';
 import type {
   GeoPosition,

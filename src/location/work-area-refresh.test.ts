@@ -16,7 +16,7 @@ import { ApiUtilities } from '../api/api-utilities';
 import { HolderRegistry } from '../core/holders';
 import { DatabaseProvider } from '../data/database-provider';
 import { LocationModel } from '../data/location-model';
-import type { RowMap } from '../data/row-map';
+import type { RowMap } from '../core/row-map';
 import { User } from '../session/user';
 import { WorkAreaRefresh } from './work-area-refresh';
 

@@ -4,7 +4,7 @@ import Fab from '@mui/material/Fab';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import type { ScreenContext } from '../core/screen-context';
-import { errorText } from '../data/error-text';
+import { errorText } from '../core/error-text';
 import type { User } from '../session/user';
 import { AppStyles } from '../ui/app-styles';
 import { Snackbars } from '../ui/snackbars';

@@ -12,7 +12,7 @@ import {
 } from '../../test/scripted-http-server';
 import { HolderRegistry } from '../core/holders';
 import { DatabaseProvider } from '../data/database-provider';
-import type { RowMap } from '../data/row-map';
+import type { RowMap } from '../core/row-map';
 import { hashPassword } from './hash-password';
 import { UserProvider } from '../session/user-provider';
 import { Validaciones } from './validaciones';

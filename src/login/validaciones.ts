@@ -5,7 +5,7 @@ import { DeviceInfo } from '../api/device-info';
 import type { ScreenContext } from '../core/screen-context';
 import { Bddata } from '../data/bddata';
 import { DatabaseProvider } from '../data/database-provider';
-import type { RowMap } from '../data/row-map';
+import type { RowMap } from '../core/row-map';
 import type { TableName } from '../data/tables-by-api-name';
 import { User } from '../session/user';
 import type { ReadUserState, UserState } from '../session/user-state';

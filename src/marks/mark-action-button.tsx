@@ -1,8 +1,7 @@
 import { useCallback, useState } from 'react';
-import { useWatch } from '../core/holders';
+import { useNotifier, useWatch } from '../core/holders';
 import { useScreenContext, type ScreenContext } from '../core/screen-context';
 import { confirmDialog } from '../ui/confirm-dialog';
-import { useNotified } from '../ui/use-notified';
 import { ClockButtonFace } from './clock-button-face';
 import { MarksProvider } from './marks-provider';
 import type { PositionSource } from './position-source';
@@ -20,7 +19,7 @@ export function MarkActionButton({
 }) {
   const context = useScreenContext();
   const marks = useWatch(MarksProvider);
-  const lastPosition = useNotified(location, () => location.lastPosition);
+  const { lastPosition } = useNotifier(location);
   const [isSending, setIsSending] = useState(false);
   const type = useNextMarkType(marks);
 

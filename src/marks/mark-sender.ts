@@ -2,7 +2,7 @@ import { ApiFetchDatos } from '../api/api-fetch-datos';
 import { ConnectivityProvider } from '../api/connectivity-provider';
 import { debugLog } from '../core/debug-log';
 import { DatabaseProvider } from '../data/database-provider';
-import { errorText } from '../data/error-text';
+import { errorText } from '../core/error-text';
 import { localIsoNow } from '../data/local-iso';
 import { Mark } from '../data/mark';
 import { textOrEmpty } from '../data/row-values';

@@ -1,8 +1,8 @@
-import { errorText } from '../data/error-text';
+import { errorText } from '../core/error-text';
 import type { HerramientasFecha } from '../data/herramientas-fecha';
 import type { Mark } from '../data/mark';
 import type { MarkMerge } from '../data/mark-store';
-import type { RowMap } from '../data/row-map';
+import type { RowMap } from '../core/row-map';
 import { textOrEmpty, textOrNull } from '../data/row-values';
 import { readServerMark, serverMarkId, serverMarkState } from './server-mark';
 

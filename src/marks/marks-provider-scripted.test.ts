@@ -10,7 +10,7 @@ import {
   type ScriptedServer,
 } from '../../test/scripted-http-server';
 import { Mark } from '../data/mark';
-import type { RowMap } from '../data/row-map';
+import type { RowMap } from '../core/row-map';
 
 const USER_ID = 7;
 const SENT = '2025-03-09T18:00:00.000';

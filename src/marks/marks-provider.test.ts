@@ -9,7 +9,7 @@ import {
 import type { TestEmployee } from '../../server/test/test-server';
 import { UserProvider } from '../session/user-provider';
 import { Mark } from '../data/mark';
-import type { RowMap } from '../data/row-map';
+import type { RowMap } from '../core/row-map';
 import { User } from '../session/user';
 import { maxBatchChars } from './mark-batches';
 

@@ -6,11 +6,11 @@ import { ChangeNotifier } from '../core/change-notifier';
 import { debugLog } from '../core/debug-log';
 import type { ScreenContext } from '../core/screen-context';
 import { DatabaseProvider } from '../data/database-provider';
-import { errorText } from '../data/error-text';
+import { errorText } from '../core/error-text';
 import { HerramientasFecha } from '../data/herramientas-fecha';
 import { Mark } from '../data/mark';
 import type { MarkType } from '../data/mark-type';
-import type { RowMap } from '../data/row-map';
+import type { RowMap } from '../core/row-map';
 import { markStateMerge } from './mark-state-merge';
 import { sevenDayCutoff } from './seven-day-cutoff';
 

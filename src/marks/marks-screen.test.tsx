@@ -10,7 +10,7 @@ import {
 } from '../../test/reference-server';
 import { renderScreen, resetHosts } from '../../test/ui-harness';
 import { localIsoNow } from '../data/local-iso';
-import type { RowMap } from '../data/row-map';
+import type { RowMap } from '../core/row-map';
 import { Marks } from './marks-screen';
 
 // Under jsdom, Vite rewrites the operator console's stylesheet URL for a browser, so the

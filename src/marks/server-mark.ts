@@ -1,7 +1,7 @@
 import type { HerramientasFecha } from '../data/herramientas-fecha';
 import { parseIsoDateTime } from '../data/iso-date-time';
 import { Mark } from '../data/mark';
-import type { RowMap } from '../data/row-map';
+import type { RowMap } from '../core/row-map';
 import { lenientInt, lenientReal, requiredText } from '../data/row-values';
 
 /**

@@ -5,7 +5,7 @@ import { ChangeNotifier } from '../core/change-notifier';
 import { debugLog } from '../core/debug-log';
 import { Bddata } from '../data/bddata';
 import { DatabaseProvider } from '../data/database-provider';
-import { errorText } from '../data/error-text';
+import { errorText } from '../core/error-text';
 import { localIsoNow } from '../data/local-iso';
 import { NotificationModel } from '../data/notification-model';
 import { pendingState as pending, readState as read } from '../data/notification-state';

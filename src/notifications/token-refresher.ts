@@ -1,6 +1,6 @@
 import { ApiFetchDatos } from '../api/api-fetch-datos';
 import { debugLog } from '../core/debug-log';
-import { errorText } from '../data/error-text';
+import { errorText } from '../core/error-text';
 
 const attempts = 3;
 const pauseMillis = 2_000;

@@ -3,7 +3,7 @@ import { setUpApiHarness, type ApiHarness } from '../../test/api-harness';
 import { FAKE_CONFIG } from '../../test/fake-platform';
 import { DatabaseProvider } from '../data/database-provider';
 import { RandomStringInt } from '../data/random-string-int';
-import type { RowMap } from '../data/row-map';
+import type { RowMap } from '../core/row-map';
 import { User } from './user';
 import { UserProvider } from './user-provider';
 

@@ -10,7 +10,7 @@ import {
 } from '../../test/scripted-http-server';
 import { HolderRegistry } from '../core/holders';
 import { DatabaseProvider } from '../data/database-provider';
-import type { RowMap } from '../data/row-map';
+import type { RowMap } from '../core/row-map';
 import { UserProvider } from './user-provider';
 import { UserRefresh } from './user-refresh';
 

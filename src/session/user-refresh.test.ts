@@ -7,7 +7,7 @@ import type { TestEmployee } from '../../server/test/test-server';
 import { loadAppConfig } from '../core/app-config';
 import { HolderRegistry } from '../core/holders';
 import { DatabaseProvider } from '../data/database-provider';
-import type { RowMap } from '../data/row-map';
+import type { RowMap } from '../core/row-map';
 import { UserProvider } from './user-provider';
 import { UserRefresh } from './user-refresh';
 

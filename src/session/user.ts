@@ -1,5 +1,5 @@
 import { newAvatarSeed } from './avatar-seed';
-import type { RowMap } from '../data/row-map';
+import type { RowMap } from '../core/row-map';
 import { optionalText, requiredText, textOrEmpty } from '../data/row-values';
 import type { ReadUserState } from './user-state';
 

@@ -12,7 +12,7 @@ import { UserProvider } from '../session/user-provider';
 import { Validaciones } from '../login/validaciones';
 import { deviceKeyEntry } from '../api/device-key';
 import { DatabaseProvider } from '../data/database-provider';
-import type { RowMap } from '../data/row-map';
+import type { RowMap } from '../core/row-map';
 import { tableList } from '../data/tables-by-api-name';
 import { DialogAndButtons } from './dialog-and-buttons';
 

@@ -7,7 +7,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { Suspense, use } from 'react';
 import { DeviceInfo } from '../api/device-info';
-import { errorText } from '../data/error-text';
+import { errorText } from '../core/error-text';
 import { showDialog } from '../ui/show-dialog';
 
 function DeviceIdText({ answer }: { answer: Promise<string> }) {

@@ -1,14 +1,13 @@
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import Box from '@mui/material/Box';
 import { ConnectivityProvider } from '../api/connectivity-provider';
-import { useNotified } from '../ui/use-notified';
+import { useNotifier } from '../core/holders';
 
 const offlineText = 'Sin conexión: las fichadas se enviarán al reconectar';
 
 /** One quiet line under the app bar while the phone is offline; nothing otherwise. */
 export function OfflineNotice() {
-  const connectivity = ConnectivityProvider.instance;
-  const online = useNotified(connectivity, () => connectivity.isOnline);
+  const online = useNotifier(ConnectivityProvider.instance).isOnline;
   if (online) return null;
   return (
     <Box

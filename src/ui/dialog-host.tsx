@@ -1,9 +1,9 @@
 import { Fragment } from 'react';
+import { useNotifier } from '../core/holders';
 import { dialogStore } from './dialog-store';
-import { useNotified } from './use-notified';
 
 /** Draws the open modal layers; rendered once in the root, above the screens. */
 export function DialogHost() {
-  const entries = useNotified(dialogStore, () => dialogStore.entries);
+  const entries = useNotifier(dialogStore).entries;
   return entries.map((entry) => <Fragment key={entry.id}>{entry.draw()}</Fragment>);
 }

@@ -1,10 +1,10 @@
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useState } from 'react';
+import { useNotifier } from '../core/holders';
 import { kindColors } from './kind-colors';
 import { messageArea } from './message-area';
 import type { Snack } from './message-area';
-import { useNotified } from './use-notified';
 
 const margin = '10px';
 
@@ -43,7 +43,7 @@ function FloatingMessage({ snack }: { snack: Snack }) {
 
 /** Draws the application-wide message; rendered once in the root, outside the screens. */
 export function SnackbarHost() {
-  const snack = useNotified(messageArea, () => messageArea.current);
+  const snack = useNotifier(messageArea).current;
   // A new key per message: the one on screen goes at once, without its closing animation.
   return snack && <FloatingMessage key={snack.id} snack={snack} />;
 }
