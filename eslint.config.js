@@ -14,7 +14,7 @@ const featureEdges = [
   // The map screen shows the clock button, and sends the unsent marks and brings their states
   // when it opens; the button knows only a source of positions, so marks/ never imports location/.
   ['location', 'marks'],
-  // The login's tests hold the marks' holder beside the user's, as the app's holders do.
+  // The logout sends the unsent marks first, and is refused while one stays unsent.
   ['login', 'marks'],
 ];
 const otherFeatures = (feature) =>
