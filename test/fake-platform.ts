@@ -29,6 +29,9 @@ export interface FakePlatform {
   scanner: FakeCameraScanner;
 }
 
+/** The identifier the fake device gives: the uuid this phone sends and is linked under. */
+export const FAKE_DEVICE_ID = 'test-device-id';
+
 export const FAKE_CONFIG = [
   'API_URL=http://127.0.0.1:9/api/',
   'CLIENT_ID=test-client',
@@ -74,7 +77,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
       onChange: (listener) => void connectivityListeners.push(listener),
     },
     deviceInfo: {
-      getId: async () => 'test-device-id',
+      getId: async () => FAKE_DEVICE_ID,
       getBuildInfo: async () => ({
         version: { release: '14', sdkInt: 34 },
         brand: 'google',

@@ -9,6 +9,7 @@ import { MarksProvider } from '../src/marks/marks-provider';
 import type { Platform } from '../src/platform';
 import type { SqlRow } from '../src/platform/sqlite';
 import { setUpApiHarness, type ApiHarness } from './api-harness';
+import { FAKE_DEVICE_ID } from './fake-platform';
 import { fakeScreenContext, type FakeScreenContext } from './fake-screen-context';
 
 export interface MarksHarness extends ApiHarness {
@@ -22,16 +23,8 @@ export interface MarksHarness extends ApiHarness {
   sequence(): Promise<number | null>;
 }
 
-/**
- * A fresh API harness with the app's holders and `userId` as the current user; `adapters`
- * stand in for the platform fakes they name.
- */
-export async function setUpMarksHarness(
-  appEnv: string,
-  userId: number,
-  adapters: Partial<Platform> = {},
-): Promise<MarksHarness> {
-  const api = await setUpApiHarness(appEnv, new Map(), adapters);
+/** The app's holders over `api`, with `userId` as the current user. */
+export function withMarks(api: ApiHarness, userId: number): MarksHarness {
   const holders: HolderRegistry = new HolderRegistry()
     .register(UserProvider, () => new UserProvider())
     .register(MarksProvider, () => new MarksProvider())
@@ -43,7 +36,7 @@ export async function setUpMarksHarness(
       dni: 30000000 + userId,
       name: `Empleado ${userId}`,
       state: 'VALIDADO',
-      uuid: 'test-device-id',
+      uuid: FAKE_DEVICE_ID,
     }),
   );
   const database = DatabaseProvider.instance;
@@ -64,6 +57,18 @@ export async function setUpMarksHarness(
       api.tearDown();
     },
   };
+}
+
+/**
+ * A fresh API harness with the app's holders and `userId` as the current user; `adapters`
+ * stand in for the platform fakes they name.
+ */
+export async function setUpMarksHarness(
+  appEnv: string,
+  userId: number,
+  adapters: Partial<Platform> = {},
+): Promise<MarksHarness> {
+  return withMarks(await setUpApiHarness(appEnv, new Map(), adapters), userId);
 }
 
 /** A REGISTROS row of user `idagente` as the phone stores it: unsent and PENDIENTE unless told. */

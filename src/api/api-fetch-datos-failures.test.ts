@@ -1,7 +1,8 @@
 // @vitest-environment node
 import type { ServerResponse } from 'node:http';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setUpApiHarness, type ApiHarness } from '../../test/api-harness';
+import { afterAll, beforeAll, beforeEach, describe, expect, vi } from 'vitest';
+import type { ApiHarness } from '../../test/api-harness';
+import { it, test } from '../../test/fixtures';
 import { followed } from '../../test/outcome';
 import {
   scriptedAppEnv,
@@ -31,7 +32,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-beforeEach(async () => {
+test.override('appEnv', () => scriptedAppEnv(server.origin));
+test.beforeEach(({ harness: opened }) => {
+  harness = opened;
   answerToken = (_request, response) =>
     sendJson(response, 200, {
       access_token: 'scripted-token',
@@ -40,11 +43,6 @@ beforeEach(async () => {
     });
   answerApi = (_request, response) => sendJson(response, 200, emptyPage);
   server.requests.length = 0;
-  harness = await setUpApiHarness(scriptedAppEnv(server.origin));
-});
-afterEach(() => {
-  vi.useRealTimers();
-  harness.tearDown();
 });
 
 const answerWith = (status: number, body: string) => (response: ServerResponse) =>

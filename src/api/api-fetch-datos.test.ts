@@ -1,45 +1,25 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setUpApiHarness, type ApiHarness } from '../../test/api-harness';
-import { startReferenceServer, type ListeningReferenceServer } from '../../test/reference-server';
-import type { TestEmployee } from '../../server/test/test-server';
+import { describe, expect, vi } from 'vitest';
+import { it, test } from '../../test/fixtures';
+import type { ListeningReferenceServer } from '../../test/reference-server';
 import { loadAppConfig } from '../core/app-config';
 import { ApiFetchDatos } from './api-fetch-datos';
 
-let server: ListeningReferenceServer;
-let employee: TestEmployee;
-/** An employee whose phone is linked, with one work area. */
-let linked: { employee: TestEmployee; key: string };
-let harness: ApiHarness;
+test.override('appEnv', ({ server }) => server.appEnv);
 
-beforeAll(async () => {
-  server = await startReferenceServer();
-  employee = await server.addEmployee('23456789');
-  const withArea = await server.addEmployee('23456780');
-  linked = { employee: withArea, key: await server.linkPhone(withArea) };
-  const areaId = server.store.workAreas.create({
-    location: 'Obelisco',
-    lat: -34.603722,
-    lon: -58.381592,
-    perimeter: 100,
-    state: 'ACTIVA',
-    updatedAt: '2025-03-10T12:00:00.000Z',
-  });
-  server.store.workAreas.assign(withArea.id, areaId);
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  harness = await setUpApiHarness(server.appEnv);
+test.beforeEach(async ({ server, employee, harness }) => {
   server.holdDeviceKey(harness.fake.secrets, await server.logIn(employee, 'phone-a'));
-  server.requests.length = 0;
 });
-afterEach(() => harness.tearDown());
 
-const apiRequests = () => server.requests.filter((request) => request.path.startsWith('/api/'));
+const apiRequests = (server: ListeningReferenceServer) =>
+  server.requests.filter((request) => request.path.startsWith('/api/'));
 
 describe('reads from the reference server', () => {
-  it('sends a login read with "dni" set, "uuid" empty and the bearer token, and gives its user', async () => {
+  it('sends a login read with "dni" set, "uuid" empty and the bearer token, and gives its user', async ({
+    server,
+    employee,
+    harness,
+  }) => {
     const rows = await new ApiFetchDatos().getData(
       { dni: employee.dni, pass: employee.digest },
       'login',
@@ -48,35 +28,46 @@ describe('reads from the reference server', () => {
     expect(rows).toEqual([
       expect.objectContaining({ id: employee.id, dni: employee.dni, state: 'PENDIENTE' }),
     ]);
-    const [login] = apiRequests();
+    const [login] = apiRequests(server);
     expect(login).toMatchObject({ method: 'GET', path: '/api/login' });
     expect(login.headers).toMatchObject({ dni: employee.dni, uuid: '', pass: employee.digest });
     expect(login.headers.authorization).toMatch(/^Bearer [\w.~+/-]+=*$/);
     expect(harness.log).toEqual([]);
   });
 
-  it('refreshes work areas with the "id" header', async () => {
+  it('refreshes work areas with the "id" header', async ({ server, linkedPhone: linked }) => {
+    const areaId = server.store.workAreas.create({
+      location: 'Obelisco',
+      lat: -34.603722,
+      lon: -58.381592,
+      perimeter: 100,
+      state: 'ACTIVA',
+      updatedAt: '2025-03-10T12:00:00.000Z',
+    });
+    server.store.workAreas.assign(linked.employee.id, areaId);
     const id = String(linked.employee.id);
-    server.holdDeviceKey(harness.fake.secrets, linked.key);
     const rows = await new ApiFetchDatos().getDataRefresh({ id }, 'workarea');
     expect(rows).toEqual([expect.objectContaining({ location: 'Obelisco', perimeter: 100 })]);
-    expect(apiRequests()[0].headers).toMatchObject({ id, 'device-key': linked.key });
+    expect(apiRequests(server)[0].headers).toMatchObject({ id, 'device-key': linked.key });
   });
 
-  it('sends a request to a name without template with the parameters only', async () => {
+  it('sends a request to a name without template with the parameters only', async ({
+    server,
+    employee,
+  }) => {
     await new ApiFetchDatos().getData({ id: String(employee.id) }, 'userref', 'USUARIO');
-    const headers = apiRequests()[0].headers;
+    const headers = apiRequests(server)[0].headers;
     expect(headers.id).toBe(String(employee.id));
     expect(headers).not.toHaveProperty('dni');
   });
 
-  it('posts without a body and gives the "respuesta" header', async () => {
+  it('posts without a body and gives the "respuesta" header', async ({ server, employee }) => {
     const answer = await new ApiFetchDatos().postApiData(
       { id: String(employee.id), token: 'push-token' },
       'notification',
     );
     expect(answer).toBe('OK');
-    const [post] = apiRequests();
+    const [post] = apiRequests(server);
     expect(post).toMatchObject({ method: 'POST', path: '/api/notification' });
     expect(post.headers['content-length'] ?? '0').toBe('0');
     expect(server.store.pushTokens.forEmployee(employee.id)).toBe('push-token');
@@ -84,28 +75,34 @@ describe('reads from the reference server', () => {
 });
 
 describe('offline', () => {
-  beforeEach(() => harness.goOffline());
+  test.beforeEach(({ harness }) => harness.goOffline());
 
-  it.each([
-    ['getData', (api: ApiFetchDatos) => api.getData({ dni: employee.dni }, 'login', 'USUARIO')],
-    ['getDataRefresh', (api: ApiFetchDatos) => api.getDataRefresh({ id: '1' }, 'userref')],
-  ])('%s gives every local row without contacting the server', async (_name, read) => {
-    const stored = await harness.storeRows('USUARIO', [
-      { id: 1, name: 'Ana', dni: 11111111 },
-      { id: 2, name: 'Luis', dni: 22222222 },
-    ]);
-    expect(await read(new ApiFetchDatos())).toEqual(stored);
-    expect(server.requests).toEqual([]);
-    expect(harness.log).toEqual([]);
-  });
+  it.for<[string, (api: ApiFetchDatos, dni: string) => Promise<unknown>]>([
+    ['getData', (api, dni) => api.getData({ dni }, 'login', 'USUARIO')],
+    ['getDataRefresh', (api) => api.getDataRefresh({ id: '1' }, 'userref')],
+  ])(
+    '%s gives every local row without contacting the server',
+    async ([, read], { server, employee, harness }) => {
+      const stored = await harness.storeRows('USUARIO', [
+        { id: 1, name: 'Ana', dni: 11111111 },
+        { id: 2, name: 'Luis', dni: 22222222 },
+      ]);
+      expect(await read(new ApiFetchDatos(), employee.dni)).toEqual(stored);
+      expect(server.requests).toEqual([]);
+      expect(harness.log).toEqual([]);
+    },
+  );
 
-  it('gives an empty list and logs it when the local table is empty', async () => {
+  it('gives an empty list and logs it when the local table is empty', async ({
+    server,
+    harness,
+  }) => {
     expect(await new ApiFetchDatos().getData({}, 'usermarks', 'REGISTROS')).toEqual([]);
     expect(harness.log).toEqual(['Sin conexión y sin datos locales disponibles.']);
     expect(server.requests).toEqual([]);
   });
 
-  it('still posts', async () => {
+  it('still posts', async ({ server, employee }) => {
     const answer = await new ApiFetchDatos().postApiData(
       { id: String(employee.id), token: 'offline-push-token' },
       'notification',
@@ -116,7 +113,7 @@ describe('offline', () => {
 });
 
 describe('getDataRefresh with a name missing from the refresh map', () => {
-  it('raises at once, before any request', async () => {
+  it('raises at once, before any request', async ({ server }) => {
     await expect(new ApiFetchDatos().getDataRefresh({}, 'ubicaciones')).rejects.toThrow(
       'Error general getHeaders buscando: ubicaciones - ',
     );

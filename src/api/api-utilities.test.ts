@@ -1,16 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { recordDebugLog } from '../core/debug-log';
+import { describe, expect } from 'vitest';
+import { it } from '../../test/fixtures';
 import { tablesByApiName } from '../data/tables-by-api-name';
 import { ApiUtilities } from './api-utilities';
 
 describe('ApiUtilities.getTables', () => {
-  let log: ReturnType<typeof recordDebugLog>;
-  beforeEach(() => {
-    log = recordDebugLog();
-  });
-  afterEach(() => log.stop());
-
-  it.each<[string, boolean, string]>([
+  it.for<[string, boolean, string]>([
     ['workarea', true, 'UBICACIONES'],
     ['userref', true, 'USUARIO'],
     ['usermarks', true, 'REGISTROS'],
@@ -19,7 +13,7 @@ describe('ApiUtilities.getTables', () => {
     ['ubicaciones', false, 'UBICACIONES'],
     ['login', false, 'USUARIO'],
     ['notificaciones', false, 'NOTIFICACIONES'],
-  ])('finds %s (searchRefreshTables %s) in %s', (apiName, refresh, table) => {
+  ])('finds %s (searchRefreshTables %s) in %s', ([apiName, refresh, table], { log }) => {
     expect(new ApiUtilities().getTables(apiName, refresh)).toBe(table);
     expect(log.lines).toEqual([]);
   });
@@ -31,11 +25,11 @@ describe('ApiUtilities.getTables', () => {
     }
   });
 
-  it.each<[string, boolean]>([
+  it.for<[string, boolean]>([
     ['workarea', false],
     ['ubicaciones', true],
     ['constructor', true],
-  ])('logs and raises for %s with searchRefreshTables %s', (apiName, refresh) => {
+  ])('logs and raises for %s with searchRefreshTables %s', ([apiName, refresh], { log }) => {
     expect(() => new ApiUtilities().getTables(apiName, refresh)).toThrow(
       new Error(
         `Error general getHeaders buscando: ${apiName} - Table not found for API name: ${apiName} searchRefreshTables: ${refresh} searchRefreshTables: ${refresh}`,

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setUpApiHarness, type ApiHarness } from '../../test/api-harness';
-import { startReferenceServer, type ListeningReferenceServer } from '../../test/reference-server';
+import { afterAll, beforeAll, describe, expect } from 'vitest';
+import type { ApiHarness } from '../../test/api-harness';
+import { it, test } from '../../test/fixtures';
 import {
   scriptedAppEnv,
   sendJson,
@@ -9,40 +9,31 @@ import {
   type Script,
   type ScriptedServer,
 } from '../../test/scripted-http-server';
-import type { TestEmployee } from '../../server/test/test-server';
 import { ApiFetchDatos } from './api-fetch-datos';
 import { ClienteOauth2 } from './cliente-oauth2';
-
-let harness: ApiHarness;
-afterEach(() => harness.tearDown());
 
 const paths = (requests: readonly { method: string; path: string }[]) =>
   requests.map(({ method, path }) => `${method} ${path}`);
 
 describe('with the reference server', () => {
-  let server: ListeningReferenceServer;
-  let employee: TestEmployee;
-
-  beforeAll(async () => {
-    server = await startReferenceServer();
-    employee = await server.addEmployee('34567890');
-  });
-  afterAll(() => server.close());
-  beforeEach(async () => {
-    harness = await setUpApiHarness(server.appEnv);
+  test.override('appEnv', ({ server }) => server.appEnv);
+  test.beforeEach(async ({ server, employee, harness }) => {
     server.holdDeviceKey(harness.fake.secrets, await server.logIn(employee));
-    server.requests.length = 0;
   });
 
-  const refreshUser = () =>
+  const refreshUser = (employee: { id: number }) =>
     new ApiFetchDatos().getDataRefresh({ id: String(employee.id) }, 'userref');
 
-  it('keeps the token in secure storage and reuses it across clients and a restart', async () => {
-    await refreshUser();
-    await refreshUser();
-    harness.tearDown();
-    harness = await setUpApiHarness(server.appEnv, harness.fake.secrets);
-    expect(await refreshUser()).toEqual([expect.objectContaining({ id: employee.id })]);
+  it('keeps the token in secure storage and reuses it across clients and a restart', async ({
+    server,
+    employee,
+    harness,
+    openApp,
+  }) => {
+    await refreshUser(employee);
+    await refreshUser(employee);
+    harness = await openApp(server.appEnv, harness.fake.secrets);
+    expect(await refreshUser(employee)).toEqual([expect.objectContaining({ id: employee.id })]);
     expect(paths(server.requests)).toEqual([
       'POST /oauth/token',
       'GET /api/userref',
@@ -56,11 +47,15 @@ describe('with the reference server', () => {
     expect(sent).toBe(`Bearer ${JSON.parse(value).accessToken}`);
   });
 
-  it('after a 401 to a stored token renews it once and repeats the request once', async () => {
-    await refreshUser();
+  it('after a 401 to a stored token renews it once and repeats the request once', async ({
+    server,
+    employee,
+    harness,
+  }) => {
+    await refreshUser(employee);
     // The server's clock passes the token's end while the phone still holds it as valid.
     server.clock.advance(3600);
-    expect(await refreshUser()).toEqual([expect.objectContaining({ id: employee.id })]);
+    expect(await refreshUser(employee)).toEqual([expect.objectContaining({ id: employee.id })]);
     expect(paths(server.requests)).toEqual([
       'POST /oauth/token',
       'GET /api/userref',
@@ -71,11 +66,15 @@ describe('with the reference server', () => {
     expect(harness.log).toEqual([]);
   });
 
-  it('after a 401 refusing the device key keeps the token and asks for no other', async () => {
-    await refreshUser();
+  it('after a 401 refusing the device key keeps the token and asks for no other', async ({
+    server,
+    employee,
+    harness,
+  }) => {
+    await refreshUser(employee);
     server.holdDeviceKey(harness.fake.secrets, 'a-key-the-server-never-issued');
 
-    expect(await refreshUser()).toEqual([]);
+    expect(await refreshUser(employee)).toEqual([]);
 
     expect(paths(server.requests)).toEqual([
       'POST /oauth/token',
@@ -84,10 +83,13 @@ describe('with the reference server', () => {
     ]);
   });
 
-  it('raises an error naming the refusal when the client secret is wrong, without logging it', async () => {
+  it('raises an error naming the refusal when the client secret is wrong, without logging it', async ({
+    server,
+    harness,
+    openApp,
+  }) => {
     const wrongSecret = 'not-the-secret';
-    harness.tearDown();
-    harness = await setUpApiHarness(
+    harness = await openApp(
       server.appEnv.replace(/CLIENT_SECRET=.*/, `CLIENT_SECRET=${wrongSecret}`),
     );
     await expect(new ApiFetchDatos().getData({}, 'userref', 'USUARIO')).rejects.toThrow(
@@ -104,14 +106,9 @@ describe.each([
   [60, 1],
   [29, 2],
 ])('with tokens that live %i s', (lifetime, tokenRequests) => {
-  let server: ListeningReferenceServer;
-  beforeAll(async () => {
-    server = await startReferenceServer({ tokenLifetimeSeconds: lifetime });
-  });
-  afterAll(() => server.close());
-
-  it(`fetches ${tokenRequests} token(s) for two requests`, async () => {
-    harness = await setUpApiHarness(server.appEnv);
+  it(`fetches ${tokenRequests} token(s) for two requests`, async ({ startServer, openApp }) => {
+    const server = await startServer({ tokenLifetimeSeconds: lifetime });
+    await openApp(server.appEnv);
     await new ApiFetchDatos().getData({}, 'login', 'USUARIO');
     await new ApiFetchDatos().getData({}, 'login', 'USUARIO');
     const tokens = server.requests.filter((request) => request.path === '/oauth/token');
@@ -124,6 +121,7 @@ describe('with a scripted server', () => {
   let answerToken: Script;
   let answerApi: Script;
   let issued: string[];
+  let harness: ApiHarness;
 
   beforeAll(async () => {
     server = await startScriptedServer((request, response) =>
@@ -131,7 +129,9 @@ describe('with a scripted server', () => {
     );
   });
   afterAll(() => server.close());
-  beforeEach(async () => {
+  test.override('appEnv', () => scriptedAppEnv(server.origin));
+  test.beforeEach(({ harness: opened }) => {
+    harness = opened;
     issued = [];
     answerToken = (_request, response) => {
       issued.push(`scripted-token-${issued.length + 1}`);
@@ -143,14 +143,14 @@ describe('with a scripted server', () => {
     };
     answerApi = (_request, response) => response.writeHead(200, { respuesta: 'OK' }).end();
     server.requests.length = 0;
-    harness = await setUpApiHarness(scriptedAppEnv(server.origin));
   });
 
   const get = () => new ClienteOauth2().getToken().get(`${server.origin}/api/userref`, {});
 
-  it('asks for the token with the client-credentials form and form-encoded Basic credentials', async () => {
-    harness.tearDown();
-    harness = await setUpApiHarness(scriptedAppEnv(server.origin, 'app id', 'p:ss/wörd+'));
+  it('asks for the token with the client-credentials form and form-encoded Basic credentials', async ({
+    openApp,
+  }) => {
+    await openApp(scriptedAppEnv(server.origin, 'app id', 'p:ss/wörd+'));
     await get();
     const [token] = server.requests;
     expect(token).toMatchObject({ method: 'POST', body: 'grant_type=client_credentials' });
@@ -285,16 +285,16 @@ describe('with a scripted server', () => {
 });
 
 describe('configuration', () => {
-  it.each([
+  it.for([
     ['CLIENT_SECRET', 'CLIENT_ID=a\nTOKEN_URL=http://127.0.0.1:9/t'],
     ['CLIENT_ID', 'CLIENT_SECRET=s\nTOKEN_URL=http://127.0.0.1:9/t'],
     ['TOKEN_URL', 'CLIENT_SECRET=s\nCLIENT_ID=a'],
-  ])('raises when %s is missing', async (key, env) => {
-    harness = await setUpApiHarness(env);
+  ])('raises when %s is missing', async ([key, env], { openApp }) => {
+    await openApp(env);
     expect(() => new ClienteOauth2().getToken()).toThrow(`Missing configuration key: ${key}`);
   });
 
-  it.each([
+  it.for([
     [
       'a token endpoint',
       'http://192.0.2.1/oauth/token',
@@ -307,8 +307,11 @@ describe('configuration', () => {
       'http://192.0.2.1/api/login',
       'Refusing to send credentials to http://192.0.2.1: HTTPS is required',
     ],
-  ])('refuses plain HTTP to %s of another machine', async (_case, tokenUrl, apiUrl, message) => {
-    harness = await setUpApiHarness(`CLIENT_ID=a\nCLIENT_SECRET=s\nTOKEN_URL=${tokenUrl}`);
-    await expect(new ClienteOauth2().getToken().get(apiUrl, {})).rejects.toThrow(message);
-  });
+  ])(
+    'refuses plain HTTP to %s of another machine',
+    async ([, tokenUrl, apiUrl, message], { openApp }) => {
+      await openApp(`CLIENT_ID=a\nCLIENT_SECRET=s\nTOKEN_URL=${tokenUrl}`);
+      await expect(new ClienteOauth2().getToken().get(apiUrl, {})).rejects.toThrow(message);
+    },
+  );
 });

@@ -1,8 +1,9 @@
 // @vitest-environment node
 import type { OutgoingHttpHeaders } from 'node:http';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setUpApiHarness, type ApiHarness } from '../../test/api-harness';
+import { afterAll, beforeAll, describe, expect } from 'vitest';
+import type { ApiHarness } from '../../test/api-harness';
 import { expectNoSecretIn } from '../../test/expect-no-secret';
+import { it, test } from '../../test/fixtures';
 import {
   onePage,
   scriptedAppEnv,
@@ -29,12 +30,12 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-beforeEach(async () => {
+test.override('appEnv', () => scriptedAppEnv(server.origin));
+test.beforeEach(({ harness: opened }) => {
   server.requests.length = 0;
   answerApi = (_request, response) => sendJson(response, 200, onePage([]));
-  harness = await setUpApiHarness(scriptedAppEnv(server.origin));
+  harness = opened;
 });
-afterEach(() => harness.tearDown());
 
 const entry = () => deviceKeyEntry(`${server.origin}/api/`);
 const employeeEntry = (dni: string) => employeeKeyEntry(`${server.origin}/api/`, dni);

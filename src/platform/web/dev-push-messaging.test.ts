@@ -1,12 +1,10 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect } from 'vitest';
 import { signIn, type ConsoleClient } from '../../../server/test/console-client';
 import type { TestEmployee } from '../../../server/test/test-server';
 import { FetchEventStream } from '../../../test/fetch-event-stream';
-import {
-  startReferenceServer,
-  type ListeningReferenceServer,
-} from '../../../test/reference-server';
+import { it, test } from '../../../test/fixtures';
+import type { ListeningReferenceServer } from '../../../test/reference-server';
 import type { PushMessage } from '../push-messaging';
 import type { SecureStoragePort } from '../secure-storage';
 import { DevPushMessaging } from './dev-push-messaging';
@@ -30,16 +28,12 @@ describe('the development push channel', () => {
   let storage: SecureStoragePort;
   const streams: FetchEventStream[] = [];
 
-  beforeEach(async () => {
-    server = await startReferenceServer();
-    employee = await server.addEmployee('30111222');
+  test.beforeEach(async ({ server: fileServer, employee: newEmployee }) => {
+    [server, employee] = [fileServer, newEmployee];
     operator = await signIn(server);
     storage = memoryStorage();
   });
-  afterEach(async () => {
-    streams.splice(0).forEach((stream) => stream.close());
-    await server.close();
-  });
+  afterEach(() => streams.splice(0).forEach((stream) => stream.close()));
 
   const channel = () =>
     new DevPushMessaging(`${server.origin}/push/`, storage, (url) => {
