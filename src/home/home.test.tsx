@@ -1,9 +1,9 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FAKE_CONFIG } from '../../test/fake-platform';
-import { setUpMarksHarness, type MarksHarness } from '../../test/marks-harness';
-import { renderScreen, resetHosts } from '../../test/ui-harness';
+import { describe, expect, vi } from 'vitest';
+import { it, test } from '../../test/fixtures';
+import type { MarksHarness } from '../../test/marks-harness';
+import { renderScreen } from '../../test/ui-harness';
 import { UserProvider } from '../session/user-provider';
 import { afterFrame } from '../core/after-frame';
 import { User } from '../session/user';
@@ -19,13 +19,9 @@ const invalidDevice =
 
 let h: MarksHarness;
 
-beforeEach(async () => {
-  h = await setUpMarksHarness(FAKE_CONFIG, 7);
+test.beforeEach(({ marksHarness }) => {
+  h = marksHarness;
   h.context.navigator.pushReplacementNamed('/home');
-});
-afterEach(() => {
-  resetHosts();
-  h.tearDown();
 });
 
 const users = () => h.holders.read(UserProvider);

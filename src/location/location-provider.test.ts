@@ -1,24 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, vi } from 'vitest';
+import { it, test } from '../../test/fixtures';
 import type { FakeGeolocation } from '../../test/fake-geolocation';
 import { installFakePlatform } from '../../test/fake-platform';
-import { recordDebugLog } from '../core/debug-log';
 import type { LocationPermission } from '../platform/geolocation';
 import { LocationProvider } from './location-provider';
 
 let geo: FakeGeolocation;
 let provider: LocationProvider;
 let notified: number;
-let log: ReturnType<typeof recordDebugLog>;
+let log: { readonly lines: string[] };
 
-beforeEach(() => {
+test.beforeEach(({ log: recorded }) => {
   geo = installFakePlatform().geolocation;
   provider = new LocationProvider();
   notified = 0;
   provider.addListener(() => notified++);
-  log = recordDebugLog();
+  log = recorded;
 });
 afterEach(() => {
-  log.stop();
   provider.dispose();
   vi.restoreAllMocks();
 });

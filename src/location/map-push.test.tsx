@@ -1,8 +1,8 @@
 import { screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FAKE_CONFIG } from '../../test/fake-platform';
-import { setUpMarksHarness, type MarksHarness } from '../../test/marks-harness';
-import { renderScreen, resetHosts } from '../../test/ui-harness';
+import { describe, expect, vi } from 'vitest';
+import { it, test } from '../../test/fixtures';
+import type { MarksHarness } from '../../test/marks-harness';
+import { renderScreen } from '../../test/ui-harness';
 import { LocationProvider } from './location-provider';
 import { MapPush } from './map-push';
 import { WorkAreaRefresh } from './work-area-refresh';
@@ -26,14 +26,10 @@ function showMap() {
   return renderScreen(h.holders, h.context.navigator, <MapPush />);
 }
 
-beforeEach(async () => {
-  h = await setUpMarksHarness(FAKE_CONFIG, 7);
+test.beforeEach(({ marksHarness }) => {
+  h = marksHarness;
   // Offline, the areas come from the table and the map card gives way to the orange one.
   h.goOffline();
-});
-afterEach(() => {
-  resetHosts();
-  h.tearDown();
 });
 
 describe('the map screen', () => {

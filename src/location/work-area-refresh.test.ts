@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setUpApiHarness, type ApiHarness } from '../../test/api-harness';
+import { afterAll, afterEach, beforeAll, describe, expect, vi } from 'vitest';
+import type { ApiHarness } from '../../test/api-harness';
 import { fakeScreenContext, type FakeScreenContext } from '../../test/fake-screen-context';
-import { startReferenceServer, type ListeningReferenceServer } from '../../test/reference-server';
+import { it, test } from '../../test/fixtures';
+import type { ListeningReferenceServer } from '../../test/reference-server';
 import {
   scriptedAppEnv,
   sendJson,
@@ -31,15 +32,14 @@ let scripted: ScriptedServer;
 /** The rows the scripted server answers "workarea" with. */
 let scriptedRows: RowMap[];
 let employee: TestEmployee;
-let nextDni = 50000000;
 let harness: ApiHarness;
+let openApp: (appEnv: string) => Promise<ApiHarness>;
 let users: UserProvider;
 let context: FakeScreenContext;
 /** The key the reference server gave the employee's linked phone. */
 let phoneKey: string;
 
 beforeAll(async () => {
-  server = await startReferenceServer();
   scripted = await startScriptedApiServer((_request, response) =>
     sendJson(response, 200, {
       items: scriptedRows,
@@ -51,34 +51,30 @@ beforeAll(async () => {
     }),
   );
 });
-afterAll(async () => {
-  await scripted.close();
-  await server.close();
-});
+afterAll(() => scripted.close());
 
-beforeEach(async () => {
-  // A new employee per test, so that areas assigned in another test never answer.
-  employee = await server.addEmployee(String((nextDni += 1)));
-  phoneKey = await server.linkPhone(employee, 'test-device-id');
+// A new employee per test, so that areas assigned in another test never answer.
+test.override('appEnv', ({ server }) => server.appEnv);
+test.beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
-  await openApp(server.appEnv);
 });
-afterEach(() => {
-  harness.tearDown();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
+test.beforeEach(({ server: fileServer, harness: opened, openApp: open, linkedPhone }) => {
+  [server, harness, openApp] = [fileServer, opened, open];
+  ({ employee, key: phoneKey } = linkedPhone);
+  openUsers();
 });
+afterEach(() => vi.restoreAllMocks());
 
-/** A fresh app against `appEnv`; a harness set up before is torn down first. */
+/** A fresh app against `appEnv`, with the phone's key held as before. */
 async function reopenApp(appEnv: string, withUser = true): Promise<void> {
-  harness.tearDown();
-  await openApp(appEnv, withUser);
+  harness = await openApp(appEnv);
+  server.holdDeviceKey(harness.fake.secrets, phoneKey);
+  openUsers(withUser);
 }
 
-async function openApp(appEnv: string, withUser = true): Promise<void> {
-  harness = await setUpApiHarness(appEnv);
-  server.holdDeviceKey(harness.fake.secrets, phoneKey);
+/** The user store, with the employee as the current user unless told, and a screen on it. */
+function openUsers(withUser = true): void {
   users = new UserProvider();
   if (withUser) {
     users.addUser(
@@ -329,7 +325,7 @@ describe('whether stored areas are due, at 15:00 on 10 March', () => {
 });
 
 describe('server rows as they may come', () => {
-  beforeEach(() => reopenApp(scriptedAppEnv(scripted.origin)));
+  test.beforeEach(() => reopenApp(scriptedAppEnv(scripted.origin)));
 
   const serverRow = (id: unknown, fields: RowMap = {}): RowMap => ({
     id,

@@ -1,21 +1,17 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
 import {
   stubDatabaseWorkers,
   type FakeDatabaseWorkers,
   type WorkerFailure,
 } from '../../test/fake-database-worker';
-import { setUpMarksHarness, type MarksHarness } from '../../test/marks-harness';
-import {
-  assignWorkArea,
-  startReferenceServer,
-  type ListeningReferenceServer,
-} from '../../test/reference-server';
-import { renderScreen, resetHosts } from '../../test/ui-harness';
+import { it, test } from '../../test/fixtures';
+import type { MarksHarness } from '../../test/marks-harness';
+import { assignWorkArea, type ListeningReferenceServer } from '../../test/reference-server';
+import { renderScreen } from '../../test/ui-harness';
 import { UserProvider } from '../session/user-provider';
 import { ChangeNotifier } from '../core/change-notifier';
-import type { Platform } from '../platform';
 import type { GeoPosition } from '../platform/geolocation';
 import { WorkerSqlite } from '../platform/web/web-sqlite';
 import { MarkActionButton } from './mark-action-button';
@@ -46,28 +42,17 @@ async function confirm(type: string) {
   await userEvent.click(within(dialog).getByRole('button', { name: 'Confirmar' }));
 }
 
-beforeAll(async () => {
-  server = await startReferenceServer();
-});
-afterAll(() => server.close());
-
-/** A new employee with a work area, linked on this phone, whose app runs on `adapters`. */
-async function setUpEmployee(adapters: Partial<Platform> = {}) {
-  const employee = await server.addEmployee(String(40_100_000 + (employeeId ?? 0) + 1));
-  assignWorkArea(server, employee.id);
-  employeeId = employee.id;
-  const key = await server.linkPhone(employee, 'test-device-id');
-  h = await setUpMarksHarness(server.appEnv, employee.id, adapters);
-  server.holdDeviceKey(h.fake.secrets, key);
-}
-afterEach(() => {
-  resetHosts();
-  h.tearDown();
+// A new employee per test, with a work area, linked on this phone.
+test.override('appEnv', ({ server }) => server.appEnv);
+test.override('userId', ({ linkedPhone }) => linkedPhone.employee.id);
+test.beforeEach(({ server: fileServer, linkedPhone, marksHarness }) => {
+  server = fileServer;
+  employeeId = linkedPhone.employee.id;
+  h = marksHarness;
+  assignWorkArea(server, employeeId);
 });
 
 describe('the clock button', () => {
-  beforeEach(() => setUpEmployee());
-
   it('shows nothing before a first position arrives', () => {
     const location = positionSource(null);
     renderScreen(
@@ -165,13 +150,16 @@ describe('the clock button', () => {
 
 describe("the clock button on the browser's database", () => {
   let workers: FakeDatabaseWorkers;
+  // The app runs on the browser's database, whose workers are stubbed before it opens.
+  test.override('adapters', () => {
+    workers = stubDatabaseWorkers();
+    return { sqlite: new WorkerSqlite() };
+  });
   afterEach(() => workers.restore());
 
   it.each<WorkerFailure>(['error', 'messageerror', 'report'])(
     'never reports a mark whose worker failed (%s) while storing it, and stores the next try on a new worker',
     async (failure) => {
-      workers = stubDatabaseWorkers();
-      await setUpEmployee({ sqlite: new WorkerSqlite() });
       const writes = new Set(['transaction', 'batch']);
       workers.started[0].failOn = { when: ({ op }) => writes.has(op), failure };
       showButton();

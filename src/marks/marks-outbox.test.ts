@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { markRow, setUpMarksHarness, type MarksHarness } from '../../test/marks-harness';
+import { afterAll, beforeAll, describe, expect, vi } from 'vitest';
+import { it, test } from '../../test/fixtures';
+import { markRow, type MarksHarness } from '../../test/marks-harness';
 import {
   scriptedAppEnv,
   startScriptedApiServer,
@@ -24,8 +25,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-beforeEach(async () => {
-  h = await setUpMarksHarness(scriptedAppEnv(server.origin), USER_ID);
+test.override('appEnv', () => scriptedAppEnv(server.origin));
+test.override('userId', USER_ID);
+test.beforeEach(async ({ marksHarness }) => {
+  h = marksHarness;
   server.requests.length = 0;
   sends = [];
   const send = h.outbox.flush.bind(h.outbox);
@@ -38,7 +41,6 @@ beforeEach(async () => {
   void ConnectivityProvider.instance;
   await new Promise((resolve) => setImmediate(resolve));
 });
-afterEach(() => h.tearDown());
 
 const users = () => h.holders.read(UserProvider);
 const withState = (state: string) =>

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import type { ServerResponse } from 'node:http';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setUpMarksHarness, markRow, type MarksHarness } from '../../test/marks-harness';
+import { afterAll, beforeAll, describe, expect, vi } from 'vitest';
+import { it, test } from '../../test/fixtures';
+import { markRow, type MarksHarness } from '../../test/marks-harness';
 import {
   scriptedAppEnv,
   sendJson,
@@ -25,16 +26,16 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-beforeEach(async () => {
+test.override('appEnv', () => scriptedAppEnv(server.origin));
+test.override('userId', USER_ID);
+test.beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2025, 2, 10, 9, 30));
-  answerApi = (_request, response) => answerPost(response, 'OK');
-  h = await setUpMarksHarness(scriptedAppEnv(server.origin), USER_ID);
-  server.requests.length = 0;
 });
-afterEach(() => {
-  h.tearDown();
-  vi.useRealTimers();
+test.beforeEach(({ marksHarness }) => {
+  answerApi = (_request, response) => answerPost(response, 'OK');
+  h = marksHarness;
+  server.requests.length = 0;
 });
 
 function answerPost(response: ServerResponse, respuesta?: string, status = 200): void {
@@ -162,7 +163,7 @@ describe('merging server marks the phone cannot read', () => {
   };
   const stateOf = async (id: number) => (await h.storedMarks()).find((r) => r.id === id)?.state;
 
-  beforeEach(() =>
+  test.beforeEach(() =>
     store(
       row(1, { rowdate: '2025-03-01T08:00:00.000', synchronizedat: SENT, state: 'CORRECTA' }),
       row(3, { synchronizedat: SENT, state: 'CORRECTA' }),

@@ -1,12 +1,9 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setUpMarksHarness, markRow, type MarksHarness } from '../../test/marks-harness';
-import {
-  assignWorkArea,
-  startReferenceServer,
-  type ListeningReferenceServer,
-} from '../../test/reference-server';
+import { describe, expect, vi } from 'vitest';
 import type { TestEmployee } from '../../server/test/test-server';
+import { it, test } from '../../test/fixtures';
+import { markRow, type MarksHarness } from '../../test/marks-harness';
+import { assignWorkArea, type ListeningReferenceServer } from '../../test/reference-server';
 import { UserProvider } from '../session/user-provider';
 import { Mark } from '../data/mark';
 import type { RowMap } from '../core/row-map';
@@ -17,30 +14,23 @@ import { maxBatchChars } from './mark-batches';
 const NOW = new Date(2025, 2, 10, 9, 30);
 const NOW_ISO = '2025-03-10T09:30:00.000';
 
+// A new employee per test, so that marks the server kept from another test never answer.
+test.override('appEnv', ({ server }) => server.appEnv);
+test.override('userId', ({ linkedPhone }) => linkedPhone.employee.id);
+
 let server: ListeningReferenceServer;
 let employee: TestEmployee;
 let h: MarksHarness;
-let nextDni = 40000000;
 
-beforeAll(async () => {
-  server = await startReferenceServer();
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  // A new employee per test, so that marks the server kept from another test never answer.
-  employee = await server.addEmployee(String((nextDni += 1)));
-  assignWorkArea(server, employee.id);
-  const key = await server.linkPhone(employee, 'test-device-id');
+test.beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
-  h = await setUpMarksHarness(server.appEnv, employee.id);
-  server.holdDeviceKey(h.fake.secrets, key);
-  server.requests.length = 0;
 });
-afterEach(() => {
-  h.tearDown();
-  vi.useRealTimers();
+test.beforeEach(({ server: fileServer, linkedPhone, marksHarness }) => {
+  server = fileServer;
+  employee = linkedPhone.employee;
+  h = marksHarness;
+  assignWorkArea(server, employee.id);
 });
 
 const row = (id: number, fields: RowMap = {}) => markRow(id, employee.id, fields);

@@ -1,14 +1,10 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FAKE_CONFIG } from '../../test/fake-platform';
-import { markRow, setUpMarksHarness, type MarksHarness } from '../../test/marks-harness';
-import {
-  assignWorkArea,
-  startReferenceServer,
-  type ListeningReferenceServer,
-} from '../../test/reference-server';
-import { renderScreen, resetHosts } from '../../test/ui-harness';
+import { describe, expect, vi } from 'vitest';
+import { it, test } from '../../test/fixtures';
+import { markRow, type MarksHarness } from '../../test/marks-harness';
+import { assignWorkArea } from '../../test/reference-server';
+import { renderScreen } from '../../test/ui-harness';
 import { localIsoNow } from '../data/local-iso';
 import type { RowMap } from '../core/row-map';
 import { Marks } from './marks-screen';
@@ -33,17 +29,13 @@ let h: MarksHarness;
 const showMarks = () => renderScreen(h.holders, h.context.navigator, <Marks />);
 const storeMarks = (rows: RowMap[]) => h.storeRows('REGISTROS', rows);
 
-afterEach(() => {
-  resetHosts();
-  h.tearDown();
-  vi.useRealTimers();
-});
-
 describe('the history, as stored on the phone', () => {
-  beforeEach(async () => {
+  test.beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(NOW);
-    h = await setUpMarksHarness(FAKE_CONFIG, 7);
+  });
+  test.beforeEach(({ marksHarness }) => {
+    h = marksHarness;
     // Offline, the screen's merge compares the stored marks with themselves.
     h.goOffline();
   });
@@ -127,18 +119,16 @@ describe('the history, as stored on the phone', () => {
 });
 
 describe('opening the screen with the server at hand', () => {
-  let server: ListeningReferenceServer;
-  beforeAll(async () => {
-    server = await startReferenceServer();
-  });
-  afterAll(() => server.close());
+  test.override('appEnv', ({ server }) => server.appEnv);
+  test.override('userId', ({ linkedPhone }) => linkedPhone.employee.id);
 
-  it('sends the unsent marks and shows the server states, merging at most once in 10 s', async () => {
-    const employee = await server.addEmployee('40000001');
+  it('sends the unsent marks and shows the server states, merging at most once in 10 s', async ({
+    server,
+    linkedPhone: { employee },
+    marksHarness,
+  }) => {
+    h = marksHarness;
     assignWorkArea(server, employee.id);
-    const key = await server.linkPhone(employee, 'test-device-id');
-    h = await setUpMarksHarness(server.appEnv, employee.id);
-    server.holdDeviceKey(h.fake.secrets, key);
     const today = (time: string) => `${localIsoNow().slice(0, 10)}T${time}.000`;
     await storeMarks([markRow(1, employee.id, { rowdate: today('08:00:00') })]);
     const fromAnotherPhone = {
