@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setUpApiHarness, type ApiHarness } from '../../test/api-harness';
-import { FAKE_CONFIG } from '../../test/fake-platform';
+import { afterEach, describe, expect, vi } from 'vitest';
+import type { ApiHarness } from '../../test/api-harness';
+import { it, test } from '../../test/fixtures';
 import { UserProvider } from '../session/user-provider';
 import { UserRefresh } from '../session/user-refresh';
 import { lifecycleBinding } from '../core/app-lifecycle';
@@ -23,8 +23,8 @@ let outboxStarts: number[];
 /** The employee services in the order they started. */
 let startOrder: string[];
 
-beforeEach(async () => {
-  harness = await setUpApiHarness(FAKE_CONFIG);
+test.beforeEach(({ harness: opened }) => {
+  harness = opened;
   holders = createAppHolders();
   services = new EmployeeServices(holders, new RootNavigator('/'));
   outboxStarts = [];
@@ -46,7 +46,6 @@ beforeEach(async () => {
 afterEach(() => {
   services.stop();
   holders.dispose();
-  harness.tearDown();
   vi.restoreAllMocks();
 });
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, vi } from 'vitest';
+import { it, test } from '../../test/fixtures';
 import { installFakePlatform } from '../../test/fake-platform';
-import { recordDebugLog } from '../core/debug-log';
 import { useScreenContext } from '../core/screen-context';
 import { Snackbars } from '../ui/snackbars';
 import { EmployeeServices } from './employee-services';
@@ -32,15 +32,11 @@ async function nextFrames() {
 }
 
 describe('MyApp', () => {
-  let log: ReturnType<typeof recordDebugLog>;
-  beforeEach(() => {
+  let log: { readonly lines: string[] };
+  test.beforeEach(({ log: recorded }) => {
     vi.useFakeTimers();
     installFakePlatform();
-    log = recordDebugLog();
-  });
-  afterEach(() => {
-    log.stop();
-    vi.useRealTimers();
+    log = recorded;
   });
 
   it('replaces a screen that fails to render by the error screen, and goes home from it', async () => {

@@ -1,25 +1,14 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { setUpApiHarness, type ApiHarness } from '../../test/api-harness';
-import { FAKE_CONFIG } from '../../test/fake-platform';
-import { resetHosts } from '../../test/ui-harness';
+import { expect, vi } from 'vitest';
+import { it, test } from '../../test/fixtures';
 import { MyApp } from './my-app';
 import { navigatorKey } from './root-navigator';
 
 // The app bar places the bell; what the bell draws is the bell's own affair.
 vi.mock('../notifications/notification-bell', () => ({ NotificationBell: () => null }));
 
-let harness: ApiHarness;
-
-beforeEach(async () => {
-  harness = await setUpApiHarness(FAKE_CONFIG);
-  harness.goOffline();
-});
-afterEach(() => {
-  resetHosts();
-  harness.tearDown();
-});
+test.beforeEach(({ harness }) => harness.goOffline());
 
 /** An element that neither it nor any element around it hides. */
 function onScreen(element: Element | null): boolean {
@@ -50,7 +39,9 @@ function watchFor(text: string): () => boolean {
 
 const stack = () => navigatorKey.current?.routes.map(({ name }) => name);
 
-it('takes a stored user from the start to the home screen, the marks screen and back', async () => {
+it('takes a stored user from the start to the home screen, the marks screen and back', async ({
+  harness,
+}) => {
   await harness.storeRows('USUARIO', [
     { id: 7, dni: 30000007, name: 'Ana', state: 'VALIDADO', uuid: 'test-device-id', avatar: 'a' },
   ]);

@@ -1,11 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
+import { it, test } from '../../test/fixtures';
 import { FAKE_CONFIG, installFakePlatform, type FakePlatform } from '../../test/fake-platform';
 import { memorySqlite } from '../../test/sqlite-memory';
 import { lifecycleBinding, type AppLifecycleState } from '../core/app-lifecycle';
-import { recordDebugLog } from '../core/debug-log';
-import { DatabaseProvider } from '../data/database-provider';
 import { showDialog } from '../ui/show-dialog';
 import { NOTIFICATION_CHANNEL } from '../notifications/notification-channel';
 import { navigatorKey } from './root-navigator';
@@ -26,7 +25,7 @@ const withoutKeys = (...keys: string[]) =>
 
 describe('startApp', () => {
   let fake: FakePlatform;
-  let log: ReturnType<typeof recordDebugLog>;
+  let log: { readonly lines: string[] };
   // One root, as the page has: the application is drawn hidden first, then shown.
   const startInOneRoot = () => {
     let view: ReturnType<typeof render> | undefined;
@@ -37,12 +36,10 @@ describe('startApp', () => {
   };
   const start = () => act(startInOneRoot);
 
-  beforeEach(() => {
-    DatabaseProvider.resetForTests();
+  test.beforeEach(({ log: recorded }) => {
     fake = installFakePlatform();
-    log = recordDebugLog();
+    log = recorded;
   });
-  afterEach(() => log.stop());
 
   it('runs the guarded steps in order, then the application', async () => {
     fake.permission.status = 'prompt';
@@ -60,7 +57,6 @@ describe('startApp', () => {
     installFakePlatform({
       sqlite: { open: (options) => databaseOpened.then(() => memory.open(options)) },
     });
-    navigatorKey.current = null;
     let started: Promise<void> | undefined;
     await act(async () => void (started = startInOneRoot()));
 

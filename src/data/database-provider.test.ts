@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, vi } from 'vitest';
+import { it, test } from '../../test/fixtures';
 import { memorySqlite, type MemorySqlite } from '../../test/sqlite-memory';
-import { recordDebugLog } from '../core/debug-log';
 import { installPlatform } from '../platform';
 import type { SqliteConnection } from '../platform/sqlite';
 import { Bddata } from './bddata';
@@ -18,17 +18,15 @@ vi.mock('./local-iso', async (importActual) => {
 const notInitialized = 'Database not initialized';
 
 let port: MemorySqlite;
-let log: ReturnType<typeof recordDebugLog>;
+let log: { readonly lines: string[] };
 
-beforeEach(() => {
-  DatabaseProvider.resetForTests();
+test.beforeEach(({ log: recorded }) => {
   port = memorySqlite();
   installPlatform({ sqlite: port });
-  log = recordDebugLog();
+  log = recorded;
 });
 
 afterEach(() => {
-  log.stop();
   vi.restoreAllMocks();
   vi.mocked(localIsoNow).mockReset();
 });

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setUpApiHarness, type ApiHarness } from '../../test/api-harness';
-import { FAKE_CONFIG } from '../../test/fake-platform';
+import { describe, expect, vi } from 'vitest';
+import type { ApiHarness } from '../../test/api-harness';
 import type { FakePush } from '../../test/fake-push-messaging';
+import { it, test } from '../../test/fixtures';
 import { DatabaseProvider } from '../data/database-provider';
 import { toLocalIso } from '../data/local-iso';
 import { NotificationModel } from '../data/notification-model';
@@ -16,15 +16,13 @@ const clockNumber = arrival.getTime() % 2147483647;
 let harness: ApiHarness;
 let push: FakePush;
 
-beforeEach(async () => {
+test.beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(arrival);
-  harness = await setUpApiHarness(FAKE_CONFIG);
-  push = harness.fake.push;
 });
-afterEach(() => {
-  vi.useRealTimers();
-  harness.tearDown();
+test.beforeEach(({ harness: opened }) => {
+  harness = opened;
+  push = harness.fake.push;
 });
 
 const storedNotifications = () => DatabaseProvider.instance.queryAllItems('NOTIFICACIONES');

@@ -1,34 +1,27 @@
 // @vitest-environment node
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, expect } from 'vitest';
 import { signIn } from '../../server/test/console-client';
-import { setUpApiHarness, type ApiHarness } from '../../test/api-harness';
 import { FetchEventStream } from '../../test/fetch-event-stream';
-import { startReferenceServer, type ListeningReferenceServer } from '../../test/reference-server';
+import { it, test } from '../../test/fixtures';
 import { DatabaseProvider } from '../data/database-provider';
 import { installPlatform, platform } from '../platform';
 import { pushMessagingSource } from '../platform/push-messaging-source';
 import { DevPushMessaging } from '../platform/web/dev-push-messaging';
 import { NotificationProvider } from './notification-provider';
 
-let server: ListeningReferenceServer;
-let harness: ApiHarness;
 let stream: FetchEventStream | undefined;
 
-beforeEach(async () => {
-  server = await startReferenceServer();
-  harness = await setUpApiHarness(`${server.appEnv}\nPUSH_URL=${server.origin}/push/`);
-});
-afterEach(async () => {
-  stream?.close();
-  harness.tearDown();
-  await server.close();
-});
+// The app's configuration names the server's development push channel.
+test.override('appEnv', ({ server }) => `${server.appEnv}\nPUSH_URL=${server.origin}/push/`);
+afterEach(() => stream?.close());
 
-it('stores, shows and lists a notification that an operator sends from the console', async () => {
-  const employee = await server.addEmployee('30111222');
-  server.holdDeviceKey(harness.fake.secrets, await server.linkPhone(employee, 'device-uuid'));
+it('stores, shows and lists a notification that an operator sends from the console', async ({
+  server,
+  linkedPhone: { employee },
+  harness,
+}) => {
   await harness.storeRows('USUARIO', [
-    { id: employee.id, name: 'Ana', dni: 30111222, state: 'VALIDADO', uuid: 'device-uuid' },
+    { id: employee.id, name: 'Ana', dni: employee.dni, state: 'VALIDADO', uuid: 'test-device-id' },
   ]);
   const listening = new Promise<void>((resolve) =>
     installPlatform({

@@ -1,11 +1,12 @@
 // @vitest-environment node
 import type { ServerResponse } from 'node:http';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, vi } from 'vitest';
 import type { TestEmployee } from '../../server/test/test-server';
-import { setUpApiHarness, type ApiHarness } from '../../test/api-harness';
+import type { ApiHarness } from '../../test/api-harness';
 import { expectNoSecretIn } from '../../test/expect-no-secret';
 import type { FakePush } from '../../test/fake-push-messaging';
-import { startReferenceServer, type ListeningReferenceServer } from '../../test/reference-server';
+import { it, test } from '../../test/fixtures';
+import type { ListeningReferenceServer } from '../../test/reference-server';
 import {
   scriptedAppEnv,
   startScriptedApiServer,
@@ -39,16 +40,11 @@ describe('the push token, against the reference server', () => {
   let server: ListeningReferenceServer;
   let employee: TestEmployee;
 
-  beforeEach(async () => {
-    server = await startReferenceServer();
-    employee = await server.addEmployee('30111222');
-    harness = await setUpApiHarness(server.appEnv);
+  test.override('appEnv', ({ server }) => server.appEnv);
+  test.beforeEach(async ({ server: fileServer, employee: newEmployee, harness: opened }) => {
+    [server, employee, harness] = [fileServer, newEmployee, opened];
     server.holdDeviceKey(harness.fake.secrets, await server.logIn(employee));
     push = harness.fake.push;
-  });
-  afterEach(async () => {
-    harness.tearDown();
-    await server.close();
   });
 
   const reports = () => server.requests.filter(({ path }) => path === '/api/notification');
@@ -92,14 +88,19 @@ describe('the push token, against the reference server', () => {
     expect(await storedUsers()).toMatchObject([{ token: 'refreshed-token-abcdef0123456789' }]);
   });
 
-  it('keeps every other column of the user row as it is now, not as it was read', async () => {
+  it('keeps every other column of the user row as it is now, not as it was read', async ({
+    onTestFinished,
+  }) => {
     await harness.storeRows('USUARIO', [userRow(employee.id, null)]);
     // The row changes while the report is on its way; the store's lock orders this write first.
-    server.app.server.on('request', ({ url }) => {
+    const changeRow = ({ url }: { url?: string }) => {
       if (url === '/api/notification') {
         void harness.storeRows('USUARIO', [{ ...userRow(employee.id, null), state: 'INVALIDO' }]);
       }
-    });
+    };
+    server.app.server.on('request', changeRow);
+    // The file's later tests share the server.
+    onTestFinished(() => void server.app.server.off('request', changeRow));
 
     await registeredProvider();
 
@@ -129,17 +130,14 @@ describe('the push token, against a server that never answers "OK"', () => {
     server = await startScriptedApiServer((_request, response) => answer(response));
   });
   afterAll(() => server.close());
-  beforeEach(async () => {
+  test.override('appEnv', () => scriptedAppEnv(server.origin));
+  test.beforeEach(async ({ harness: opened }) => {
     server.requests.length = 0;
-    harness = await setUpApiHarness(scriptedAppEnv(server.origin));
+    harness = opened;
     push = harness.fake.push;
     await harness.storeRows('USUARIO', [userRow(7, 'earlier-token')]);
   });
-  afterEach(() => {
-    vi.restoreAllMocks();
-    vi.useRealTimers();
-    harness.tearDown();
-  });
+  afterEach(() => vi.restoreAllMocks());
 
   /** Lets real I/O run, without moving the fake clock, until `done()` holds. */
   async function ioUntil(done: () => boolean): Promise<void> {

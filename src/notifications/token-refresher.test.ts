@@ -1,21 +1,17 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { setUpApiHarness, type ApiHarness } from '../../test/api-harness';
-import { FAKE_CONFIG } from '../../test/fake-platform';
+import { afterEach, expect, vi } from 'vitest';
+import type { ApiHarness } from '../../test/api-harness';
+import { it, test } from '../../test/fixtures';
 import { followed } from '../../test/outcome';
 import { ApiFetchDatos } from '../api/api-fetch-datos';
 import { TokenRefresher } from './token-refresher';
 
 let harness: ApiHarness;
 
-beforeEach(async () => {
-  harness = await setUpApiHarness(FAKE_CONFIG);
+test.beforeEach(({ harness: opened }) => {
+  harness = opened;
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 });
-afterEach(() => {
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-  harness.tearDown();
-});
+afterEach(() => vi.restoreAllMocks());
 
 const lost = new Error('conexión perdida');
 const failure = (attempt: number) =>
