@@ -46,6 +46,17 @@ export default defineConfig({
       {
         extends: true,
         test: {
+          // Whole builds of the app, each taking seconds on a busy machine.
+          name: 'build',
+          environment: 'node',
+          include: ['scripts/**/*.test.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+        },
+      },
+      {
+        extends: true,
+        test: {
           name: 'e2e',
           environment: 'node',
           include: ['e2e/**/*.e2e.ts'],

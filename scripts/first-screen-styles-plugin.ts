@@ -3,7 +3,7 @@ import { createServer } from 'vite';
 import type { Plugin } from 'vite';
 
 /** The module that draws the first screen as text; run in Node by the build. */
-const markupModule = '/src/app/first-screen-markup.tsx';
+const markupModule = '/scripts/first-screen-markup.tsx';
 
 // Emotion writes each rule it renders outside a browser as a style element of its own, named
 // by its cache key and the rule's name; the theme's global rules have a cache of their own.

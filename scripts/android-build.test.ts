@@ -1,7 +1,6 @@
-// @vitest-environment node
-// (Vite builds the app here as `npm run android:sync` does.)
+// Vite builds the app here as `npm run android:sync` does.
 import { afterAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../../../test/app-build';
+import { buildApp } from '../test/app-build';
 
 const builds: Awaited<ReturnType<typeof buildApp>>[] = [];
 afterAll(() => builds.forEach((built) => built.remove()));

@@ -1,16 +1,15 @@
-// @vitest-environment node
-// (Vite builds the app here as `npm run build` does.)
+// Vite builds the app here as `npm run build` does.
 import { readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BOOT_CHUNK, COMPILE_EAGERLY, START_CHUNK } from '../../scripts/start-chunk-plugin';
-import { buildApp } from '../../test/app-build';
+import { buildApp } from '../test/app-build';
+import { BOOT_CHUNK, COMPILE_EAGERLY, START_CHUNK } from './start-chunk-plugin';
 
 let built: Awaited<ReturnType<typeof buildApp>>;
 beforeAll(async () => {
   built = await buildApp('production');
-}, 60_000);
+});
 afterAll(() => built.remove());
 
 // The bundler's hashes are eight characters, so "start" does not name "start-app" too.
@@ -80,9 +79,10 @@ describe('the scripts that run before the first screen', () => {
       column: lines[line].indexOf('Iniciando servicios'),
     });
     expect(source.source).toMatch(/src\/login\/login\.tsx$/);
-    const loginLines = readFileSync(join(import.meta.dirname, '../login/login.tsx'), 'utf8').split(
-      '\n',
-    );
+    const loginLines = readFileSync(
+      join(import.meta.dirname, '../src/login/login.tsx'),
+      'utf8',
+    ).split('\n');
     // The text's own line or the element it opens, not a line off.
     expect(loginLines.slice(source.line! - 1, source.line! + 1).join('\n')).toContain(
       'Iniciando servicios',

@@ -1,8 +1,8 @@
 import { renderToString } from 'react-dom/server';
-import { LoginForm } from '../login/login-form';
-import { useScreenContext } from '../core/screen-context';
-import { MyApp } from './my-app';
-import { appRoutes } from './routes';
+import { MyApp } from '../src/app/my-app';
+import { appRoutes } from '../src/app/routes';
+import { useScreenContext } from '../src/core/screen-context';
+import { LoginForm } from '../src/login/login-form';
 
 function FormOfTheFirstScreen() {
   return <LoginForm context={useScreenContext()} />;
