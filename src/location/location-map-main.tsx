@@ -9,9 +9,15 @@ import { MarkActionButton } from '../marks/mark-action-button';
 import { LocationDropdown, type LocationChoiceProps } from './location-dropdown';
 import { LocationProvider } from './location-provider';
 import { panelWidth } from './panel-width';
-import { knownUserPosition, workAreaStatus, type WorkAreaStatus } from './work-area-check';
+import {
+  impreciseRadius,
+  knownUserPosition,
+  workAreaStatus,
+  type WorkAreaStatus,
+} from './work-area-check';
 import {
   FarWarning,
+  ImpreciseWarning,
   MockWarning,
   PermissionWarning,
   SuccessCartel,
@@ -73,6 +79,7 @@ export function LocationMapMain(props: LocationChoiceProps) {
   if (status === 'permissionDenied') return <PermissionWarning />;
 
   const position = knownUserPosition(location);
+  const imprecision = impreciseRadius(location, area);
   const showsArea = area !== null && !location.isMocked;
   return (
     <Stack sx={{ alignItems: 'center', width: '100%' }}>
@@ -93,6 +100,7 @@ export function LocationMapMain(props: LocationChoiceProps) {
             <OfflineCard />
           ))}
         {statusBanners[status]}
+        {imprecision !== null && <ImpreciseWarning radius={imprecision} />}
       </Stack>
       <Box sx={{ height: 10 }} />
       {showsArea && <MarkActionButton workAreaId={area.id} location={location} />}

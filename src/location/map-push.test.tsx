@@ -54,6 +54,23 @@ describe('the map screen', () => {
     expect(await screen.findByRole('button', { name: 'Registrar INGRESO' })).toBeEnabled();
   });
 
+  it('with a fix less precise than the area warns above the clock button, which stays', async () => {
+    await h.storeRows('UBICACIONES', [area(7, 'Oficina')]);
+    showMap();
+    await waitFor(() => expect(h.fake.geolocation.active()).toHaveLength(1));
+    h.fake.geolocation.emit({ latitude: -34.6, longitude: -58.4, accuracy: 350.4 });
+
+    const warning = await screen.findByText(
+      'Ubicación imprecisa (± 350 m): espere unos segundos o salga al aire libre.',
+    );
+    const button = await screen.findByRole('button', { name: 'Registrar INGRESO' });
+    expect(warning.compareDocumentPosition(button) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(screen.getByText('Dentro de zona de trabajo.')).toBeVisible();
+
+    h.fake.geolocation.emit({ latitude: -34.6, longitude: -58.4, accuracy: 12 });
+    await waitFor(() => expect(screen.queryByText(/Ubicación imprecisa/)).toBeNull());
+  });
+
   it('with a simulated position warns, and shows neither map nor clock button', async () => {
     await h.storeRows('UBICACIONES', [area(7, 'Oficina')]);
     showMap();

@@ -3,6 +3,7 @@ import { LocationModel } from '../data/location-model';
 import type { GeoPosition } from '../platform/geolocation';
 import { vincentyDistance } from './vincenty-distance';
 import {
+  impreciseRadius,
   knownUserPosition,
   roundedDistance,
   workAreaStatus,
@@ -102,5 +103,28 @@ describe('the work-area status', () => {
     expect(knownUserPosition(tracking(real))).toBe(real);
     expect(knownUserPosition(tracking(real, { isTracking: false }))).toBeNull();
     expect(knownUserPosition(tracking(real, { isMocked: true }))).toBeNull();
+  });
+});
+
+describe('the imprecise position', () => {
+  const tracking = (accuracy: number | undefined, fields: Partial<TrackingState> = {}) => ({
+    permissionDenied: false,
+    isTracking: true,
+    isMocked: false,
+    lastPosition: { ...northOfCentre(0), accuracy },
+    ...fields,
+  });
+
+  it.each<[string, TrackingState, LocationModel | null, number | null]>([
+    ['a radius of 350.4 m round a 40 m area, to the metre', tracking(350.4), area(), 350],
+    ['a radius of 40.4 m round a 40 m area (40 m)', tracking(40.4), area(), null],
+    ['a radius of 40.6 m round a 40 m area (41 m)', tracking(40.6), area(), 41],
+    ['a fix that gives no radius', tracking(undefined), area(), null],
+    ['a radius that is not a number', tracking(Number.NaN), area(), null],
+    ['no area selected', tracking(350), null, null],
+    ['a position kept after tracking stopped', tracking(350, { isTracking: false }), area(), null],
+    ['a simulated position', tracking(350, { isMocked: true }), area(), null],
+  ])('with %s is %s', (_case, state, selected, radius) => {
+    expect(impreciseRadius(state, selected)).toBe(radius);
   });
 });

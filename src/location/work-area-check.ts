@@ -32,3 +32,14 @@ export function workAreaStatus(state: TrackingState, area: LocationModel | null)
   if (!position) return 'waitingPosition';
   return roundedDistance(area, position) > 2 * area.perimeter ? 'far' : 'inside';
 }
+
+/**
+ * The accuracy radius of the known position to the nearest metre, when it is wider than the
+ * area's perimeter: the fix may then lie anywhere around the area. Null otherwise.
+ */
+export function impreciseRadius(state: TrackingState, area: LocationModel | null): number | null {
+  const accuracy = knownUserPosition(state)?.accuracy;
+  if (!area || accuracy === undefined || !Number.isFinite(accuracy)) return null;
+  const metres = Math.round(accuracy);
+  return metres > area.perimeter ? metres : null;
+}

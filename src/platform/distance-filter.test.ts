@@ -41,6 +41,14 @@ describe('the 5 m distance filter', () => {
     expect(passed).toEqual([start, north(0, true), north(1)]);
   });
 
+  it('passes a fix whose accuracy changed by 5 m or more, even without a movement', () => {
+    const { listener, passed } = filtered();
+    const sharper = (accuracy?: number): GeoPosition => ({ ...north(1), accuracy });
+    const fixes = [{ ...start, accuracy: 350 }, sharper(346), sharper(30), sharper(), sharper()];
+    fixes.forEach((position) => listener.onPosition(position));
+    expect(passed).toEqual([fixes[0], fixes[2], fixes[3]]);
+  });
+
   it('passes every failure on', () => {
     const { listener, failures } = filtered();
     const failure: PositionFailure = { kind: 'transient', message: 'no fix' };

@@ -13,16 +13,29 @@ function haversineMeters(a: GeoPosition, b: GeoPosition): number {
   return 2 * earthRadiusMeters * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
+/** How far the radius of a fix's accuracy grew or shrank; a radius that came or went counts as any. */
+function accuracyChange(a: GeoPosition, b: GeoPosition): number {
+  if (a.accuracy === undefined || b.accuracy === undefined) {
+    return a.accuracy === b.accuracy ? 0 : Infinity;
+  }
+  return Math.abs(a.accuracy - b.accuracy);
+}
+
 /**
- * Passes a fix on only when it lies at least `meters` from the last one passed on, or when
- * its simulated flag differs from it, for platforms whose position service has no such filter.
+ * Passes a fix on only when it lies at least `meters` from the last one passed on, when its
+ * simulated flag differs from it, or when its accuracy changed by as much, for platforms whose
+ * position service has no such filter. A phone standing still while its fix sharpens must still
+ * be told that the fix is no longer imprecise.
  */
 export function withDistanceFilter(listener: PositionListener, meters: number): PositionListener {
   let last: GeoPosition | null = null;
   return {
     onPosition(position) {
       const moved =
-        !last || last.isMocked !== position.isMocked || haversineMeters(last, position) >= meters;
+        !last ||
+        last.isMocked !== position.isMocked ||
+        haversineMeters(last, position) >= meters ||
+        accuracyChange(last, position) >= meters;
       if (!moved) return;
       last = position;
       listener.onPosition(position);

@@ -9,6 +9,8 @@ export interface GeoPosition {
   readonly longitude: number;
   /** True when the platform says the fix came from a simulated (mock) source. */
   readonly isMocked: boolean;
+  /** Radius in metres of the circle the fix probably lies in; absent when the platform gives none. */
+  readonly accuracy?: number;
 }
 
 export interface PositionSettings {

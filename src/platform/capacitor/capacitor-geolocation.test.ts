@@ -66,18 +66,18 @@ describe('the location permission on the phone', () => {
 });
 
 describe('positions on the phone', () => {
-  it('asks the LocationWatch plugin for high-accuracy fixes and carries its mock flag', async () => {
+  it('asks the LocationWatch plugin for high-accuracy fixes and carries its mock flag and accuracy', async () => {
     const { plugin, send } = fakeLocationWatch();
     const { listener, positions } = recorder();
     await capacitorGeolocation.watchPosition(settings, listener);
 
     send(at(0, true));
-    send(at(0, false));
+    send({ ...at(0, false), accuracy: 12.5 });
 
     expect(plugin.watchPosition.mock.calls[0][0]).toMatchObject({ highAccuracy: true });
     expect(positions).toEqual([
       { latitude: -34.6, longitude: -58.4, isMocked: true },
-      { latitude: -34.6, longitude: -58.4, isMocked: false },
+      { latitude: -34.6, longitude: -58.4, isMocked: false, accuracy: 12.5 },
     ]);
   });
 

@@ -29,8 +29,8 @@ export const capacitorGeolocation: GeolocationPort = {
       { highAccuracy: settings.highAccuracy, intervalMs: fixIntervalMs },
       (position, failure) => {
         if (position) {
-          const { latitude, longitude, isMock } = position;
-          filtered.onPosition({ latitude, longitude, isMocked: isMock });
+          const { latitude, longitude, isMock, accuracy } = position;
+          filtered.onPosition({ latitude, longitude, isMocked: isMock, accuracy });
         } else {
           const refused = failure?.code === PERMISSION_DENIED_CODE;
           const message = failure?.message ?? 'Position unavailable';

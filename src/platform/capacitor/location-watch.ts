@@ -6,6 +6,8 @@ export interface WatchedPosition {
   readonly longitude: number;
   /** Android's `Location.isMock()` (`isFromMockProvider()` before Android 12). */
   readonly isMock: boolean;
+  /** Android's `Location.getAccuracy()`, absent when the fix has none. */
+  readonly accuracy?: number;
 }
 
 /** A refused or withdrawn permission; other codes are passing failures. */

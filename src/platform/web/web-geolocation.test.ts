@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { GeoPosition, PositionFailure, PositionListener } from '../geolocation';
 import { webGeolocation } from './web-geolocation';
 
-type FixSuccess = (position: { coords: { latitude: number; longitude: number } }) => void;
+type FixSuccess = (position: {
+  coords: { latitude: number; longitude: number; accuracy?: number };
+}) => void;
 type FixError = (error: { code: number; message: string }) => void;
 
 /** The browser's answer to a fix request: a position, or an error with its code. */
@@ -88,15 +90,15 @@ describe('the position updates', () => {
     expect(options?.timeout).toBeUndefined();
   });
 
-  it('delivers real fixes 5 m apart and drops smaller movements', () => {
+  it('delivers real fixes 5 m apart with their accuracy and drops smaller movements', () => {
     const { success, positions } = watch();
     const metresPerDegree = 111_195;
     [0, 4, 6].forEach((metres) =>
-      success({ coords: { latitude: 10 + metres / metresPerDegree, longitude: 20 } }),
+      success({ coords: { latitude: 10 + metres / metresPerDegree, longitude: 20, accuracy: 20 } }),
     );
     expect(positions).toEqual([
-      { latitude: 10, longitude: 20, isMocked: false },
-      { latitude: 10 + 6 / metresPerDegree, longitude: 20, isMocked: false },
+      { latitude: 10, longitude: 20, isMocked: false, accuracy: 20 },
+      { latitude: 10 + 6 / metresPerDegree, longitude: 20, isMocked: false, accuracy: 20 },
     ]);
   });
 

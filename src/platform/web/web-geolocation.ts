@@ -50,6 +50,7 @@ export const webGeolocation: GeolocationPort = {
           latitude: coords.latitude,
           longitude: coords.longitude,
           isMocked: false,
+          accuracy: coords.accuracy,
         }),
       (error) => filtered.onFailure(failureOf(error)),
       { enableHighAccuracy: settings.highAccuracy, maximumAge: 0 },

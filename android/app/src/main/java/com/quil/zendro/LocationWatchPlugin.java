@@ -23,8 +23,8 @@ import java.util.Map;
 
 /**
  * Position updates that say whether each fix came from a simulated (mock) source, which the
- * Geolocation plugin leaves out. Permissions are asked for through that plugin; this one only
- * checks them.
+ * Geolocation plugin leaves out, and how accurate it is. Permissions are asked for through that
+ * plugin; this one only checks them.
  */
 @CapacitorPlugin(name = "LocationWatch")
 public class LocationWatchPlugin extends Plugin {
@@ -109,6 +109,7 @@ public class LocationWatchPlugin extends Plugin {
         position.put("latitude", location.getLatitude());
         position.put("longitude", location.getLongitude());
         position.put("isMock", isMock(location));
+        if (location.hasAccuracy()) position.put("accuracy", location.getAccuracy());
         return position;
     }
 
