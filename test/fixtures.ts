@@ -57,6 +57,18 @@ export const test = vitestTest
     onCleanup(() => marks.holders.dispose());
     return marks;
   })
+  /**
+   * The harness with a registry that holds only the notification provider. The bell is gone by
+   * its end: the test set-up takes the screens away first, and a bell drawn over disposed holders
+   * would create a new provider.
+   */
+  .extend('notificationsHarness', async ({ harness }, { onCleanup }) => {
+    // Loaded only where asked for: it draws the bell, and most files draw nothing.
+    const { withNotifications } = await import('./notifications-harness');
+    const notifications = withNotifications(harness);
+    onCleanup(() => notifications.holders.dispose());
+    return notifications;
+  })
   /** Option: the reference server's options, for the whole file. */
   .extend('serverOptions', { scope: 'file' }, {} as Partial<ServerOptions>)
   /** One reference server for the file: its tests keep apart by their own employees. */

@@ -1,4 +1,4 @@
-import { cleanup, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import { RootNavigator } from '../src/app/root-navigator';
 import { HolderRegistry } from '../src/core/holders';
 import { DatabaseProvider } from '../src/data/database-provider';
@@ -6,9 +6,8 @@ import type { RowMap } from '../src/core/row-map';
 import { NotificationBell } from '../src/notifications/notification-bell';
 import { NotificationProvider } from '../src/notifications/notification-provider';
 import type { SqlRow } from '../src/platform/sqlite';
-import { setUpApiHarness, type ApiHarness } from './api-harness';
-import { FAKE_CONFIG } from './fake-platform';
-import { renderScreen, resetHosts } from './ui-harness';
+import type { ApiHarness } from './api-harness';
+import { renderScreen } from './ui-harness';
 
 export interface NotificationsHarness extends ApiHarness {
   readonly holders: HolderRegistry;
@@ -27,9 +26,8 @@ export interface NotificationsHarness extends ApiHarness {
   storedNotifications(): Promise<SqlRow[]>;
 }
 
-/** Fresh fakes and database, with a registry that holds only the notification provider. */
-export async function setUpNotificationsHarness(): Promise<NotificationsHarness> {
-  const api = await setUpApiHarness(FAKE_CONFIG);
+/** `api` with a registry that holds only the notification provider. */
+export function withNotifications(api: ApiHarness): NotificationsHarness {
   const holders = new HolderRegistry().register(
     NotificationProvider,
     () => new NotificationProvider(),
@@ -50,13 +48,6 @@ export async function setUpNotificationsHarness(): Promise<NotificationsHarness>
       await api.fake.push.receive({ data: { id: String(newest.id) } });
     },
     storedNotifications: () => DatabaseProvider.instance.queryAllItems('NOTIFICACIONES'),
-    tearDown: () => {
-      // The bell goes first: drawn over disposed holders, it would create a new provider.
-      cleanup();
-      resetHosts();
-      holders.dispose();
-      api.tearDown();
-    },
   };
 }
 

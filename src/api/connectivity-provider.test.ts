@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { recordDebugLog } from '../core/debug-log';
+import { beforeEach, describe, expect } from 'vitest';
+import { it } from '../../test/fixtures';
 import { installPlatform } from '../platform';
 import type { ConnectivityReport } from '../platform/connectivity';
 import { ConnectivityProvider } from './connectivity-provider';
@@ -44,7 +44,6 @@ describe('ConnectivityProvider', () => {
   beforeEach(() => {
     connectivity = fakeConnectivity();
   });
-  afterEach(() => ConnectivityProvider.resetForTesting());
 
   it('is one process-wide instance', () => {
     expect(ConnectivityProvider.instance).toBe(ConnectivityProvider.instance);
@@ -113,11 +112,9 @@ describe('ConnectivityProvider', () => {
     expect(seen).toEqual([false]);
   });
 
-  it('stays online and logs when the one-shot check fails', async () => {
-    const log = recordDebugLog();
+  it('stays online and logs when the one-shot check fails', async ({ log }) => {
     const { provider, seen } = watchedProvider();
     await connectivity.failCheck(new Error('no service'));
-    log.stop();
     expect(provider.isOnline).toBe(true);
     expect(seen).toEqual([]);
     expect(log.lines).toEqual(['Error checking connectivity: Error: no service']);

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
-import { recordDebugLog } from '../core/debug-log';
+import { describe, expect } from 'vitest';
+import { it } from '../../test/fixtures';
 import { backgroundLogo } from '../ui/background-logo';
 import { ErrorScreen } from './error-screen';
 import { AppTheme } from './theme';
@@ -25,13 +25,11 @@ describe('ErrorScreen', () => {
     ]);
   });
 
-  it('without a navigation stack, going home changes nothing', async () => {
-    const log = recordDebugLog();
+  it('without a navigation stack, going home changes nothing', async ({ log }) => {
     renderErrorScreen('x');
     await userEvent.click(screen.getByRole('button', { name: 'Volver al inicio' }));
     expect(screen.getByText('x')).toBeVisible();
     expect(log.lines).toEqual(['Navigation to /home failed: no navigator']);
-    log.stop();
   });
 });
 

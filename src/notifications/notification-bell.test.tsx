@@ -1,21 +1,20 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect } from 'vitest';
+import { it, test } from '../../test/fixtures';
 import {
   badgeCount,
   bellButton,
   notificationRow,
-  setUpNotificationsHarness,
   type NotificationsHarness,
 } from '../../test/notifications-harness';
 import { NotificationProvider } from './notification-provider';
 
 let h: NotificationsHarness;
 
-beforeEach(async () => {
-  h = await setUpNotificationsHarness();
+test.beforeEach(({ notificationsHarness }) => {
+  h = notificationsHarness;
 });
-afterEach(() => h.tearDown());
 
 const unread = (count: number) => Array.from({ length: count }, (_, n) => notificationRow(n));
 

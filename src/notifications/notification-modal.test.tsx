@@ -1,28 +1,26 @@
 import { blue, green } from '@mui/material/colors';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, vi } from 'vitest';
+import { it, test } from '../../test/fixtures';
 import {
   badgeCount,
   bellButton,
   notificationRow,
-  setUpNotificationsHarness,
   type NotificationsHarness,
 } from '../../test/notifications-harness';
 import { localIsoNow } from '../data/local-iso';
 
 let h: NotificationsHarness;
 
-beforeEach(async () => {
+test.beforeEach(() => {
   // Frames are drawn by the test, so what an entry shows before its first frame can be seen.
   vi.useFakeTimers({ toFake: ['Date', 'requestAnimationFrame', 'cancelAnimationFrame'] });
   vi.setSystemTime(new Date(2024, 4, 7, 10, 0, 0, 0));
-  h = await setUpNotificationsHarness();
-  await h.renderBell();
 });
-afterEach(() => {
-  h.tearDown();
-  vi.useRealTimers();
+test.beforeEach(async ({ notificationsHarness }) => {
+  h = notificationsHarness;
+  await h.renderBell();
 });
 
 const unread = (...numbers: number[]) => numbers.map((n) => notificationRow(n));

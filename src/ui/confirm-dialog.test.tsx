@@ -1,7 +1,7 @@
 import { screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeScreenContext, type FakeScreenContext } from '../../test/fake-screen-context';
-import { reply, resetHosts, renderScreen, type Reply } from '../../test/ui-harness';
+import { reply, renderScreen, type Reply } from '../../test/ui-harness';
 import { HolderRegistry } from '../core/holders';
 import { confirmDialog } from './confirm-dialog';
 
@@ -12,7 +12,6 @@ beforeEach(() => {
   context = fakeScreenContext(holders);
   renderScreen(holders, context.navigator, null);
 });
-afterEach(() => resetHosts());
 
 describe('confirmDialog', () => {
   it('asks "Confirmar"', async () => {
