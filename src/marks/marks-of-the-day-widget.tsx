@@ -7,6 +7,7 @@ import { HerramientasFecha } from '../data/herramientas-fecha';
 import { AppStyles } from '../ui/app-styles';
 import { MarkCard } from './mark-card';
 import { MarksProvider } from './marks-provider';
+import { WorkedDayLines } from './worked-day-lines';
 
 const dateTools = new HerramientasFecha();
 
@@ -29,6 +30,7 @@ export function MarksOfTheDayWidget() {
       >
         Historial de fichadas
       </Box>
+      <WorkedDayLines />
       <Card
         elevation={4}
         sx={{
