@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setUpApiHarness, type ApiHarness } from '../../test/api-harness';
-import { FAKE_CONFIG } from '../../test/fake-platform';
+import { afterEach, describe, expect, vi } from 'vitest';
+import type { ApiHarness } from '../../test/api-harness';
+import { it, test } from '../../test/fixtures';
 import { DatabaseProvider } from '../data/database-provider';
 import { RandomStringInt } from '../data/random-string-int';
 import type { RowMap } from '../core/row-map';
@@ -16,16 +16,13 @@ let harness: ApiHarness;
 let provider: UserProvider;
 let notified: number;
 
-beforeEach(async () => {
-  harness = await setUpApiHarness(FAKE_CONFIG);
+test.beforeEach(({ harness: opened }) => {
+  harness = opened;
   provider = new UserProvider();
   notified = 0;
   provider.addListener(() => (notified += 1));
 });
-afterEach(() => {
-  vi.restoreAllMocks();
-  harness.tearDown();
-});
+afterEach(() => vi.restoreAllMocks());
 
 const names = () => provider.users.map(({ name }) => name);
 

@@ -1,7 +1,8 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setUpApiHarness, type ApiHarness } from '../../test/api-harness';
+import { afterAll, beforeAll, describe, expect, vi } from 'vitest';
+import type { ApiHarness } from '../../test/api-harness';
 import { fakeScreenContext, type FakeScreenContext } from '../../test/fake-screen-context';
+import { it, test } from '../../test/fixtures';
 import {
   scriptedAppEnv,
   sendJson,
@@ -36,16 +37,13 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-beforeEach(async () => {
-  harness = await setUpApiHarness(scriptedAppEnv(server.origin));
+test.override('appEnv', () => scriptedAppEnv(server.origin));
+test.beforeEach(({ harness: opened }) => {
+  harness = opened;
   users = new UserProvider();
   context = fakeScreenContext(new HolderRegistry().register(UserProvider, () => users));
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2025, 2, 10, 15, 0));
-});
-afterEach(() => {
-  vi.useRealTimers();
-  harness.tearDown();
 });
 
 /** A linked employee as the phone stored it, due for a refresh. */

@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setUpApiHarness, type ApiHarness } from '../../test/api-harness';
+import { afterEach, describe, expect, vi } from 'vitest';
+import type { ApiHarness } from '../../test/api-harness';
 import { fakeScreenContext, type FakeScreenContext } from '../../test/fake-screen-context';
-import { startReferenceServer, type ListeningReferenceServer } from '../../test/reference-server';
+import { it, test } from '../../test/fixtures';
+import type { ListeningReferenceServer } from '../../test/reference-server';
 import type { TestEmployee } from '../../server/test/test-server';
 import { loadAppConfig } from '../core/app-config';
 import { HolderRegistry } from '../core/holders';
@@ -19,26 +20,17 @@ let harness: ApiHarness;
 let users: UserProvider;
 let context: FakeScreenContext;
 
-beforeAll(async () => {
-  server = await startReferenceServer();
-  employee = await server.addEmployee('23456789');
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  harness = await setUpApiHarness(server.appEnv);
+// A new employee per test, so that a phone bound in another test is never theirs.
+test.override('appEnv', ({ server }) => server.appEnv);
+test.beforeEach(async ({ server: fileServer, employee: newEmployee, harness: opened }) => {
+  [server, employee, harness] = [fileServer, newEmployee, opened];
   server.holdDeviceKey(harness.fake.secrets, await server.logIn(employee, 'test-device-id'));
-  server.requests.length = 0;
   users = new UserProvider();
   context = fakeScreenContext(new HolderRegistry().register(UserProvider, () => users));
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2025, 2, 10, 15, 0));
 });
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  harness.tearDown();
-});
+afterEach(() => vi.restoreAllMocks());
 
 /** The employee as the phone stored it, with an old name the server no longer has. */
 const storedEmployee = (fields: RowMap = {}): RowMap => ({
@@ -79,8 +71,6 @@ describe('whether the stored user is due, on 10 March at 15:00', () => {
 });
 
 describe('the state after a due refresh', () => {
-  afterEach(() => server.store.deviceBindings.release(employee.id));
-
   it.each([
     ['linked in the console since', 'PENDIENTE', 'test-device-id', 'VALIDADO'],
     ['released in the console since', 'VALIDADO', null, 'PENDIENTE'],
