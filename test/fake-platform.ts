@@ -1,11 +1,16 @@
 import { installPlatform } from '../src/platform';
 import type { Platform } from '../src/platform';
 import type { ConnectivityReport } from '../src/platform/connectivity';
-import type { NotificationChannel, LocalNotification } from '../src/platform/local-notifications';
+import type {
+  NotificationChannel,
+  LocalNotification,
+  ScheduledNotification,
+} from '../src/platform/local-notifications';
 import type { PermissionStatus } from '../src/platform/notification-permission';
 import type { SqliteConnection } from '../src/platform/sqlite';
 import { fakeCameraScanner, type FakeCameraScanner } from './fake-camera-scanner';
 import { fakeGeolocation, type FakeGeolocation } from './fake-geolocation';
+import { fakeLocalNotifications } from './fake-local-notifications';
 import { fakePushMessaging, type FakePush } from './fake-push-messaging';
 import { memorySqlite } from './sqlite-memory';
 
@@ -14,6 +19,10 @@ export interface FakePlatform {
   config: { text: string | null };
   channels: NotificationChannel[];
   shown: LocalNotification[];
+  /** The local notifications scheduled ahead and still to come, by id. */
+  scheduled: Map<number, ScheduledNotification>;
+  /** The person taps the local notification of that id. */
+  tapNotification(id: number): void;
   permission: { status: PermissionStatus; requests: number };
   connectivity: { emit(report: ConnectivityReport): void; initial: ConnectivityReport };
   secrets: Map<string, string>;
@@ -43,10 +52,13 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
   const connectivityListeners: ((report: ConnectivityReport) => void)[] = [];
   const appStateListeners: ((active: boolean) => void)[] = [];
   const sqlite = memorySqlite();
+  const notifications = fakeLocalNotifications();
   const fake: FakePlatform = {
     config: { text: FAKE_CONFIG },
-    channels: [],
-    shown: [],
+    channels: notifications.channels,
+    shown: notifications.shown,
+    scheduled: notifications.scheduled,
+    tapNotification: notifications.tap,
     permission: { status: 'granted', requests: 0 },
     connectivity: {
       initial: ['wifi'],
@@ -84,14 +96,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
         device: 'pixel',
       }),
     },
-    localNotifications: {
-      initialize: async () => {},
-      channels: {
-        exists: async (id) => fake.channels.some((channel) => channel.id === id),
-        create: async (channel) => void fake.channels.push(channel),
-      },
-      show: async (notification) => void fake.shown.push(notification),
-    },
+    localNotifications: notifications.port,
     notificationPermission: {
       status: async () => fake.permission.status,
       request: async () => {

@@ -36,6 +36,12 @@ const USES: readonly { what: string; calls: RegExp; permissions: readonly string
     permissions: ['POST_NOTIFICATIONS'],
   },
   {
+    // The plugin puts the notifications scheduled ahead back once the phone has restarted.
+    what: 'notifications scheduled ahead',
+    calls: /schedule: \{ at\b/,
+    permissions: ['RECEIVE_BOOT_COMPLETED'],
+  },
+  {
     what: 'Firebase push messages',
     calls: /import\('@capacitor-firebase\/messaging'\)/,
     permissions: ['INTERNET', 'POST_NOTIFICATIONS', 'WAKE_LOCK'],

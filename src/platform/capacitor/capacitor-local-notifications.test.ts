@@ -98,9 +98,63 @@ describe('local notifications on the phone', () => {
           body: 'Hola',
           channelId: 'notificaciones',
           smallIcon: '@mipmap/ic_stat_notify',
+          isExactNotification: false,
           foreground: true,
         },
       ],
     });
+  });
+
+  it('schedules a notification for its moment, allowed while the phone dozes, as no exact alarm', async () => {
+    const schedule = vi.fn(async () => ({ notifications: [] }));
+    fakePlugin('LocalNotifications', { schedule });
+    await capacitorLocalNotifications.initialize({ smallIcon: '@mipmap/ic_stat_notify' });
+    const at = new Date('2026-12-21T17:02:00Z');
+
+    await capacitorLocalNotifications.schedule({
+      id: 9,
+      title: 'Aviso',
+      body: 'Más tarde',
+      channelId: 'notificaciones',
+      at,
+    });
+
+    expect(schedule).toHaveBeenCalledWith({
+      notifications: [
+        {
+          id: 9,
+          title: 'Aviso',
+          body: 'Más tarde',
+          channelId: 'notificaciones',
+          smallIcon: '@mipmap/ic_stat_notify',
+          isExactNotification: false,
+          schedule: { at, allowWhileIdle: true },
+        },
+      ],
+    });
+  });
+
+  it('cancels a scheduled notification by its id', async () => {
+    const cancel = vi.fn(async () => {});
+    fakePlugin('LocalNotifications', { cancel });
+    await capacitorLocalNotifications.cancel(9);
+    expect(cancel).toHaveBeenCalledWith({ notifications: [{ id: 9 }] });
+  });
+
+  it('reports the id of a tapped notification, and no other action on one', async () => {
+    let perform: (action: object) => void = () => {};
+    fakePlugin('LocalNotifications', {
+      addListener: async (event: string, listener: typeof perform) => {
+        if (event === 'localNotificationActionPerformed') perform = listener;
+        return { remove: async () => {} };
+      },
+    });
+    const tapped: number[] = [];
+    capacitorLocalNotifications.onTap((id) => tapped.push(id));
+
+    perform({ actionId: 'tap', notification: { id: 9 } });
+    perform({ actionId: 'dismiss', notification: { id: 5 } });
+
+    expect(tapped).toEqual([9]);
   });
 });

@@ -4,6 +4,7 @@ import type {
   LocalNotification,
   LocalNotificationsPort,
   NotificationChannel,
+  ScheduledNotification,
 } from '../local-notifications';
 
 /** Below Android 8 there are no channels and the plugin answers "unavailable". */
@@ -51,9 +52,36 @@ class CapacitorLocalNotifications implements LocalNotificationsPort {
     await LocalNotifications.schedule({
       notifications: [
         // `foreground` gives high priority below Android 8, where no channel importance applies.
-        { id, title, body, channelId, smallIcon: this._smallIcon, foreground: true },
+        { ...this._settings(id, title, body, channelId), foreground: true },
       ],
     });
+  }
+
+  async schedule({ at, ...notification }: ScheduledNotification): Promise<void> {
+    const { id, title, body, channelId } = notification;
+    await LocalNotifications.schedule({
+      notifications: [
+        // Allowed while the phone dozes, which may hold it back a few minutes: no exact alarm.
+        { ...this._settings(id, title, body, channelId), schedule: { at, allowWhileIdle: true } },
+      ],
+    });
+  }
+
+  async cancel(id: number): Promise<void> {
+    await LocalNotifications.cancel({ notifications: [{ id }] });
+  }
+
+  onTap(listener: (id: number) => void): void {
+    // The plugin keeps the tap that launched the app until a listener comes.
+    void LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
+      if (action.actionId === 'tap') listener(action.notification.id);
+    });
+  }
+
+  private _settings(id: number, title: string, body: string, channelId: string) {
+    // The plugin asks for exact alarms unless told otherwise, opening Android's settings
+    // screen for them; the app never needs one and does not declare the permission.
+    return { id, title, body, channelId, smallIcon: this._smallIcon, isExactNotification: false };
   }
 }
 
