@@ -1,8 +1,11 @@
 import { UserProvider } from '../session/user-provider';
 import { UserRefresh } from '../session/user-refresh';
+import type { User } from '../session/user';
+import { ConnectivityProvider } from '../api/connectivity-provider';
 import type { HolderRegistry, HolderType } from '../core/holders';
 import type { AppNavigator } from '../core/navigation';
 import type { ScreenContext } from '../core/screen-context';
+import { workAreaRefresh } from '../location/work-area-refresh';
 import { MarksOutbox } from '../marks/marks-outbox';
 import { NotificationProvider } from '../notifications/notification-provider';
 
@@ -11,15 +14,20 @@ import { NotificationProvider } from '../notifications/notification-provider';
  * 1. the user refresh, once, at the app's start: the stored employee, brought up to date
  *    from the server when due, becomes the current user;
  * 2. the marks outbox (its file says when marks leave the phone);
- * 3. push registration, unless the employee is bound to another phone, which the server
+ * 3. the work areas, fetched once for an employee who is current and validated while online,
+ *    so that the map can clock in offline even if it was never opened online; the map screen
+ *    still refreshes them each time it opens;
+ * 4. push registration, unless the employee is bound to another phone, which the server
  *    sends nothing.
- * From the end of step 1 on, steps 2 and 3 start whenever an employee becomes current (the
+ * From the end of step 1 on, steps 2 to 4 start whenever an employee becomes current (the
  * stored one, or a login) and stop when none is (logout). Starting again changes nothing;
  * stopping removes every listener.
  */
 export class EmployeeServices {
   private _started = false;
   private _restoring: Promise<void> | null = null;
+  /** The employee whose work areas were fetched since they became current. */
+  private _workAreasFetchedFor: string | null = null;
   private readonly _context: ScreenContext;
   private readonly _userChanged = () => {
     const [user] = this._holders.read(UserProvider).users;
@@ -28,6 +36,7 @@ export class EmployeeServices {
       return;
     }
     this._holders.read(MarksOutbox).start();
+    if (user.state === 'VALIDADO') this._fetchWorkAreas(user);
     if (user.state !== 'INVALIDO') this._holders.read(NotificationProvider).start();
   };
 
@@ -63,7 +72,15 @@ export class EmployeeServices {
     this._stopEmployeeServices();
   }
 
+  /** The server gives work areas to the bound phone only, hence to a validated employee. */
+  private _fetchWorkAreas(user: User): void {
+    if (this._workAreasFetchedFor === user.id || !ConnectivityProvider.instance.isOnline) return;
+    this._workAreasFetchedFor = user.id;
+    void workAreaRefresh().refreshWorkAreaData(this._context);
+  }
+
   private _stopEmployeeServices(): void {
+    this._workAreasFetchedFor = null;
     const services: HolderType<NotificationProvider | MarksOutbox>[] = [
       NotificationProvider,
       MarksOutbox,

@@ -84,11 +84,21 @@ describe('the map screen', () => {
     expect(screen.queryByText('Dentro de zona de trabajo.')).toBeNull();
   });
 
-  it('with no areas says so and tracks nothing', async () => {
+  it('with no areas says so and tracks nothing; offline, also that they come once online', async () => {
     showMap();
     await screen.findByText('No hay ubicaciones disponibles');
+    expect(
+      screen.getByText('Conéctese una vez a internet para descargar sus zonas de trabajo.'),
+    ).toBeVisible();
     expect(h.fake.geolocation.requests).toBe(0);
     expect(screen.getByRole('button', { name: 'Volver' })).toBeVisible();
+  });
+
+  it('with no areas online says only that there are none', async () => {
+    h.fake.connectivity.emit(['wifi']);
+    showMap();
+    await screen.findByText('No hay ubicaciones disponibles');
+    expect(screen.queryByText(/Conéctese una vez a internet/)).toBeNull();
   });
 
   it('closed before the areas arrive starts no tracking', async () => {

@@ -3,9 +3,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { ApiUtilities } from '../api/api-utilities';
+import { ConnectivityProvider } from '../api/connectivity-provider';
 import { useScreenContext, type ScreenContext } from '../core/screen-context';
-import { DatabaseProvider } from '../data/database-provider';
 import type { LocationModel } from '../data/location-model';
 import { MarksOutbox } from '../marks/marks-outbox';
 import { MarksProvider } from '../marks/marks-provider';
@@ -14,7 +13,7 @@ import { useChrome } from '../ui/chrome';
 import { VolverButton } from '../ui/volver-button';
 import { LocationMapMain } from './location-map-main';
 import { LocationProvider } from './location-provider';
-import { WorkAreaRefresh } from './work-area-refresh';
+import { workAreaRefresh } from './work-area-refresh';
 
 interface MapPushState {
   locations: readonly LocationModel[];
@@ -27,6 +26,18 @@ async function syncMarks(context: ScreenContext): Promise<void> {
   await context.read(MarksOutbox).flush();
   // A screen closed meanwhile has no user to merge for any more.
   if (context.mounted) await context.read(MarksProvider).refreshMarksState(context);
+}
+
+/** No areas stored; offline, none can come until the phone has been online once. */
+function NoWorkAreas() {
+  return (
+    <Stack spacing={1} sx={{ m: 'auto', px: 2, textAlign: 'center' }}>
+      <Typography>No hay ubicaciones disponibles</Typography>
+      {!ConnectivityProvider.instance.isOnline && (
+        <Typography>Conéctese una vez a internet para descargar sus zonas de trabajo.</Typography>
+      )}
+    </Stack>
+  );
 }
 
 /** The map screen: the work areas, the position against the chosen one, and the clock button. */
@@ -55,8 +66,7 @@ export function MapPush() {
   }, [context]);
 
   async function _loadLocations(): Promise<void> {
-    const refresh = new WorkAreaRefresh(DatabaseProvider.instance, 'workarea', new ApiUtilities());
-    const locations = await refresh.refreshWorkAreaData(context);
+    const locations = await workAreaRefresh().refreshWorkAreaData(context);
     if (!context.mounted) return;
     const selectedLocation = locations[0] ?? null;
     setState({ locations, selectedLocation, isLoading: false });
@@ -70,13 +80,8 @@ export function MapPush() {
 
   let content;
   if (state.isLoading) content = <CircularProgress sx={{ m: 'auto' }} />;
-  else if (state.locations.length === 0) {
-    content = (
-      <Typography sx={{ m: 'auto', px: 2, textAlign: 'center' }}>
-        No hay ubicaciones disponibles
-      </Typography>
-    );
-  } else {
+  else if (state.locations.length === 0) content = <NoWorkAreas />;
+  else {
     content = (
       <LocationMapMain
         locations={state.locations}

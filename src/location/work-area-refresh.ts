@@ -1,10 +1,10 @@
 import { UserProvider } from '../session/user-provider';
 import { ApiFetchDatos } from '../api/api-fetch-datos';
-import type { ApiUtilities } from '../api/api-utilities';
+import { ApiUtilities } from '../api/api-utilities';
 import { debugLog } from '../core/debug-log';
 import type { ScreenContext } from '../core/screen-context';
 import { Bddata } from '../data/bddata';
-import type { DatabaseProvider } from '../data/database-provider';
+import { DatabaseProvider } from '../data/database-provider';
 import { errorText } from '../core/error-text';
 import { parseIsoDateTime } from '../data/iso-date-time';
 import { LocationModel } from '../data/location-model';
@@ -134,4 +134,9 @@ export class WorkAreaRefresh {
   private _write(table: TableName, row: RowMap): Bddata {
     return new Bddata({ tableName: table, items: [tableRow(row)] });
   }
+}
+
+/** The refresh of the "workarea" endpoint into its table, as the app makes it. */
+export function workAreaRefresh(): WorkAreaRefresh {
+  return new WorkAreaRefresh(DatabaseProvider.instance, 'workarea', new ApiUtilities());
 }

@@ -1,0 +1,64 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { logIn } from './support/app-roads';
+import { openApp, setupBrowser } from './support/browser';
+import { OperatorConsole } from './support/operator-console';
+import { linkPhone } from './support/phone-api';
+
+const { browser } = setupBrowser();
+const centre = { latitude: -34.6, longitude: -58.4 };
+
+let operator: OperatorConsole;
+
+beforeAll(async () => {
+  operator = await OperatorConsole.open(browser());
+});
+afterAll(() => operator.close());
+
+describe('clocking offline right after a fresh login', () => {
+  it('finds the work areas the login fetched, stores the mark PENDIENTE and sends it once back online', async () => {
+    const dni = '53000001';
+    const password = `clave-${dni}`;
+    const id = await operator.createEmployee(dni, `Empleado ${dni}`, password);
+    const deviceId = 'e2e-fresh-login-phone';
+    const deviceKey = await linkPhone(dni, await operator.linkCode(id), deviceId);
+    const area = `Oficina ${dni}`;
+    await operator.createArea({
+      name: area,
+      lat: centre.latitude,
+      lon: centre.longitude,
+      perimeter: 40,
+    });
+    await operator.assignArea(id, area);
+
+    const app = await openApp(browser(), { deviceId, deviceKey, geolocation: centre });
+    const areasFetched = app.page.waitForResponse(
+      (response) => response.url().endsWith('/workarea') && response.status() === 200,
+    );
+    await logIn(app, dni, password);
+    await app.page.locator('[data-route="/home"]').waitFor();
+    await areasFetched;
+
+    // The map was never opened online.
+    await app.context.setOffline(true);
+    await app.page.getByText('Fichar', { exact: true }).click();
+    await app.page.locator('[data-route="/map"]').waitFor();
+    await app.page
+      .getByText('El mapa no se visualiza porque no tienes conexión, pero aún así puedes fichar.')
+      .waitFor();
+    expect(await app.page.getByRole('combobox').textContent()).toBe(area);
+    await app.page.getByRole('button', { name: 'Registrar INGRESO' }).click();
+    const dialog = app.page.getByRole('dialog');
+    await dialog.getByRole('button', { name: 'Confirmar' }).click();
+    await app.page.getByText('La fichada se ha registrado correctamente').waitFor();
+    await app.page.locator('[data-route="/home"]').waitFor();
+    await app.page.getByText('Estadísticas', { exact: true }).click();
+    await app.page.getByText('PENDIENTE', { exact: true }).waitFor();
+    expect(await operator.marksOf(id)).toEqual([]);
+
+    await app.context.setOffline(false);
+    await expect.poll(() => operator.marksOf(id)).toHaveLength(1);
+    const [[, , type, markArea]] = await operator.marksOf(id);
+    expect([type, markArea]).toEqual(['INGRESO', area]);
+    await app.context.close();
+  });
+});
