@@ -16,6 +16,9 @@ const featureEdges = [
   ['location', 'marks'],
   // The logout sends the unsent marks first, and is refused while one stays unsent.
   ['login', 'marks'],
+  // Home shows the day's card: where the employee stands after today's marks, the hours worked
+  // and the marks not yet sent, leading to the marks screen.
+  ['home', 'marks'],
 ];
 const otherFeatures = (feature) =>
   features.filter(

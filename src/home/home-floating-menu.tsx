@@ -62,24 +62,33 @@ function _FloatingBlock({ icon, label, block, onTap }: FloatingBlockProps) {
   );
 }
 
-function LinkRequest() {
+/** The request to link the phone; a tap opens the verification screen, as the side panel does. */
+function LinkRequest({ onTap }: { onTap: () => void }) {
   return (
     <Box
       sx={(theme) => ({
         mx: '24px',
         my: '40px',
-        p: '24px',
         borderRadius: '16px',
         bgcolor: alpha(theme.palette.linkRequest, 0.95),
         border: `1.5px solid ${theme.palette.linkRequest}`,
-        color: 'common.white',
-        textAlign: 'center',
       })}
     >
-      <LinkOff sx={{ fontSize: 40 }} />
-      <Box sx={{ mt: '12px', fontSize: 16, fontWeight: 600 }}>
-        Debes vincular tu dispositivo para acceder a las funciones principales.
-      </Box>
+      <CardActionArea
+        onClick={onTap}
+        sx={{
+          p: '24px',
+          color: 'common.white',
+          textAlign: 'center',
+          borderRadius: 'inherit',
+          '&.Mui-focusVisible': focusRing,
+        }}
+      >
+        <LinkOff sx={{ fontSize: 40 }} />
+        <Box sx={{ mt: '12px', fontSize: 16, fontWeight: 600 }}>
+          Debes vincular tu dispositivo para acceder a las funciones principales.
+        </Box>
+      </CardActionArea>
     </Box>
   );
 }
@@ -98,7 +107,9 @@ export function HomeFloatingMenu() {
       </Stack>
     );
   }
-  if (user.state !== 'VALIDADO') return <LinkRequest />;
+  if (user.state !== 'VALIDADO') {
+    return <LinkRequest onTap={() => replaceAfterFrame(context, '/verify')} />;
+  }
   return (
     <Stack direction="row" sx={{ justifyContent: 'center', gap: '24px', mx: '24px', my: '40px' }}>
       <_FloatingBlock

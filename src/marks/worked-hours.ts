@@ -1,4 +1,4 @@
-import { parseIsoDateTime, pad } from '../data/iso-date-time';
+import { markMoment, type MarkMoment } from './mark-moment';
 
 /** What the count reads of a mark: its type, state and the moment it was written. */
 export interface HoursMark {
@@ -25,12 +25,6 @@ export interface DayLine {
   readonly open: boolean;
 }
 
-interface Moment {
-  readonly time: number;
-  readonly day: string;
-  readonly clock: string;
-}
-
 type MutableLine = { -readonly [K in keyof DayLine]: DayLine[K] };
 
 /**
@@ -42,7 +36,7 @@ type MutableLine = { -readonly [K in keyof DayLine]: DayLine[K] };
  * marks carry.
  */
 export function workedHours(marks: readonly HoursMark[], now: string): DayLine[] {
-  const nowMoment = momentOf(now);
+  const nowMoment = markMoment(now);
   if (!nowMoment) throw new RangeError(`"now" is not a date-time: ${now}`);
   const lines = new Map<string, MutableLine>();
   const lineOf = (day: string): MutableLine => {
@@ -64,7 +58,7 @@ export function workedHours(marks: readonly HoursMark[], now: string): DayLine[]
   const workedMs = new Map<string, number>();
   const addWork = (day: string, ms: number) => workedMs.set(day, (workedMs.get(day) ?? 0) + ms);
 
-  let open: Moment | null = null;
+  let open: MarkMoment | null = null;
   for (const { type, moment } of countedMarks(marks)) {
     if (type === 'INGRESO') {
       if (open) lineOf(open.day).sinEgreso = true;
@@ -93,39 +87,21 @@ export function workedHours(marks: readonly HoursMark[], now: string): DayLine[]
   return [...lines.values()].sort((a, b) => (a.day < b.day ? 1 : a.day > b.day ? -1 : 0));
 }
 
-/** INGRESO and EGRESO marks that count, in time order; a mark with no readable date is left out. */
-function countedMarks(marks: readonly HoursMark[]) {
-  return marks
-    .flatMap((mark) => {
-      if (mark.state === 'ANULADA') return [];
-      if (mark.type !== 'INGRESO' && mark.type !== 'EGRESO') return [];
-      const moment = momentOf(mark.rowdate);
-      return moment ? [{ type: mark.type, moment }] : [];
-    })
-    .sort((a, b) => a.moment.time - b.moment.time);
+/** A mark that counts, with its type narrowed and its moment read. */
+export interface CountedMark<M extends HoursMark> {
+  readonly mark: M;
+  readonly type: 'INGRESO' | 'EGRESO';
+  readonly moment: MarkMoment;
 }
 
-/**
- * The moment a date-time text names, with its day and clock in the phone's zone: a text
- * without zone is the phone's local time already, one with a zone is moved into it.
- */
-function momentOf(text: string): Moment | null {
-  const iso = parseIsoDateTime(text);
-  if (!iso) return null;
-  const { year, month, day, hour, minute, second, microsecond, offsetMinutes } = iso;
-  const millis = Math.floor(microsecond / 1000);
-  const date = new Date(0);
-  if (offsetMinutes === null) {
-    // Set field by field: the constructor would read a year below 100 as 19xx.
-    date.setFullYear(year, month - 1, day);
-    date.setHours(hour, minute, second, millis);
-  } else {
-    date.setUTCFullYear(year, month - 1, day);
-    date.setUTCHours(hour, minute - offsetMinutes, second, millis);
-  }
-  return {
-    time: date.getTime(),
-    day: `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`,
-    clock: `${pad(date.getHours())}:${pad(date.getMinutes())}`,
-  };
+/** INGRESO and EGRESO marks that count, in time order; a mark with no readable date is left out. */
+export function countedMarks<M extends HoursMark>(marks: readonly M[]): CountedMark<M>[] {
+  return marks
+    .flatMap((mark): CountedMark<M>[] => {
+      if (mark.state === 'ANULADA') return [];
+      if (mark.type !== 'INGRESO' && mark.type !== 'EGRESO') return [];
+      const moment = markMoment(mark.rowdate);
+      return moment ? [{ mark, type: mark.type, moment }] : [];
+    })
+    .sort((a, b) => a.moment.time - b.moment.time);
 }
