@@ -93,8 +93,12 @@ export const test = vitestTest
     referenceServer.requests.length = 0;
     return referenceServer;
   })
+  /** Option: the new employee's password; the server's test default when not given. */
+  .extend('password', undefined as string | undefined)
   /** A new employee of the server, with a DNI of its own. */
-  .extend('employee', ({ server }): Promise<TestEmployee> => server.addEmployee(unusedDni(server)))
+  .extend('employee', ({ server, password }): Promise<TestEmployee> =>
+    server.addEmployee(unusedDni(server), password),
+  )
   /**
    * The employee's phone, linked to them as this phone (the fake device's id), with the key the
    * linking gave held in the app's secure storage, as the app keeps it.

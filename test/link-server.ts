@@ -1,10 +1,11 @@
 import type { ServerResponse } from 'node:http';
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { afterAll, beforeAll } from 'vitest';
 import { UserProvider } from '../src/session/user-provider';
 import { HolderRegistry } from '../src/core/holders';
 import { User } from '../src/session/user';
-import { setUpApiHarness, type ApiHarness } from './api-harness';
+import type { ApiHarness } from './api-harness';
 import { fakeScreenContext, type FakeScreenContext } from './fake-screen-context';
+import { test } from './fixtures';
 import {
   scriptedAppEnv,
   startScriptedApiServer,
@@ -31,8 +32,9 @@ export const respuesta =
     response.writeHead(200, { respuesta: value }).end();
 
 /**
- * For the file's tests: a scripted server that answers the linking POST as each test says, and
- * per test a fresh harness for it with an empty user store and a screen context that reads it.
+ * For the file's tests, which take `it` from test/fixtures: a scripted server that answers the
+ * linking POST as each test says, and per test the opened app on it with an empty user store and
+ * a screen context that reads it.
  */
 export function setUpLinking() {
   let server: ScriptedServer;
@@ -45,17 +47,14 @@ export function setUpLinking() {
     server = await startScriptedApiServer((_request, response) => reply(response));
   });
   afterAll(() => server.close());
-  beforeEach(async () => {
+  test.override('appEnv', () => scriptedAppEnv(server.origin));
+  test.beforeEach(({ harness: opened }) => {
     server.requests.length = 0;
     reply = respuesta('VALIDADO');
-    harness = await setUpApiHarness(scriptedAppEnv(server.origin));
+    harness = opened;
     users = new UserProvider();
     holders = new HolderRegistry().register(UserProvider, () => users);
     context = fakeScreenContext(holders);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    harness.tearDown();
   });
   return {
     harness: () => harness,

@@ -4,6 +4,12 @@ import { DatabaseProvider } from '../src/data/database-provider';
 import { dialogStore } from '../src/ui/dialog-store';
 import { messageArea } from '../src/ui/message-area';
 
+/** Dismisses every open dialog and panel and the message. */
+export function resetHosts(): void {
+  while (dialogStore.dismissTop());
+  if (messageArea.current) messageArea.remove(messageArea.current);
+}
+
 /**
  * Leaves every module-level instance of the app as a fresh start finds it, so no test sees
  * what another left: no connectivity or database instance, no root stack, no open dialog or
@@ -13,6 +19,5 @@ export function resetSingletons(): void {
   ConnectivityProvider.resetForTesting();
   DatabaseProvider.resetForTests();
   navigatorKey.current = null;
-  while (dialogStore.dismissTop());
-  if (messageArea.current) messageArea.remove(messageArea.current);
+  resetHosts();
 }

@@ -1,9 +1,10 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ServerResponse } from 'node:http';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, vi } from 'vitest';
+import { it } from '../../test/fixtures';
 import { pendingAna, respuesta, setUpLinking } from '../../test/link-server';
-import { renderScreen, resetHosts } from '../../test/ui-harness';
+import { renderScreen } from '../../test/ui-harness';
 import { apiTimeout } from '../api/api-timeout';
 import { DatabaseProvider } from '../data/database-provider';
 import type { CameraFailure, ScanCapture } from '../platform/camera-scanner';
@@ -19,7 +20,6 @@ beforeEach(async () => {
   users().addUser(pendingAna);
   renderScreen(holders(), context().navigator, <MainQR context={context()} />);
 });
-afterEach(() => resetHosts());
 
 const scanner = () => harness().fake.scanner;
 const scanButton = () => screen.getByRole('button', { name: 'Validar dispositivo' });

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import type { ServerResponse } from 'node:http';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, vi } from 'vitest';
+import { it } from '../../test/fixtures';
 import { pendingAna, respuesta, setUpLinking } from '../../test/link-server';
 import { followed } from '../../test/outcome';
 import { apiTimeout } from '../api/api-timeout';

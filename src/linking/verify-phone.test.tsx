@@ -1,10 +1,9 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setUpApiHarness, type ApiHarness } from '../../test/api-harness';
-import { FAKE_CONFIG } from '../../test/fake-platform';
+import { describe, expect, vi } from 'vitest';
 import { fakeScreenContext, type FakeScreenContext } from '../../test/fake-screen-context';
-import { renderScreen, resetHosts } from '../../test/ui-harness';
+import { it, test } from '../../test/fixtures';
+import { renderScreen } from '../../test/ui-harness';
 import { HolderRegistry } from '../core/holders';
 import { User } from '../session/user';
 import { UserProvider } from '../session/user-provider';
@@ -17,21 +16,16 @@ const noUser = 'No puede validar el teléfono sin un usuario registrado.';
 const otherPhone =
   'No puede validar el teléfono, el usuario indicado esta vinculado a otro telefono.';
 
-let harness: ApiHarness;
 let users: UserProvider;
 let holders: HolderRegistry;
 let context: FakeScreenContext;
 
-beforeEach(async () => {
-  harness = await setUpApiHarness(FAKE_CONFIG);
+// The screen runs in the opened app, which no test reads.
+test.beforeEach(({ harness: _opened }) => {
   users = new UserProvider();
   holders = new HolderRegistry().register(UserProvider, () => users);
   context = fakeScreenContext(holders);
   context.navigator.pushReplacementNamed('/verify');
-});
-afterEach(() => {
-  resetHosts();
-  harness.tearDown();
 });
 
 const withState = (state: string) =>

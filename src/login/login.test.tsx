@@ -1,10 +1,12 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setUpApiHarness, type ApiHarness } from '../../test/api-harness';
+import { afterEach, describe, expect, vi } from 'vitest';
+import type { ApiHarness } from '../../test/api-harness';
 import { fakeScreenContext } from '../../test/fake-screen-context';
-import { startReferenceServer, type ListeningReferenceServer } from '../../test/reference-server';
-import { renderScreen, resetHosts } from '../../test/ui-harness';
+import { it, test } from '../../test/fixtures';
+import type { ListeningReferenceServer } from '../../test/reference-server';
+import { resetHosts } from '../../test/reset-singletons';
+import { renderScreen } from '../../test/ui-harness';
 import type { TestEmployee } from '../../server/test/test-server';
 import { PRODUCTION_RATE_LIMITS } from '../../server/src/limits/rate-limits';
 import { RequestLimiterProvider } from '../api/request-limiter-provider';
@@ -30,22 +32,13 @@ let harness: ApiHarness;
 let holders: HolderRegistry;
 let navigator: AppNavigator;
 
-beforeAll(async () => {
-  // The lock's tests fail many times with one DNI; the server's own guard is not their subject.
-  server = await startReferenceServer({
-    rateLimits: {
-      ...PRODUCTION_RATE_LIMITS,
-      loginFailuresPerDni: { max: 1000, windowSeconds: 60 },
-    },
-  });
-  employee = await server.addEmployee('23456789', 'clave-correcta');
+// The lock's tests fail many times with one DNI; the server's own guard is not their subject.
+test.override('serverOptions', {
+  rateLimits: { ...PRODUCTION_RATE_LIMITS, loginFailuresPerDni: { max: 1000, windowSeconds: 60 } },
 });
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  harness = await setUpApiHarness(server.appEnv);
-  server.requests.length = 0;
-  server.store.deviceBindings.release(employee.id);
+test.override('appEnv', ({ server }) => server.appEnv);
+test.beforeEach(({ server: fileServer, employee: newEmployee, harness: opened }) => {
+  [server, employee, harness] = [fileServer, newEmployee, opened];
   holders = new HolderRegistry()
     .register(UserProvider, () => new UserProvider())
     .register(UserRefresh, () => new UserRefresh())
@@ -53,12 +46,7 @@ beforeEach(async () => {
     .register(RequestLimiterProvider, () => new RequestLimiterProvider());
   navigator = fakeScreenContext(holders).navigator;
 });
-afterEach(() => {
-  vi.useRealTimers();
-  resetHosts();
-  holders.dispose();
-  harness.tearDown();
-});
+afterEach(() => holders.dispose());
 
 const logins = () => server.requests.filter(({ path }) => path === '/api/login');
 const routes = () => navigator.routes.map(({ name, transition }) => `${name} ${transition}`);

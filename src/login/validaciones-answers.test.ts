@@ -1,9 +1,10 @@
 // @vitest-environment node
 import type { ServerResponse } from 'node:http';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setUpApiHarness, type ApiHarness } from '../../test/api-harness';
+import { afterAll, beforeAll, describe, expect } from 'vitest';
+import type { ApiHarness } from '../../test/api-harness';
 import { expectNoSecretIn } from '../../test/expect-no-secret';
 import { fakeScreenContext, type FakeScreenContext } from '../../test/fake-screen-context';
+import { it, test } from '../../test/fixtures';
 import {
   scriptedAppEnv,
   sendJson,
@@ -45,13 +46,13 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-beforeEach(async () => {
+test.override('appEnv', () => scriptedAppEnv(server.origin, 'scripted-client', clientSecret));
+test.beforeEach(({ harness: opened }) => {
   server.requests.length = 0;
-  harness = await setUpApiHarness(scriptedAppEnv(server.origin, 'scripted-client', clientSecret));
+  harness = opened;
   users = new UserProvider();
   context = fakeScreenContext(new HolderRegistry().register(UserProvider, () => users));
 });
-afterEach(() => harness.tearDown());
 
 const answer = (items: RowMap[]) => {
   answerLogin = (response) => sendJson(response, 200, page(items));

@@ -1,9 +1,10 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setUpApiHarness, type ApiHarness } from '../../test/api-harness';
+import { describe, expect } from 'vitest';
+import type { ApiHarness } from '../../test/api-harness';
 import { expectNoSecretIn } from '../../test/expect-no-secret';
 import { fakeScreenContext, type FakeScreenContext } from '../../test/fake-screen-context';
-import { startReferenceServer, type ListeningReferenceServer } from '../../test/reference-server';
+import { it, test } from '../../test/fixtures';
+import type { ListeningReferenceServer } from '../../test/reference-server';
 import type { TestEmployee } from '../../server/test/test-server';
 import { ApiFetchDatos } from '../api/api-fetch-datos';
 import { deviceKeyEntry } from '../api/device-key';
@@ -23,20 +24,13 @@ let harness: ApiHarness;
 let users: UserProvider;
 let context: FakeScreenContext;
 
-beforeAll(async () => {
-  server = await startReferenceServer();
-  employee = await server.addEmployee('23456789', password);
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  harness = await setUpApiHarness(server.appEnv);
-  server.requests.length = 0;
-  server.store.deviceBindings.release(employee.id);
+test.override('password', password);
+test.override('appEnv', ({ server }) => server.appEnv);
+test.beforeEach(({ server: fileServer, employee: newEmployee, harness: opened }) => {
+  [server, employee, harness] = [fileServer, newEmployee, opened];
   users = new UserProvider();
   context = fakeScreenContext(new HolderRegistry().register(UserProvider, () => users));
 });
-afterEach(() => harness.tearDown());
 
 const storedRows = () => DatabaseProvider.instance.queryAllItems('USUARIO');
 const logins = () => server.requests.filter(({ path }) => path === '/api/login');
