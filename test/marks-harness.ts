@@ -6,9 +6,8 @@ import type { RowMap } from '../src/core/row-map';
 import { User } from '../src/session/user';
 import { MarksOutbox } from '../src/marks/marks-outbox';
 import { MarksProvider } from '../src/marks/marks-provider';
-import type { Platform } from '../src/platform';
 import type { SqlRow } from '../src/platform/sqlite';
-import { setUpApiHarness, type ApiHarness } from './api-harness';
+import type { ApiHarness } from './api-harness';
 import { FAKE_DEVICE_ID } from './fake-platform';
 import { fakeScreenContext, type FakeScreenContext } from './fake-screen-context';
 
@@ -52,23 +51,7 @@ export function withMarks(api: ApiHarness, userId: number): MarksHarness {
       const rows = await api.fake.database().query(sql, ['REGISTROS']);
       return rows.length === 0 ? null : Number(rows[0].seq);
     },
-    tearDown: () => {
-      holders.dispose();
-      api.tearDown();
-    },
   };
-}
-
-/**
- * A fresh API harness with the app's holders and `userId` as the current user; `adapters`
- * stand in for the platform fakes they name.
- */
-export async function setUpMarksHarness(
-  appEnv: string,
-  userId: number,
-  adapters: Partial<Platform> = {},
-): Promise<MarksHarness> {
-  return withMarks(await setUpApiHarness(appEnv, new Map(), adapters), userId);
 }
 
 /** A REGISTROS row of user `idagente` as the phone stores it: unsent and PENDIENTE unless told. */

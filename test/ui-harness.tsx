@@ -10,7 +10,6 @@ import { shellChrome } from '../src/shell/shell-chrome';
 import { ChromeContext } from '../src/ui/chrome';
 import { DialogHost } from '../src/ui/dialog-host';
 import { dialogStore } from '../src/ui/dialog-store';
-import { messageArea } from '../src/ui/message-area';
 import { SnackbarHost } from '../src/ui/snackbar-host';
 
 /**
@@ -29,12 +28,6 @@ export function renderScreen(holders: HolderRegistry, navigator: AppNavigator, s
       </HoldersProvider>
     </AppTheme>,
   );
-}
-
-/** Dismisses every open dialog and panel and the message, so none is left for the next test. */
-export function resetHosts(): void {
-  while (dialogStore.dismissTop());
-  if (messageArea.current) messageArea.remove(messageArea.current);
 }
 
 /** How a user answers a dialog. */

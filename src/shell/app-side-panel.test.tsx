@@ -7,10 +7,10 @@ import {
 } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { act } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FAKE_CONFIG } from '../../test/fake-platform';
-import { setUpMarksHarness, type MarksHarness } from '../../test/marks-harness';
-import { renderScreen, resetHosts } from '../../test/ui-harness';
+import { describe, expect } from 'vitest';
+import { it, test } from '../../test/fixtures';
+import type { MarksHarness } from '../../test/marks-harness';
+import { renderScreen } from '../../test/ui-harness';
 import { UserProvider } from '../session/user-provider';
 import { User } from '../session/user';
 import { AppSidePanel } from './app-side-panel';
@@ -18,14 +18,10 @@ import { dialogStore } from '../ui/dialog-store';
 
 let h: MarksHarness;
 
-beforeEach(async () => {
-  h = await setUpMarksHarness(FAKE_CONFIG, 7);
+test.beforeEach(({ marksHarness }) => {
+  h = marksHarness;
   h.context.navigator.pushNamed('/home');
   renderScreen(h.holders, h.context.navigator, null);
-});
-afterEach(() => {
-  resetHosts();
-  h.tearDown();
 });
 
 const users = () => h.holders.read(UserProvider);

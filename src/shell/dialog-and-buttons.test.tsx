@@ -1,13 +1,14 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { markRow, setUpMarksHarness, type MarksHarness } from '../../test/marks-harness';
+import { afterAll, beforeAll, beforeEach, describe, expect } from 'vitest';
+import { it, test } from '../../test/fixtures';
+import { markRow, type MarksHarness } from '../../test/marks-harness';
 import {
   scriptedAppEnv,
   startScriptedApiServer,
   type ScriptedServer,
 } from '../../test/scripted-http-server';
-import { reply, resetHosts, renderScreen, type Reply } from '../../test/ui-harness';
+import { reply, renderScreen, type Reply } from '../../test/ui-harness';
 import { UserProvider } from '../session/user-provider';
 import { Validaciones } from '../login/validaciones';
 import { deviceKeyEntry } from '../api/device-key';
@@ -31,16 +32,14 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-beforeEach(async () => {
+test.override('appEnv', () => scriptedAppEnv(server.origin));
+test.override('userId', USER_ID);
+test.beforeEach(({ marksHarness }) => {
   marksAnswer = 'OK';
-  h = await setUpMarksHarness(scriptedAppEnv(server.origin), USER_ID);
+  h = marksHarness;
   server.requests.length = 0;
   dialogs = new DialogAndButtons();
   renderScreen(h.holders, h.context.navigator, dialogs.closeApp(h.context));
-});
-afterEach(() => {
-  resetHosts();
-  h.tearDown();
 });
 
 const users = () => h.holders.read(UserProvider).users;

@@ -1,7 +1,6 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetHosts } from '../../test/ui-harness';
 import { DeviceInfo } from '../api/device-info';
 import { DialogHost } from '../ui/dialog-host';
 import { HelpUuidButton } from './help-uuid-button';
@@ -16,10 +15,7 @@ beforeEach(() => {
     </>,
   );
 });
-afterEach(() => {
-  resetHosts();
-  vi.restoreAllMocks();
-});
+afterEach(() => vi.restoreAllMocks());
 
 const openHelp = async () => {
   await userEvent.click(screen.getByRole('button', { name: '¿Necesitas ayuda?' }));

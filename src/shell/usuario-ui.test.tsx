@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FAKE_CONFIG } from '../../test/fake-platform';
-import { setUpMarksHarness, type MarksHarness } from '../../test/marks-harness';
-import { renderScreen, resetHosts } from '../../test/ui-harness';
+import { describe, expect, vi } from 'vitest';
+import { it, test } from '../../test/fixtures';
+import type { MarksHarness } from '../../test/marks-harness';
+import { renderScreen } from '../../test/ui-harness';
 import { UserProvider } from '../session/user-provider';
 import { User } from '../session/user';
 import { UsuarioUi } from './usuario-ui';
@@ -15,12 +15,8 @@ vi.mock('../notifications/notification-bell', () => ({
 
 let h: MarksHarness;
 
-beforeEach(async () => {
-  h = await setUpMarksHarness(FAKE_CONFIG, 7);
-});
-afterEach(() => {
-  resetHosts();
-  h.tearDown();
+test.beforeEach(({ marksHarness }) => {
+  h = marksHarness;
 });
 
 const users = () => h.holders.read(UserProvider);
