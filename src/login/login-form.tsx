@@ -12,6 +12,7 @@ import { useChrome } from '../ui/chrome';
 import { OutlinedField } from '../ui/outlined-field';
 import { BtnLogin } from './btn-login';
 import { dniError, dniInput, passwordError } from './login-field-rules';
+import { touchTarget } from '../ui/touch-target';
 
 const fieldShape = { '& .MuiOutlinedInput-root': { borderRadius: '4px' } } as const;
 const dniBorder = {
@@ -81,6 +82,7 @@ export function LoginForm({ context }: { context: ScreenContext }) {
                   aria-label={obscured ? 'Mostrar contraseña' : 'Ocultar contraseña'}
                   onClick={() => setObscured(!obscured)}
                   edge="end"
+                  sx={touchTarget}
                 >
                   {obscured ? <Visibility /> : <VisibilityOff />}
                 </IconButton>

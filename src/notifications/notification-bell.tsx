@@ -8,6 +8,7 @@ import { pendingState } from '../data/notification-state';
 import { dialogStore } from '../ui/dialog-store';
 import { NotificationModal } from './notification-modal';
 import { NotificationProvider } from './notification-provider';
+import { touchTarget } from '../ui/touch-target';
 
 const badgeSx = {
   '& .MuiBadge-badge': {
@@ -44,6 +45,7 @@ export function NotificationBell() {
       <Tooltip title="Notificaciones" slotProps={{ popper: { disablePortal: true } }}>
         <IconButton
           color="inherit"
+          sx={touchTarget}
           onClick={() =>
             void dialogStore.open<never>((layer) => <NotificationModal layer={layer} />)
           }

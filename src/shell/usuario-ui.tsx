@@ -11,6 +11,7 @@ import { Suspense } from 'react';
 import { lazyComponent } from '../core/lazy-component';
 import { prefetchAfterStartupScreen } from '../core/startup-screen';
 import { OfflineNotice } from './offline-notice';
+import { touchTarget } from '../ui/touch-target';
 
 // The bell and the side panel serve a logged-in user: their code (the avatar generator, the
 // virtual list) is not fetched before the login form.
@@ -50,6 +51,7 @@ export function UsuarioUi() {
               <IconButton
                 color="inherit"
                 aria-label="Abrir menú"
+                sx={touchTarget}
                 onClick={() =>
                   void sidePanelChunk().then(({ AppSidePanel }) => AppSidePanel.show(context))
                 }
