@@ -16,6 +16,8 @@ const featureEdges = [
   ['location', 'marks'],
   // The logout sends the unsent marks first, and is refused while one stays unsent.
   ['login', 'marks'],
+  // The reminder of a forgotten clock-out is shown in the app's one notification channel.
+  ['marks', 'notifications'],
   // Home shows the day's card: where the employee stands after today's marks, the hours worked
   // and the marks not yet sent, leading to the marks screen.
   ['home', 'marks'],

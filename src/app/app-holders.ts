@@ -3,6 +3,7 @@ import { UserRefresh } from '../session/user-refresh';
 import { RequestLimiterProvider } from '../api/request-limiter-provider';
 import { HolderRegistry } from '../core/holders';
 import { LocationProvider } from '../location/location-provider';
+import { ClockOutReminder } from '../marks/clock-out-reminder';
 import { MarksOutbox } from '../marks/marks-outbox';
 import { MarksProvider } from '../marks/marks-provider';
 import { NotificationProvider } from '../notifications/notification-provider';
@@ -17,5 +18,6 @@ export function createAppHolders(): HolderRegistry {
     .register(NotificationProvider, () => new NotificationProvider())
     .register(MarksProvider, () => new MarksProvider())
     .register(MarksOutbox, () => new MarksOutbox(holders))
+    .register(ClockOutReminder, () => new ClockOutReminder(holders))
     .register(RequestLimiterProvider, () => new RequestLimiterProvider());
 }

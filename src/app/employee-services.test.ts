@@ -7,6 +7,9 @@ import { UserRefresh } from '../session/user-refresh';
 import { lifecycleBinding } from '../core/app-lifecycle';
 import type { HolderRegistry } from '../core/holders';
 import { User } from '../session/user';
+import { markRow } from '../../test/marks-harness';
+import { localIsoNow } from '../data/local-iso';
+import { CLOCK_OUT_REMINDER_ID } from '../marks/clock-out-reminder';
 import { MarksOutbox } from '../marks/marks-outbox';
 import { NotificationProvider } from '../notifications/notification-provider';
 import { createAppHolders } from './app-holders';
@@ -108,6 +111,22 @@ describe('the start sequence', () => {
     await vi.waitFor(() => expect(harness.fake.push.permissionRequests).toBe(registrations));
 
     expect(startOrder).toEqual(order);
+  });
+
+  it('sets the reminder of an open INGRESO for the employee; a logout withdraws it, the app closing does not', async () => {
+    await harness.storeRows('USUARIO', [ana]);
+    await harness.storeRows('REGISTROS', [markRow(1, ana.id, { rowdate: localIsoNow() })]);
+    const reminded = () => harness.fake.scheduled.has(CLOCK_OUT_REMINDER_ID);
+
+    services.start();
+    await vi.waitFor(() => expect(reminded()).toBe(true));
+    services.stop();
+    services.start();
+    await restored();
+    expect(reminded()).toBe(true);
+
+    await users().removeUser();
+    await vi.waitFor(() => expect(reminded()).toBe(false));
   });
 
   it('stops trying to register for push messages again at the logout', async () => {

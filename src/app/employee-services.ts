@@ -6,6 +6,7 @@ import type { HolderRegistry, HolderType } from '../core/holders';
 import type { AppNavigator } from '../core/navigation';
 import type { ScreenContext } from '../core/screen-context';
 import { workAreaRefresh } from '../location/work-area-refresh';
+import { ClockOutReminder } from '../marks/clock-out-reminder';
 import { MarksOutbox } from '../marks/marks-outbox';
 import { NotificationProvider } from '../notifications/notification-provider';
 
@@ -13,7 +14,8 @@ import { NotificationProvider } from '../notifications/notification-provider';
  * What runs for a logged-in employee, all started here, in this order:
  * 1. the user refresh, once, at the app's start: the stored employee, brought up to date
  *    from the server when due, becomes the current user;
- * 2. the marks outbox (its file says when marks leave the phone);
+ * 2. the marks outbox (its file says when marks leave the phone), and the reminder of a
+ *    forgotten clock-out (its file says when it is set), which a logout withdraws;
  * 3. the work areas, fetched once for an employee who is current and validated while online,
  *    so that the map can clock in offline even if it was never opened online; the map screen
  *    still refreshes them each time it opens;
@@ -33,9 +35,14 @@ export class EmployeeServices {
     const [user] = this._holders.read(UserProvider).users;
     if (!user) {
       this._stopEmployeeServices();
+      // An app that only closes leaves the reminder with the platform; a logout withdraws it.
+      if (this._holders.isCreated(ClockOutReminder)) {
+        void this._holders.read(ClockOutReminder).withdraw();
+      }
       return;
     }
     this._holders.read(MarksOutbox).start();
+    this._holders.read(ClockOutReminder).start(this._context.navigator);
     if (user.state === 'VALIDADO') this._fetchWorkAreas(user);
     if (user.state !== 'INVALIDO') this._holders.read(NotificationProvider).start();
   };
@@ -81,9 +88,10 @@ export class EmployeeServices {
 
   private _stopEmployeeServices(): void {
     this._workAreasFetchedFor = null;
-    const services: HolderType<NotificationProvider | MarksOutbox>[] = [
+    const services: HolderType<NotificationProvider | MarksOutbox | ClockOutReminder>[] = [
       NotificationProvider,
       MarksOutbox,
+      ClockOutReminder,
     ];
     // A service never started is not made only to be stopped.
     for (const service of services) {
