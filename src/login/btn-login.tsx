@@ -78,26 +78,32 @@ export function BtnLogin({ context, dni, password, validate }: BtnLoginProps) {
       variant="extended"
       type="submit"
       onClick={_handlePress}
-      disabled={running}
+      // Disabled while locked too, so that a screen reader says the button cannot be pressed.
+      disabled={running || lock.locked}
       aria-busy={running}
       sx={{
         height: 'auto',
         minHeight: 48,
         bgcolor: fill,
         '&:hover': { bgcolor: fill, filter: 'brightness(0.95)' },
+        // The lock keeps its own colour rather than the look of a disabled button.
+        ...(lock.locked && { '&.Mui-disabled': { bgcolor: fill, boxShadow: 6 } }),
         textTransform: 'none',
       }}
     >
-      {lock.locked ? (
-        <Box component="span" sx={{ ...styles.textStyle(true, 'white'), py: 1 }}>
-          {`Espere ${lock.secondsLeft} segundos para volver a intentar`}
-        </Box>
-      ) : (
-        <Box component="span" sx={{ p: 1, display: 'inline-flex', alignItems: 'center', gap: 1 }}>
-          {running && <CircularProgress size={16} color="inherit" aria-hidden />}
-          Conectar
-        </Box>
-      )}
+      {/* Always there, so that the countdown's changes are read out as they happen. */}
+      <Box component="span" aria-live="polite">
+        {lock.locked ? (
+          <Box component="span" sx={{ ...styles.textStyle(true, 'white'), py: 1 }}>
+            {`Espere ${lock.secondsLeft} segundos para volver a intentar`}
+          </Box>
+        ) : (
+          <Box component="span" sx={{ p: 1, display: 'inline-flex', alignItems: 'center', gap: 1 }}>
+            {running && <CircularProgress size={16} color="inherit" aria-hidden />}
+            Conectar
+          </Box>
+        )}
+      </Box>
     </Fab>
   );
 }

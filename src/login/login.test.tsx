@@ -227,7 +227,7 @@ describe('the lock', () => {
     for (let seconds = 10; seconds >= 1; seconds -= 1) {
       expect(button(locked(seconds))).toBeVisible();
       if (seconds === 5) {
-        await user.click(button(locked(5)));
+        expect(button(locked(5))).toBeDisabled();
         expect(logins()).toHaveLength(3);
       }
       act(() => vi.advanceTimersByTime(1000));
