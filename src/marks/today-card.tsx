@@ -51,7 +51,8 @@ export function TodayCard({ context }: { context: ScreenContext }) {
     <Card elevation={4} sx={{ width: '100%', bgcolor: 'common.white', borderRadius: '16px' }}>
       <CardActionArea onClick={() => replaceAfterFrame(context, '/marks')} sx={{ p: 2 }}>
         <Stack direction="row" sx={{ justifyContent: 'space-between', alignItems: 'baseline' }}>
-          <Box component="h2" sx={{ m: 0, ...styles.textStyle(true, 'black', { fontSize: 18 }) }}>
+          {/* Not a heading: the whole card is one button, whose content is read as its name. */}
+          <Box component="span" sx={styles.textStyle(true, 'black', { fontSize: 18 })}>
             Hoy
           </Box>
           {state.kind !== 'none' && (
