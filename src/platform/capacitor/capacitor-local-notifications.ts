@@ -48,21 +48,20 @@ class CapacitorLocalNotifications implements LocalNotificationsPort {
     },
   };
 
-  async show({ id, title, body, channelId }: LocalNotification): Promise<void> {
+  async show(notification: LocalNotification): Promise<void> {
     await LocalNotifications.schedule({
       notifications: [
         // `foreground` gives high priority below Android 8, where no channel importance applies.
-        { ...this._settings(id, title, body, channelId), foreground: true },
+        { ...this._settings(notification), foreground: true },
       ],
     });
   }
 
   async schedule({ at, ...notification }: ScheduledNotification): Promise<void> {
-    const { id, title, body, channelId } = notification;
     await LocalNotifications.schedule({
       notifications: [
         // Allowed while the phone dozes, which may hold it back a few minutes: no exact alarm.
-        { ...this._settings(id, title, body, channelId), schedule: { at, allowWhileIdle: true } },
+        { ...this._settings(notification), schedule: { at, allowWhileIdle: true } },
       ],
     });
   }
@@ -78,7 +77,7 @@ class CapacitorLocalNotifications implements LocalNotificationsPort {
     });
   }
 
-  private _settings(id: number, title: string, body: string, channelId: string) {
+  private _settings({ id, title, body, channelId }: LocalNotification) {
     // The plugin asks for exact alarms unless told otherwise, opening Android's settings
     // screen for them; the app never needs one and does not declare the permission.
     return { id, title, body, channelId, smallIcon: this._smallIcon, isExactNotification: false };
