@@ -378,24 +378,25 @@ describe('deletes', () => {
     expect(notified.count).toBe(0);
   });
 
-  it('clears the five tables in order', async () => {
+  it('clears the five tables in order, keeping only the unsent marks', async () => {
     const provider = await openProvider();
     await provider.insertData(write('USUARIO', user(1)));
-    await provider.insertData(write('REGISTROS', mark(1)));
+    await provider.insertData(write('REGISTROS', { ...mark(1), synchronizedat: '2025-03-10' }));
+    await provider.insertData(write('REGISTROS', mark(2)));
     const transaction = vi.spyOn(connection(), 'transaction');
 
-    await provider.clearAllTables();
+    await provider.clearAllButUnsentMarks();
 
     expect(transaction.mock.calls.map(([statements]) => statements[0].sql)).toEqual([
       'DELETE FROM "USUARIO"',
-      'DELETE FROM "REGISTROS"',
+      'DELETE FROM "REGISTROS" WHERE synchronizedat IS NOT NULL',
       'DELETE FROM "NOTIFICACIONES"',
       'DELETE FROM "UBICACIONES"',
       'DELETE FROM "AGENDA"',
     ]);
-    expect([...(await ids(provider, 'USUARIO')), ...(await ids(provider, 'REGISTROS'))]).toEqual(
-      [],
-    );
+    expect([...(await ids(provider, 'USUARIO')), ...(await ids(provider, 'REGISTROS'))]).toEqual([
+      2,
+    ]);
   });
 
   it('stops clearing at the first table that fails and leaves the rest', async () => {
@@ -406,7 +407,7 @@ describe('deletes', () => {
     );
     await connection().transaction([{ sql: 'DROP TABLE REGISTROS' }]);
 
-    await expect(provider.clearAllTables()).rejects.toThrow(
+    await expect(provider.clearAllButUnsentMarks()).rejects.toThrow(
       /^Error al limpiar la tabla REGISTROS: .*no such table: REGISTROS$/,
     );
     expect(await ids(provider, 'USUARIO')).toEqual([]);
@@ -477,8 +478,8 @@ describe('before init', () => {
       `Error al limpiar la tabla USUARIO: ${notInitialized}`,
     ],
     [
-      'clearAllTables',
-      (p: DatabaseProvider) => p.clearAllTables(),
+      'clearAllButUnsentMarks',
+      (p: DatabaseProvider) => p.clearAllButUnsentMarks(),
       [notInitialized, notInitialized],
       `Error al limpiar la tabla USUARIO: ${notInitialized}`,
     ],

@@ -122,10 +122,16 @@ export class DatabaseProvider extends ChangeNotifier {
     return this._stores[table].clear();
   }
 
-  /** Empties every table in order; the first failure is raised and the rest stay as they are. */
-  async clearAllTables(): Promise<void> {
+  /**
+   * Empties every table in order but for the marks the server has not received, which go out
+   * at their employee's next login; the first failure is raised and the rest stay as they are.
+   */
+  async clearAllButUnsentMarks(): Promise<void> {
     if (!this._database) debugLog(notInitialized);
-    for (const table of tableList) await this.clearTable(table);
+    for (const table of tableList) {
+      if (table === this.marks.name) await this.marks.deleteSent();
+      else await this.clearTable(table);
+    }
     this.notifyListeners();
   }
 

@@ -33,9 +33,12 @@ export class MarkStore extends TableStore {
     return this.where('rowdate >= ?', [cutoff], 'rowdate DESC');
   }
 
-  /** The marks the server has not received, highest id first. */
-  unsent(): Promise<SqlRow[]> {
-    return this.where('synchronizedat IS NULL');
+  /**
+   * The marks of employee `idagente` that the server has not received, highest id first.
+   * Another employee's are kept for their next login: the server refuses them under this one.
+   */
+  unsent(idagente: number): Promise<SqlRow[]> {
+    return this.where('synchronizedat IS NULL AND idagente = ?', [idagente]);
   }
 
   /**
@@ -55,6 +58,13 @@ export class MarkStore extends TableStore {
     return this.deleting(`Error deleting from ${table} with where "${sentBeforeCutoff}": `, {
       sql: `DELETE FROM ${quotedTable} WHERE ${sentBeforeCutoff}`,
       args: [cutoff],
+    });
+  }
+
+  /** Deletes every mark the server has received; the unsent ones wait for their employee. */
+  deleteSent(): Promise<void> {
+    return this.deleting(`Error al limpiar la tabla ${table}: `, {
+      sql: `DELETE FROM ${quotedTable} WHERE synchronizedat IS NOT NULL`,
     });
   }
 

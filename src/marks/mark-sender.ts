@@ -17,15 +17,24 @@ export class MarkSender {
   private readonly _store = DatabaseProvider.instance.marks;
   private readonly _api = new ApiFetchDatos();
 
-  constructor(private readonly _marks: MarksProvider) {}
+  constructor(
+    private readonly _marks: MarksProvider,
+    /** The current employee's id; null while no one is logged in. */
+    private readonly _employeeId: () => number | null,
+  ) {}
 
-  /** Sends every unsent mark, stamps what the server took and reloads the list; never fails. */
+  /**
+   * Sends every unsent mark of the current employee, stamps what the server took and reloads
+   * the list; never fails.
+   */
   async send(): Promise<void> {
     if (!ConnectivityProvider.instance.isOnline) {
       debugLog('No hay conexión, no se puede sincronizar.');
       return;
     }
-    const marks = readableMarks(await this._store.unsent());
+    const idagente = this._employeeId();
+    if (idagente === null) return;
+    const marks = readableMarks(await this._store.unsent(idagente));
     if (marks.length === 0) return;
     try {
       for (const batch of markBatches(marks)) {

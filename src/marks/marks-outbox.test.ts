@@ -110,6 +110,28 @@ describe('unsent marks go without waiting for a change of network', () => {
   });
 });
 
+describe("another employee's unsent marks", () => {
+  const OTHER_ID = 8;
+
+  it("are never sent under this login, and go out at that employee's next one", async () => {
+    await h.storeRows('REGISTROS', [markRow(2, OTHER_ID)]);
+    await h.outbox.flush();
+    expect(await sentIds()).toEqual([[1]]);
+
+    await users().removeUser();
+    users().addUser(User.fromMap({ id: OTHER_ID, name: 'Bea', state: 'VALIDADO', uuid: 'u' }));
+    await h.outbox.flush();
+    expect(await sentIds()).toEqual([[1], [2]]);
+  });
+
+  it("do not count as this employee's unsent marks", async () => {
+    await h.outbox.flush();
+    await h.storeRows('REGISTROS', [markRow(2, OTHER_ID)]);
+    expect(await h.marks.hasUnsynchronizedMarks(USER_ID)).toBe(false);
+    expect(await h.marks.hasUnsynchronizedMarks(OTHER_ID)).toBe(true);
+  });
+});
+
 describe('sync on connectivity changes', () => {
   it('adds one listener however often it is started, and sends at every connectivity notification', async () => {
     // A user waiting for linking: no send when it becomes current, only the connectivity ones.

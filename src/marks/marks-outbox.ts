@@ -7,12 +7,14 @@ import {
 } from '../core/app-lifecycle';
 import { ChangeNotifier } from '../core/change-notifier';
 import type { HolderRegistry } from '../core/holders';
+import { parseDecimalInt } from '../data/row-values';
 import { CoalescingRunner } from './coalescing-runner';
 import { MarkSender } from './mark-sender';
 import { MarksProvider } from './marks-provider';
 
 /**
- * When marks leave the phone. The unsent marks are sent:
+ * When marks leave the phone. The current employee's unsent marks are sent (another
+ * employee's wait for that employee's next login):
  * - after a mark is stored, before the clock action goes home (it asks, with `flush`);
  * - when the marks screen or the map opens (they ask);
  * - before a logout, which goes on only when nothing is left unsent (it asks);
@@ -37,7 +39,10 @@ export class MarksOutbox extends ChangeNotifier implements LifecycleObserver {
 
   constructor(private readonly _holders: Pick<HolderRegistry, 'read'>) {
     super();
-    const sender = new MarkSender(_holders.read(MarksProvider));
+    const sender = new MarkSender(_holders.read(MarksProvider), () => {
+      const [user] = _holders.read(UserProvider).users;
+      return user ? parseDecimalInt(user.id) : null;
+    });
     this._sending = new CoalescingRunner(() => sender.send());
   }
 

@@ -91,8 +91,8 @@ export class MarksProvider extends ChangeNotifier {
     }
   }
 
-  /** True while a mark is stored that the server has not received. */
-  async hasUnsynchronizedMarks(): Promise<boolean> {
-    return (await this._store.unsent()).length > 0;
+  /** True while a mark of employee `idagente` is stored that the server has not received. */
+  async hasUnsynchronizedMarks(idagente: number): Promise<boolean> {
+    return (await this._store.unsent(idagente)).length > 0;
   }
 }
