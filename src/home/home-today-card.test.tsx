@@ -62,6 +62,11 @@ describe('the card "Hoy" on home', () => {
       text: 'Hoy2 h 5 minFuera de turno · último egreso 10:052 fichadas sin enviar',
     },
     {
+      name: 'only an unsent INGRESO of another employee, kept for their next login',
+      marks: [markRow(1, 8, { rowdate: today('08:02') })],
+      text: 'HoySin fichadas hoy',
+    },
+    {
       name: 'only an INGRESO of yesterday and an ANULADA EGRESO today',
       marks: [
         markRow(1, 7, { rowdate: '2026-12-20T08:00:00.000', synchronizedat: sent }),

@@ -11,6 +11,7 @@ import type { ScreenContext } from '../core/screen-context';
 import { AppStyles } from '../ui/app-styles';
 import { MarksProvider } from './marks-provider';
 import { todaySummary, type TodayState } from './today-summary';
+import { useOwnRecentMarks } from './use-own-recent-marks';
 import { useMinuteClock } from './use-minute-clock';
 import { useWorkAreaName } from './use-work-area-name';
 import { workedTimeText } from './worked-time-text';
@@ -36,7 +37,7 @@ const unsentText = (count: number) =>
 export function TodayCard({ context }: { context: ScreenContext }) {
   const marksProvider = useWatch(MarksProvider);
   const now = useMinuteClock();
-  const { state, minutes, unsent } = todaySummary(marksProvider.marksOfTheDay, now);
+  const { state, minutes, unsent } = todaySummary(useOwnRecentMarks(), now);
   const areaName = useWorkAreaName(state.kind === 'working' ? state.areaId : null);
 
   useEffect(() => {

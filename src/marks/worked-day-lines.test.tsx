@@ -56,4 +56,14 @@ describe('the hours per day above the history', () => {
     expect(await screen.findByText('No hay fichadas hoy.')).toBeVisible();
     expect(screen.queryByRole('table')).toBeNull();
   });
+
+  it('counts no mark of another employee, kept for their next login', async ({
+    marksHarness: h,
+  }) => {
+    h.goOffline();
+    await h.storeRows('REGISTROS', [markRow(1, 8, { rowdate: '2025-03-14T08:05:00.000' })]);
+    renderScreen(h.holders, h.context.navigator, <Marks />);
+    await screen.findAllByRole('listitem');
+    expect(screen.queryByRole('table')).toBeNull();
+  });
 });

@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
-import { useWatch } from '../core/holders';
 import { AppStyles } from '../ui/app-styles';
-import { MarksProvider } from './marks-provider';
+import { useOwnRecentMarks } from './use-own-recent-marks';
 import { useMinuteClock } from './use-minute-clock';
 import { workedHours, type DayLine } from './worked-hours';
 import { dayLabel, workedTimeText } from './worked-time-text';
@@ -35,7 +34,7 @@ function DayLineRow({ line }: { line: DayLine }) {
  * worked. A table, so that each value is read with its day; the list of marks stays the only list.
  */
 export function WorkedDayLines() {
-  const marks = useWatch(MarksProvider).marksOfTheDay;
+  const marks = useOwnRecentMarks();
   const now = useMinuteClock();
   const lines = workedHours(marks, now);
   if (lines.length === 0) return null;

@@ -1,0 +1,16 @@
+import { useWatch } from '../core/holders';
+import type { Mark } from '../data/mark';
+import { parseDecimalInt } from '../data/row-values';
+import { UserProvider } from '../session/user-provider';
+import { MarksProvider } from './marks-provider';
+
+/**
+ * The current employee's marks of the listed days. The table may still hold another
+ * employee's unsent marks, kept for that employee's next login, which count nothing here.
+ */
+export function useOwnRecentMarks(): readonly Mark[] {
+  const [user] = useWatch(UserProvider).users;
+  const marks = useWatch(MarksProvider).marksOfTheDay;
+  const idagente = user ? parseDecimalInt(user.id) : null;
+  return idagente === null ? [] : marks.filter((mark) => mark.idagente === idagente);
+}
