@@ -10,6 +10,7 @@ import { ApiUtilities } from './api-utilities';
 import { ClienteOauth2 } from './cliente-oauth2';
 import { ConnectivityProvider } from './connectivity-provider';
 import { DeviceKey } from './device-key';
+import { deviceKeyRefusal, refusesDeviceKey } from './device-key-refusal';
 import { readTemplates, refreshTemplates, type HeaderMap } from './parameter-templates';
 
 const readTimeout = 'La solicitud a la API ha excedido el tiempo de espera.';
@@ -170,6 +171,7 @@ export class ApiFetchDatos {
     const url = this._baseUrl + apiName;
     const response = await this._tokenSource.getToken().get(url, keyed, { signal });
     const { status, statusText } = response;
+    if (refusesDeviceKey(response)) deviceKeyRefusal.report();
     const answer = { status, statusText, headers: response.headers };
     if (status === 200) return { ...answer, body: await response.text() };
     await response.body?.cancel();

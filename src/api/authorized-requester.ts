@@ -1,5 +1,4 @@
-import { challengeSchemes } from './auth-challenge';
-import { deviceKeyScheme } from './device-key';
+import { refusesDeviceKey } from './device-key-refusal';
 import { assertSecureTransport } from './loopback-url';
 import { expiresSoon, type StoredToken, type TokenStore } from './stored-token';
 
@@ -59,9 +58,4 @@ export class AuthorizedRequester {
     await this._store.write(token);
     return token.accessToken;
   }
-}
-
-function refusesDeviceKey(response: Response): boolean {
-  const schemes = challengeSchemes(response.headers.get('WWW-Authenticate'));
-  return schemes.includes(deviceKeyScheme.toLowerCase());
 }

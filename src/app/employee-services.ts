@@ -6,6 +6,7 @@ import type { HolderRegistry, HolderType } from '../core/holders';
 import type { AppNavigator } from '../core/navigation';
 import type { ScreenContext } from '../core/screen-context';
 import { workAreaRefresh } from '../location/work-area-refresh';
+import { RefusedPhoneLogout } from '../login/refused-phone-logout';
 import { ClockOutReminder } from '../marks/clock-out-reminder';
 import { MarksOutbox } from '../marks/marks-outbox';
 import { NotificationProvider } from '../notifications/notification-provider';
@@ -20,8 +21,10 @@ import { NotificationProvider } from '../notifications/notification-provider';
  *    so that the map can clock in offline even if it was never opened online; the map screen
  *    still refreshes them each time it opens;
  * 4. push registration, unless the employee is bound to another phone, which the server
- *    sends nothing.
- * From the end of step 1 on, steps 2 to 4 start whenever an employee becomes current (the
+ *    sends nothing;
+ * 5. the end of the session once the server refuses the phone's device key (a released phone,
+ *    a removed employee), also for a refusal met in step 1.
+ * From the end of step 1 on, steps 2 to 5 start whenever an employee becomes current (the
  * stored one, or a login) and stop when none is (logout). Starting again changes nothing;
  * stopping removes every listener.
  */
@@ -31,7 +34,8 @@ export class EmployeeServices {
   /** The employee whose work areas were fetched since they became current. */
   private _workAreasFetchedFor: string | null = null;
   private readonly _context: ScreenContext;
-  private readonly _userChanged = () => {
+  private readonly _refusedPhoneLogout: RefusedPhoneLogout;
+  private readonly _userChanged = (afterRestore = false) => {
     const [user] = this._holders.read(UserProvider).users;
     if (!user) {
       this._stopEmployeeServices();
@@ -45,6 +49,7 @@ export class EmployeeServices {
     this._holders.read(ClockOutReminder).start(this._context.navigator);
     if (user.state === 'VALIDADO') this._fetchWorkAreas(user);
     if (user.state !== 'INVALIDO') this._holders.read(NotificationProvider).start();
+    this._refusedPhoneLogout.start({ afterRestore });
   };
 
   constructor(
@@ -59,6 +64,7 @@ export class EmployeeServices {
       read: (type) => _holders.read(type),
       navigator,
     };
+    this._refusedPhoneLogout = new RefusedPhoneLogout(this._context);
   }
 
   start(): void {
@@ -68,7 +74,7 @@ export class EmployeeServices {
     void this._restoring.then(() => {
       if (!this._started) return;
       this._holders.read(UserProvider).addListener(this._userChanged);
-      this._userChanged();
+      this._userChanged(true);
     });
   }
 
@@ -88,6 +94,7 @@ export class EmployeeServices {
 
   private _stopEmployeeServices(): void {
     this._workAreasFetchedFor = null;
+    this._refusedPhoneLogout.stop();
     const services: HolderType<NotificationProvider | MarksOutbox | ClockOutReminder>[] = [
       NotificationProvider,
       MarksOutbox,
