@@ -52,6 +52,14 @@ export class OperatorConsole {
     return (await phone.count()) > 0 ? (await phone.textContent())!.trim() : null;
   }
 
+  /** Releases the employee's phone from its binding, confirming as the console asks. */
+  async releasePhone(employeeId: number): Promise<void> {
+    await this._page.goto(this._url(`/console/employees/${employeeId}`));
+    await this._page.getByRole('button', { name: 'Liberar teléfono' }).click();
+    await this._page.getByRole('button', { name: 'Sí, liberar teléfono' }).click();
+    await this._page.waitForURL(/hecho=liberado/);
+  }
+
   /** Waits until the employee's phone has reported its push token. */
   async waitForPushToken(employeeId: number): Promise<void> {
     await expect

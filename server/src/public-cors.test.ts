@@ -32,7 +32,7 @@ describe('cross-origin access for the web build', () => {
     },
   );
 
-  it('exposes the respuesta and device-key headers of the answers', async () => {
+  it('exposes the respuesta, device-key and www-authenticate headers of the answers', async () => {
     const employee = await server.addEmployee('30111222');
     const { code } = issueLinkCode(server.store, employee.id, server.clock.now(), 600);
     const headers = { origin: ORIGIN, dni: employee.dni, qr: code, uuid: 'phone-a', device: '' };
@@ -43,6 +43,7 @@ describe('cross-origin access for the web build', () => {
     expect(String(response.headers['access-control-expose-headers']).split(/,\s*/)).toEqual([
       'respuesta',
       'device-key',
+      'www-authenticate',
     ]);
     expect(response.headers.respuesta).toBe('VALIDADO');
     expect(response.headers['device-key']).toEqual(expect.any(String));

@@ -23,7 +23,8 @@ const PUBLIC = {
     DEVICE_KEY_HEADER,
     'last-event-id',
   ],
-  exposedHeaders: ['respuesta', DEVICE_KEY_HEADER],
+  // A web build tells a refused device key from an expired token by its challenge.
+  exposedHeaders: ['respuesta', DEVICE_KEY_HEADER, 'www-authenticate'],
   maxAge: 600,
 };
 
