@@ -92,7 +92,7 @@ export function BtnLogin({ context, dni, password, validate }: BtnLoginProps) {
       }}
     >
       {/* Always there, so that the countdown's changes are read out as they happen. */}
-      <Box component="span" aria-live="polite">
+      <span aria-live="polite">
         {lock.locked ? (
           <Box component="span" sx={{ ...styles.textStyle(true, 'white'), py: 1 }}>
             {`Espere ${lock.secondsLeft} segundos para volver a intentar`}
@@ -103,7 +103,7 @@ export function BtnLogin({ context, dni, password, validate }: BtnLoginProps) {
             Conectar
           </Box>
         )}
-      </Box>
+      </span>
     </Fab>
   );
 }
