@@ -79,7 +79,7 @@ for (let round = 0; round <= rounds; round++) {
   await provider.clearTable(table);
   await provider.insertData(new Bddata({ tableName: table, items: storedRows() }));
   const localRows = await provider.queryAllItems(table);
-  const plan = () => markStateMerge({ localRows, serverRows, dateTools });
+  const plan = () => markStateMerge({ employeeId: '7', localRows, serverRows, dateTools });
   const storeTime = await timed(() => provider.marks.merge(plan()));
 
   db.exec(`DELETE FROM ${quotedTable}`);

@@ -33,6 +33,12 @@ export class MarkStore extends TableStore {
     return this.where('rowdate >= ?', [cutoff], 'rowdate DESC');
   }
 
+  /** The newest mark (highest id) of employee `idagente`, or null when they have none. */
+  async lastOf(idagente: number): Promise<SqlRow | null> {
+    const [row] = await this.where('idagente = ?', [idagente]);
+    return row ?? null;
+  }
+
   /**
    * The marks of employee `idagente` that the server has not received, highest id first.
    * Another employee's are kept for their next login: the server refuses them under this one.

@@ -1,6 +1,8 @@
 import { useCallback, useState } from 'react';
 import { useNotifier, useWatch } from '../core/holders';
 import { useScreenContext, type ScreenContext } from '../core/screen-context';
+import { parseDecimalInt } from '../data/row-values';
+import { UserProvider } from '../session/user-provider';
 import { confirmDialog } from '../ui/confirm-dialog';
 import { ClockButtonFace } from './clock-button-face';
 import { MarksProvider } from './marks-provider';
@@ -21,7 +23,8 @@ export function MarkActionButton({
   const marks = useWatch(MarksProvider);
   const { lastPosition } = useNotifier(location);
   const [isSending, setIsSending] = useState(false);
-  const type = useNextMarkType(marks);
+  const [user] = useWatch(UserProvider).users;
+  const type = useNextMarkType(marks, (user && parseDecimalInt(user.id)) ?? undefined);
 
   const _handlePress = useCallback(
     async (

@@ -7,6 +7,8 @@ import { textOrEmpty, textOrNull } from '../data/row-values';
 import { readServerMark, serverMarkId, serverMarkState } from './server-mark';
 
 export interface MarkStateMergeInput {
+  /** The employee whose marks the server sent. */
+  readonly employeeId: string;
   readonly localRows: readonly RowMap[];
   readonly serverRows: readonly RowMap[];
   readonly dateTools: HerramientasFecha;
@@ -21,7 +23,9 @@ export interface MarkStateMergePlan extends MarkMerge {
  * What the server's marks change in the local table: a known mark whose state changed gets
  * the new state only, a mark the phone lacks is inserted whole under the server's id. Local
  * marks the server does not list are left alone, and so is every server row the phone could
- * not read back, so that one odd row cannot stop syncing.
+ * not read back, so that one odd row cannot stop syncing. A local mark of another employee
+ * (unsent, kept for their next login) is never touched: a server mark under its id is left
+ * out, since the phone cannot hold both.
  */
 export function markStateMerge(merge: MarkStateMergeInput): MarkStateMergePlan {
   const localById = new Map(merge.localRows.map((row) => [textOrEmpty(row.id), row]));
@@ -38,6 +42,10 @@ export function markStateMerge(merge: MarkStateMergeInput): MarkStateMergePlan {
   };
   for (const [id, row] of serverRowsById(merge.serverRows, readOrSkip)) {
     const local = localById.get(id);
+    if (local && textOrEmpty(local.idagente) !== merge.employeeId) {
+      skipped.push(`id ${id} is held by another employee's mark`);
+      continue;
+    }
     if (!local) {
       const mark = readOrSkip(() => readServerMark(row, merge.dateTools));
       if (mark) newMarks.push(mark);

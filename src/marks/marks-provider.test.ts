@@ -90,6 +90,15 @@ describe('the next mark type', () => {
     expect(await h.marks.getNextMarkType()).toBe(expected);
   });
 
+  // Another employee's unsent marks wait on the phone for their next login.
+  it("of an employee counts only their marks, not another employee's kept INGRESO", async () => {
+    await store(row(1, { type: 'INGRESO' }), markRow(2, employee.id + 1, { type: 'INGRESO' }));
+    expect(await h.marks.getNextMarkType(employee.id)).toBe('EGRESO');
+    await store(markRow(3, employee.id + 1, { type: 'EGRESO' }));
+    await h.marks.insertMark(newMark('INGRESO', '2025-03-10T09:31:00.000'));
+    expect((await h.storedMarks())[0]).toMatchObject({ id: 4, type: 'EGRESO' });
+  });
+
   it('is what a new mark is stored with, whatever type the mark carried', async () => {
     const listener = vi.fn();
     h.marks.addListener(listener);
@@ -335,6 +344,26 @@ describe('merging the states the server gives', () => {
     // The server's INGRESO, under the highest id, decides the next type; the new mark follows 41.
     await h.marks.insertMark(newMark('INGRESO'));
     expect((await h.storedMarks())[0]).toMatchObject({ id: 42, type: 'EGRESO' });
+  });
+
+  it("leaves another employee's kept mark alone when a server mark comes under its id, and merges the rest", async () => {
+    const kept = markRow(5, employee.id + 1, {
+      state: 'PENDIENTE',
+      rowdate: '2025-03-09T08:00:00.000',
+    });
+    await store(kept);
+    server.store.marks.receive([serverMark(5, '2025-03-08T08:00:00.000')], 'OBSERVADA', received);
+    server.store.marks.receive([serverMark(6, '2025-03-08T17:00:00.000')], 'CORRECTA', received);
+
+    await h.marks.refreshMarksState(h.context);
+
+    const stored = await h.storedMarks();
+    expect(stored.map((r) => [r.id, r.idagente, r.state])).toEqual([
+      [6, employee.id, 'CORRECTA'],
+      [5, employee.id + 1, 'PENDIENTE'],
+    ]);
+    expect(stored[1]).toEqual(kept);
+    expect(h.log).toEqual(["Error reading server mark: id 5 is held by another employee's mark"]);
   });
 
   it('offline, changes nothing, then drops old sent marks but keeps old unsent ones', async () => {

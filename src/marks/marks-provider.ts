@@ -34,9 +34,12 @@ export class MarksProvider extends ChangeNotifier {
     return this._marks;
   }
 
-  /** "EGRESO" after an INGRESO (the row with the highest id), "INGRESO" otherwise. */
-  async getNextMarkType(): Promise<MarkType> {
-    const last = await this._store.last();
+  /**
+   * "EGRESO" after an INGRESO (the row with the highest id), "INGRESO" otherwise. Given an
+   * employee, only their marks count: another employee's unsent marks may wait on the phone.
+   */
+  async getNextMarkType(idagente?: number): Promise<MarkType> {
+    const last = await (idagente === undefined ? this._store.last() : this._store.lastOf(idagente));
     // Only the type is read, so a last row that is incomplete otherwise still gives an answer.
     return last?.type === 'INGRESO' ? 'EGRESO' : 'INGRESO';
   }
@@ -47,7 +50,7 @@ export class MarksProvider extends ChangeNotifier {
    */
   async insertMark(mark: Mark): Promise<void> {
     try {
-      const row: RowMap = { ...mark.toMap(), type: await this.getNextMarkType() };
+      const row: RowMap = { ...mark.toMap(), type: await this.getNextMarkType(mark.idagente) };
       await this._store.insertOrFail([row]);
     } catch (error) {
       debugLog(`Error inserting mark: ${errorText(error)}`);
@@ -81,7 +84,12 @@ export class MarksProvider extends ChangeNotifier {
     try {
       const serverRows = await this._api.getData({ id: user.id }, this._apiName, this._table);
       const localRows = await this._store.all();
-      const merge = markStateMerge({ localRows, serverRows, dateTools: this._dateTools });
+      const merge = markStateMerge({
+        employeeId: user.id,
+        localRows,
+        serverRows,
+        dateTools: this._dateTools,
+      });
       for (const reason of merge.skipped) debugLog(`Error reading server mark: ${reason}`);
       await this._store.merge(merge);
       await this._store.deleteSentBefore(sevenDayCutoff());

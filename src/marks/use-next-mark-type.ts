@@ -5,14 +5,17 @@ import type { MarksProvider } from './marks-provider';
 /** The type the clock button shows: "..." until the first answer. */
 export type ShownType = MarkType | '...';
 
-/** The next mark type, asked again at every rebuild; a slower, older answer never wins. */
-export function useNextMarkType(marks: MarksProvider): ShownType {
+/**
+ * The next mark type of employee `idagente`, asked again at every rebuild; a slower, older
+ * answer never wins.
+ */
+export function useNextMarkType(marks: MarksProvider, idagente?: number): ShownType {
   const [type, setType] = useState<ShownType>('...');
   const asked = useRef(0);
   const answered = useRef(0);
   useEffect(() => {
     const query = ++asked.current;
-    void marks.getNextMarkType().then(
+    void marks.getNextMarkType(idagente).then(
       (next) => {
         if (query < answered.current) return;
         answered.current = query;
