@@ -16,7 +16,7 @@ afterAll(() => operator.close());
 
 describe('a position less precise than the work area', () => {
   it('is warned of above the clock button, which stays, and the warning goes with a sharper fix', async () => {
-    const dni = '55000001';
+    const dni = '56000001';
     const password = `clave-${dni}`;
     const id = await operator.createEmployee(dni, `Empleado ${dni}`, password);
     const deviceId = 'e2e-imprecise-phone';

@@ -18,8 +18,8 @@ declare module 'vitest' {
   }
 }
 
-// One run logs in many employees and phones and registers their push channels, all from
-// 127.0.0.1; the other limits stay.
+// One run logs in many employees and phones, registers their push channels and signs in to
+// the console from many files, all from 127.0.0.1; the other limits stay.
 const LOOSE = { max: 100_000, windowSeconds: 60 };
 
 /** Serves the production build and runs the reference server, both on 127.0.0.1. */
@@ -31,7 +31,13 @@ export default async function setup(project: TestProject) {
     envFile,
     host: '127.0.0.1',
     port: 0,
-    rateLimits: { tokenPerAddress: LOOSE, loginPerAddress: LOOSE, pushRegisterPerAddress: LOOSE },
+    rateLimits: {
+      tokenPerAddress: LOOSE,
+      loginPerAddress: LOOSE,
+      pushRegisterPerAddress: LOOSE,
+      consolePerAddress: LOOSE,
+      consoleOverall: LOOSE,
+    },
     logger: false,
   });
   const { url, server: staticServer } = await startStaticServer();
