@@ -5,7 +5,6 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import type { Theme } from '@mui/material/styles';
 import { useState } from 'react';
 import type { ScreenContext } from '../core/screen-context';
 import { useChrome } from '../ui/chrome';
@@ -18,7 +17,7 @@ const fieldShape = { '& .MuiOutlinedInput-root': { borderRadius: '4px' } } as co
 const dniBorder = {
   ...fieldShape,
   '& .MuiOutlinedInput-notchedOutline': {
-    borderColor: (theme: Theme) => theme.palette.dniOutline,
+    borderColor: 'dniOutline',
     borderWidth: 1,
   },
 } as const;
