@@ -4,7 +4,8 @@ import { logIn, openSidePanel } from './support/app-roads';
 import { openApp, setupBrowser, type AppPage } from './support/browser';
 import { fakeCamera } from './support/fake-camera';
 import { OperatorConsole } from './support/operator-console';
-import { linkPhone, sendMarks } from './support/phone-api';
+import { linkedEmployeeWithArea } from './support/linked-employee';
+import { sendMarks } from './support/phone-api';
 import { minutesAgo } from './support/mark-dates';
 
 // A camera that refuses, so that the verification screen can show why it did not open.
@@ -98,18 +99,13 @@ const inside = { latitude: centre.latitude + 20 / 110_950, longitude: centre.lon
 /** An employee linked to a phone, with one work area and a mark in each state. */
 async function linkedEmployee() {
   const dni = String(nextDni++);
-  const password = `clave-${dni}`;
-  const id = await operator.createEmployee(dni, `Empleado ${dni}`, password);
   const phone = `e2e-a11y-phone-${dni}`;
-  const deviceKey = await linkPhone(dni, await operator.linkCode(id), phone);
-  const area = `Oficina ${dni}`;
-  await operator.createArea({
-    name: area,
-    lat: centre.latitude,
-    lon: centre.longitude,
-    perimeter: 40,
+  const { id, password, deviceKey, areaId } = await linkedEmployeeWithArea(operator, {
+    dni,
+    deviceId: phone,
+    area: `Oficina ${dni}`,
+    centre,
   });
-  const areaId = await operator.assignArea(id, area);
   const states = ['CORRECTA', 'OBSERVADA', 'ANULADA', 'PENDIENTE'] as const;
   const marks = states.map((_, index) => ({
     id: index + 1,

@@ -3,7 +3,7 @@ import { logIn } from './support/app-roads';
 import { openApp, setupBrowser } from './support/browser';
 import type { AppPage } from './support/browser';
 import { OperatorConsole } from './support/operator-console';
-import { linkPhone } from './support/phone-api';
+import { linkedEmployeeWithArea } from './support/linked-employee';
 
 const { browser } = setupBrowser();
 const centre = { latitude: -34.6, longitude: -58.4 };
@@ -21,18 +21,12 @@ afterAll(() => operator.close());
 async function atHome(): Promise<AppPage> {
   next += 1;
   const dni = String(54_100_000 + next);
-  const password = `clave-${dni}`;
-  const id = await operator.createEmployee(dni, `Empleado ${dni}`, password);
-  const deviceId = `e2e-reminder-phone-${next}`;
-  const deviceKey = await linkPhone(dni, await operator.linkCode(id), deviceId);
-  const area = `Oficina ${dni}`;
-  await operator.createArea({
-    name: area,
-    lat: centre.latitude,
-    lon: centre.longitude,
-    perimeter: 40,
+  const { password, deviceId, deviceKey } = await linkedEmployeeWithArea(operator, {
+    dni,
+    deviceId: `e2e-reminder-phone-${next}`,
+    area: `Oficina ${dni}`,
+    centre,
   });
-  await operator.assignArea(id, area);
   const app = await openApp(browser(), { deviceId, deviceKey, geolocation: centre, clock: true });
   await logIn(app, dni, password);
   await app.page.locator('[data-route="/home"]').waitFor();

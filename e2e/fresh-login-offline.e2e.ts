@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { logIn } from './support/app-roads';
 import { openApp, setupBrowser } from './support/browser';
 import { OperatorConsole } from './support/operator-console';
-import { linkPhone } from './support/phone-api';
+import { linkedEmployeeWithArea } from './support/linked-employee';
 
 const { browser } = setupBrowser();
 const centre = { latitude: -34.6, longitude: -58.4 };
@@ -17,18 +17,12 @@ afterAll(() => operator.close());
 describe('clocking offline right after a fresh login', () => {
   it('finds the work areas the login fetched, stores the mark PENDIENTE and sends it once back online', async () => {
     const dni = '53000001';
-    const password = `clave-${dni}`;
-    const id = await operator.createEmployee(dni, `Empleado ${dni}`, password);
-    const deviceId = 'e2e-fresh-login-phone';
-    const deviceKey = await linkPhone(dni, await operator.linkCode(id), deviceId);
-    const area = `Oficina ${dni}`;
-    await operator.createArea({
-      name: area,
-      lat: centre.latitude,
-      lon: centre.longitude,
-      perimeter: 40,
+    const { id, password, deviceId, deviceKey, area } = await linkedEmployeeWithArea(operator, {
+      dni,
+      deviceId: 'e2e-fresh-login-phone',
+      area: `Oficina ${dni}`,
+      centre,
     });
-    await operator.assignArea(id, area);
 
     const app = await openApp(browser(), { deviceId, deviceKey, geolocation: centre });
     const areasFetched = app.page.waitForResponse(

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, it } from 'vitest';
 import { logIn } from './support/app-roads';
 import { openApp, setupBrowser } from './support/browser';
 import { OperatorConsole } from './support/operator-console';
-import { linkPhone } from './support/phone-api';
+import { linkedEmployeeWithArea } from './support/linked-employee';
 
 const { browser } = setupBrowser();
 const centre = { latitude: -34.6, longitude: -58.4 };
@@ -17,18 +17,12 @@ afterAll(() => operator.close());
 describe('a position less precise than the work area', () => {
   it('is warned of above the clock button, which stays, and the warning goes with a sharper fix', async () => {
     const dni = '56000001';
-    const password = `clave-${dni}`;
-    const id = await operator.createEmployee(dni, `Empleado ${dni}`, password);
-    const deviceId = 'e2e-imprecise-phone';
-    const deviceKey = await linkPhone(dni, await operator.linkCode(id), deviceId);
-    const area = `Oficina ${dni}`;
-    await operator.createArea({
-      name: area,
-      lat: centre.latitude,
-      lon: centre.longitude,
-      perimeter: 40,
+    const { password, deviceId, deviceKey } = await linkedEmployeeWithArea(operator, {
+      dni,
+      deviceId: 'e2e-imprecise-phone',
+      area: `Oficina ${dni}`,
+      centre,
     });
-    await operator.assignArea(id, area);
     const app = await openApp(browser(), { deviceId, deviceKey, geolocation: centre });
     await app.context.setGeolocation({ ...centre, accuracy: 350.4 });
     await logIn(app, dni, password);

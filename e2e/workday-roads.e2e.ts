@@ -4,7 +4,8 @@ import { logIn } from './support/app-roads';
 import { openApp, setupBrowser } from './support/browser';
 import type { AppPage } from './support/browser';
 import { OperatorConsole } from './support/operator-console';
-import { linkPhone, sendMarks } from './support/phone-api';
+import { linkedEmployeeWithArea } from './support/linked-employee';
+import { sendMarks } from './support/phone-api';
 
 const { browser } = setupBrowser();
 const centre = { latitude: -34.6, longitude: -58.4 };
@@ -17,19 +18,12 @@ let next = 0;
 async function employeeWithArea() {
   next += 1;
   const dni = String(55_000_000 + next);
-  const password = `clave-${dni}`;
-  const id = await operator.createEmployee(dni, `Empleado ${dni}`, password);
-  const deviceId = `e2e-workday-phone-${next}`;
-  const deviceKey = await linkPhone(dni, await operator.linkCode(id), deviceId);
-  const area = `Plaza ${dni}`;
-  await operator.createArea({
-    name: area,
-    lat: centre.latitude,
-    lon: centre.longitude,
-    perimeter: 40,
+  return linkedEmployeeWithArea(operator, {
+    dni,
+    deviceId: `e2e-workday-phone-${next}`,
+    area: `Plaza ${dni}`,
+    centre,
   });
-  const areaId = await operator.assignArea(id, area);
-  return { id, dni, password, deviceId, deviceKey, area, areaId };
 }
 
 type Employee = Awaited<ReturnType<typeof employeeWithArea>>;
