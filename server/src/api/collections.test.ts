@@ -92,7 +92,13 @@ describe('collection answers (GET userref, usermarks, workarea)', () => {
 
   it('gives the marks newest first with their states, marked as received', async () => {
     const [newest] = server.store.marks.forPhone(employee.id);
-    server.store.marks.setState(newest.seq, 'ANULADA');
+    server.store.marks.change(
+      newest.seq,
+      'ANULADA',
+      'operador',
+      'Duplicada.',
+      server.clock.now().toISOString(),
+    );
 
     const { items } = await get('usermarks');
 

@@ -76,10 +76,45 @@ describe('receiving marks (POST usermarks)', () => {
     ]);
   });
 
+  it('stores a mark made far from its area OBSERVADA, with its distance and why in its trail', async () => {
+    // 0.0171° of latitude is about 1.9 km; the area's perimeter is 60 m.
+    const far = mark({ id: 2, lat: -34.6208, rowdate: '2025-03-10T18:00:00.000', type: 'EGRESO' });
+
+    expect(await send([mark({ id: 1 }), far])).toBe('OK');
+
+    const [egreso, ingreso] = stored();
+    expect(egreso).toMatchObject({ state: 'OBSERVADA', origin: 'phone' });
+    expect(egreso.distance).toBeCloseTo(1896.5, 0);
+    expect(ingreso).toMatchObject({ state: 'CORRECTA', distance: 0 });
+    expect(server.store.marks.changesOf([egreso.seq, ingreso.seq])).toEqual(
+      new Map([
+        [
+          egreso.seq,
+          [
+            {
+              markSeq: egreso.seq,
+              changedAt: server.clock.now().toISOString(),
+              changedBy: 'posición',
+              fromState: null,
+              toState: 'OBSERVADA',
+              reason: 'A 1897 m del centro de la zona; su perímetro es de 60 m.',
+            },
+          ],
+        ],
+      ]),
+    );
+  });
+
   it('stores nothing new when a batch comes again, and keeps the operator’s state', async () => {
     await send([mark({ id: 1 }), mark({ id: 2, rowdate: '2025-03-10T13:00:00.000' })]);
     const [latest] = stored();
-    server.store.marks.setState(latest.seq, 'OBSERVADA');
+    server.store.marks.change(
+      latest.seq,
+      'OBSERVADA',
+      'operador',
+      'A revisar.',
+      server.clock.now().toISOString(),
+    );
 
     expect(
       await send([

@@ -81,7 +81,10 @@ export function registerMarksPage(scope: FastifyInstance, ctx: ServerContext): v
   scope.post<{ Params: { seq: string } }>('/marks/:seq/state', async (request, reply) => {
     const state = formField(request, 'state') as MarkState;
     const seq = positiveInteger(request.params.seq);
-    if (seq !== undefined && MARK_STATES.includes(state)) ctx.store.marks.setState(seq, state);
+    if (seq !== undefined && MARK_STATES.includes(state)) {
+      const reason = formField(request, 'reason').trim() || 'Cambiado en la consola.';
+      ctx.store.marks.change(seq, state, 'operador', reason, ctx.now().toISOString());
+    }
     return reply.redirect(marksUrl(positiveInteger(formField(request, 'employee'))), 303);
   });
 }

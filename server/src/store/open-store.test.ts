@@ -79,6 +79,27 @@ describe('opening the database', () => {
     },
   );
 
+  it('keeps the state of marks stored before positions were judged, and measures them once', () => {
+    writeOlderDatabase(file, 4, (db) => {
+      olderRows(db);
+      db.exec(`INSERT INTO marks (employee_id, phone_id, area_id, lat, lon, rowdate, type, state,
+          received_at)
+        VALUES (7, 2, 3, -34.62, -58.4, '2025-03-10T18:00:00.000', 'EGRESO', 'CORRECTA', '${AT}'),
+          (7, 3, 99, -34.62, -58.4, '2025-03-10T19:00:00.000', 'EGRESO', 'CORRECTA', '${AT}')`);
+    });
+
+    const store = openStore(file);
+    const marks = store.marks.forPhone(7);
+    store.close();
+
+    expect(marks.map((m) => [m.phoneId, m.state, m.origin])).toEqual([
+      [3, 'CORRECTA', 'phone'],
+      [2, 'CORRECTA', 'phone'],
+      [1, 'CORRECTA', 'phone'],
+    ]);
+    expect(marks.map((m) => m.distance && Math.round(m.distance))).toEqual([null, 2219, 0]);
+  });
+
   it.each([1, 4] as const)(
     'lists, in a database of version %i, each phone id’s last mark in the order of its moment in UTC',
     (version) => {

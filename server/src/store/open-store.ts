@@ -5,7 +5,8 @@ import { deviceBindingStore } from './device-bindings';
 import { deviceKeyStore } from './device-keys';
 import { employeeStore } from './employees';
 import { linkCodeStore } from './link-codes';
-import { defineMarkSortKey, markStore } from './marks';
+import { distanceToCentre } from '../reckoning/position-verdict';
+import { defineMarkFunctions, markStore } from './marks';
 import { notificationStore } from './notifications';
 import { oauthClientStore } from './oauth-clients';
 import { pushChannelStore } from './push-channels';
@@ -57,7 +58,7 @@ function keepToOwner(path: string): void {
 export function openStore(path: string) {
   if (path !== ':memory:') keepToOwner(path);
   const db = new BetterSqlite3(path);
-  defineMarkSortKey(db);
+  defineMarkFunctions(db, distanceToCentre);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version > SCHEMA_VERSION) {

@@ -1,5 +1,5 @@
 /** Version written to PRAGMA user_version once the statements below have run. */
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 7;
 
 const MARKS_NEWEST = 'CREATE INDEX marks_newest ON marks (employee_id, rowdate);';
 
@@ -57,6 +57,29 @@ CREATE INDEX marks_arrived ON marks (employee_id, seq);`;
 const DEVICE_KEY_USE = `ALTER TABLE device_keys ADD COLUMN used_at TEXT NOT NULL DEFAULT '';
 UPDATE device_keys SET used_at = issued_at;`;
 
+// What the console reckons with: each mark's distance to its area's centre when it came
+// (mark_distance, defined on the connection by openStore; NULL when it cannot be measured),
+// whether a phone sent it or the operator added it, the marks of a period in time order, and
+// every change of a mark's state with who made it and why. Marks stored before keep their
+// state; their distance is measured once here, to their area's centre as it stands.
+const RECKONING = `ALTER TABLE marks ADD COLUMN distance REAL;
+ALTER TABLE marks ADD COLUMN origin TEXT NOT NULL DEFAULT 'phone'
+  CHECK (origin IN ('phone', 'operator'));
+UPDATE marks SET distance = (SELECT mark_distance(a.lat, a.lon, marks.lat, marks.lon)
+  FROM work_areas a WHERE a.id = marks.area_id);
+CREATE INDEX marks_by_moment ON marks (sort_at, seq);
+CREATE INDEX marks_of_employee_by_moment ON marks (employee_id, sort_at, seq);
+CREATE TABLE mark_changes (
+  id INTEGER PRIMARY KEY,
+  mark_seq INTEGER NOT NULL REFERENCES marks (seq),
+  changed_at TEXT NOT NULL,
+  changed_by TEXT NOT NULL,
+  from_state TEXT,
+  to_state TEXT NOT NULL,
+  reason TEXT NOT NULL
+);
+CREATE INDEX mark_changes_of_mark ON mark_changes (mark_seq, id);`;
+
 /** What brings a database made at the version before each key up to that version. */
 export const UPGRADES: Record<number, string> = {
   2: MARKS_NEWEST,
@@ -64,6 +87,7 @@ export const UPGRADES: Record<number, string> = {
   4: REMOVABLE_EMPLOYEES,
   5: INDEXED_MARKS,
   6: DEVICE_KEY_USE,
+  7: RECKONING,
 };
 
 // Times are ISO-8601 UTC texts (Date#toISOString), which sort in time order as text.
@@ -146,4 +170,5 @@ ${MARKS_NEWEST}
 ${DEVICE_KEYS}
 ${INDEXED_MARKS}
 ${DEVICE_KEY_USE}
+${RECKONING}
 `;
