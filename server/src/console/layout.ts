@@ -52,6 +52,7 @@ function navigation(csrf: string) {
       <a href="/console/employees">Empleados</a>
       <a href="/console/areas">Zonas de trabajo</a>
       <a href="/console/marks">Fichadas</a>
+      <a href="/console/hours">Horas</a>
     </nav>
     <form class="inline" method="post" action="/console/logout">
       ${csrfField(csrf)}<button type="submit">Salir</button>

@@ -11,9 +11,12 @@ import { registerEmployeesPage } from './employees-page';
 import { formField } from './form-fields';
 import { registerLinkCodePage } from './link-code-page';
 import { registerLoginPage } from './login-page';
+import { registerMarkExports } from './mark-exports';
 import { registerMarksPage } from './marks-page';
+import { registerMapAssets } from './marks-map';
 import { OperatorSessions } from './operator-sessions';
 import { readSessionCookie } from './session-cookie';
+import { registerTimesheetPage } from './timesheet-page';
 import { registerWorkAreasPage } from './work-areas-page';
 
 export const CONSOLE_PATH = '/console';
@@ -72,6 +75,9 @@ export async function registerConsole(app: FastifyInstance, ctx: ServerContext):
       registerLinkCodePage(scope, ctx);
       registerWorkAreasPage(scope, ctx);
       registerMarksPage(scope, ctx);
+      registerTimesheetPage(scope, ctx);
+      registerMarkExports(scope, ctx);
+      registerMapAssets(scope);
     },
     { prefix: CONSOLE_PATH },
   );
