@@ -209,7 +209,9 @@ describe('operator console removal of an employee', () => {
     for (const url of ['/console/marks', `/console/marks?employee=${employee.id}`]) {
       const page = await operator.get(url);
       expect(page.body).toContain(`<time datetime="${MARKED_AT}">`);
-      expect(page.body).toMatch(new RegExp(`</time></td>\\s*<td>${escape(REMOVED_NAME)}</td>`));
+      expect(page.body).toMatch(
+        new RegExp(`</time></td>\\s*<td data-label="Empleado">${escape(REMOVED_NAME)}</td>`),
+      );
     }
     const filtered = await operator.get(`/console/marks?employee=${employee.id}`);
     expect(filtered.body).toMatch(
@@ -266,8 +268,8 @@ describe('operator console removal of an employee', () => {
         'No hay fichadas.',
       );
       const all = (await operator.get('/console/marks')).body;
-      expect(all).toContain(`<td>${REMOVED_NAME}</td>`);
-      expect(all).not.toContain('<td>Beatriz</td>');
+      expect(all).toContain(`<td data-label="Empleado">${REMOVED_NAME}</td>`);
+      expect(all).not.toContain('<td data-label="Empleado">Beatriz</td>');
     });
 
     it('refuses the DNI a third time while the new employee holds it', async () => {

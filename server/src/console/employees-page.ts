@@ -27,12 +27,12 @@ function employeesPage(
   const csrf = csrfOf(request);
   const rows = ctx.store.employees.list().map((employee) => {
     const binding = ctx.store.deviceBindings.forEmployee(employee.id);
-    return html`<tr>
-      <td>${employee.dni}</td>
-      <td><a href="/console/employees/${employee.id}">${employee.name}</a></td>
-      <td>${employee.email ?? ''}</td>
-      <td>${binding ? 'Vinculado' : html`<span class="muted">Sin vincular</span>`}</td>
-    </tr>`;
+    return [
+      employee.dni,
+      html`<a href="/console/employees/${employee.id}">${employee.name}</a>`,
+      employee.email ?? '',
+      binding ? 'Vinculado' : html`<span class="muted">Sin vincular</span>`,
+    ];
   });
   const { input, errors } = form;
   return sendPage(

@@ -23,21 +23,32 @@ export function scrollingTable(table: HtmlPart) {
   return html`<div class="table-scroll">${table}</div>`;
 }
 
-/** A listing: one header cell per column, then the rows, or a line saying there are none. */
-export function dataTable(headers: readonly string[], rows: readonly HtmlPart[], empty: string) {
+/**
+ * A listing: one header cell per column, then one row of cells per item, or a line saying
+ * there are none. On a phone each row becomes a card whose cells name their column, so no
+ * page scrolls sideways.
+ */
+export function dataTable(
+  headers: readonly string[],
+  rows: readonly (readonly HtmlPart[])[],
+  empty: string,
+) {
   if (rows.length === 0) return html`<p class="muted empty">${empty}</p>`;
-  return scrollingTable(
-    html`<table>
-      <thead>
-        <tr>
-          ${headers.map((header) => html`<th>${header}</th>`)}
-        </tr>
-      </thead>
-      <tbody>
-        ${rows}
-      </tbody>
-    </table>`,
-  );
+  return html`<table class="cards">
+    <thead>
+      <tr>
+        ${headers.map((header) => html`<th scope="col">${header}</th>`)}
+      </tr>
+    </thead>
+    <tbody>
+      ${rows.map(
+        (cells) =>
+          html`<tr>
+            ${cells.map((cell, column) => html`<td data-label="${headers[column]}">${cell}</td>`)}
+          </tr>`,
+      )}
+    </tbody>
+  </table>`;
 }
 
 /** Hidden field that every form of a signed-in page carries. */

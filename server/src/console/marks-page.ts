@@ -25,32 +25,27 @@ export function registerMarksPage(scope: FastifyInstance, ctx: ServerContext): v
     const employees = ctx.store.employees.names();
     const names = new Map(employees.map((employee) => [employee.id, shownName(employee)]));
     const areas = new Map(ctx.store.workAreas.list().map((area) => [area.id, area.location]));
-    const rows = ctx.store.marks.recent(employeeId ?? null, SHOWN).map(
-      (mark) =>
-        html`<tr>
-          <td><time datetime="${mark.rowdate}">${localTime(mark.rowdate)}</time></td>
-          <td>${names.get(mark.employeeId)}</td>
-          <td>${mark.type}</td>
-          <td>${areas.get(mark.areaId) ?? `#${mark.areaId}`}</td>
-          <td>${mark.lat.toFixed(5)}, ${mark.lon.toFixed(5)}</td>
-          <td>${localTime(mark.receivedAt)}</td>
-          <td>
-            <form class="inline" method="post" action="/console/marks/${mark.seq}/state">
-              ${csrfField(csrf)}
-              <input type="hidden" name="employee" value="${employeeId ?? ''}" />
-              <select name="state" aria-label="Estado">
-                ${MARK_STATES.map(
-                  (state) =>
-                    html`<option value="${state}" ${state === mark.state && 'selected'}>
-                      ${state}
-                    </option>`,
-                )}
-              </select>
-              <button type="submit">Guardar</button>
-            </form>
-          </td>
-        </tr>`,
-    );
+    const rows = ctx.store.marks.recent(employeeId ?? null, SHOWN).map((mark) => [
+      html`<time datetime="${mark.rowdate}">${localTime(mark.rowdate)}</time>`,
+      names.get(mark.employeeId),
+      mark.type,
+      areas.get(mark.areaId) ?? `#${mark.areaId}`,
+      `${mark.lat.toFixed(5)}, ${mark.lon.toFixed(5)}`,
+      localTime(mark.receivedAt),
+      html`<form class="inline" method="post" action="/console/marks/${mark.seq}/state">
+        ${csrfField(csrf)}
+        <input type="hidden" name="employee" value="${employeeId ?? ''}" />
+        <select name="state" aria-label="Estado">
+          ${MARK_STATES.map(
+            (state) =>
+              html`<option value="${state}" ${state === mark.state && 'selected'}>
+                ${state}
+              </option>`,
+          )}
+        </select>
+        <button type="submit">Guardar</button>
+      </form>`,
+    ]);
     return sendPage(
       reply,
       { title: 'Fichadas', csrf },

@@ -44,25 +44,23 @@ function areasPage(
   const csrf = csrfOf(request);
   const rows = ctx.store.workAreas.list().map((area) => {
     const next: WorkAreaState = area.state === 'ACTIVA' ? 'INACTIVA' : 'ACTIVA';
-    return html`<tr>
-      <td>${area.location}</td>
-      <td>${area.lat}, ${area.lon}</td>
-      <td>${area.perimeter} m</td>
-      <td>${area.state}</td>
-      <td>
-        <form class="inline" method="post" action="/console/areas/${area.id}/state">
-          ${csrfField(csrf)}<input type="hidden" name="state" value="${next}" />
-          <button type="submit">${next === 'ACTIVA' ? 'Activar' : 'Desactivar'}</button>
-        </form>
-      </td>
-    </tr>`;
+    return [
+      area.location,
+      `${area.lat}, ${area.lon}`,
+      `${area.perimeter} m`,
+      area.state,
+      html`<form class="inline" method="post" action="/console/areas/${area.id}/state">
+        ${csrfField(csrf)}<input type="hidden" name="state" value="${next}" />
+        <button type="submit">${next === 'ACTIVA' ? 'Activar' : 'Desactivar'}</button>
+      </form>`,
+    ];
   });
   return sendPage(
     reply,
     { title: 'Zonas de trabajo', csrf, ...formRefusal(errors) },
     html`<section>
         ${dataTable(
-          ['Nombre', 'Centro', 'Perímetro', 'Estado', ''],
+          ['Nombre', 'Centro', 'Perímetro', 'Estado', 'Acción'],
           rows,
           'Todavía no hay zonas de trabajo.',
         )}
