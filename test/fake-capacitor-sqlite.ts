@@ -10,6 +10,11 @@ interface Statement extends Named {
   readonly values?: SqlValue[];
 }
 
+interface StatementSet extends Named {
+  readonly set: { statement: string; values?: SqlValue[] }[];
+  readonly transaction?: boolean;
+}
+
 /**
  * The native side of @capacitor-community/sqlite over in-memory databases of the real engine:
  * the calls its JavaScript connection classes make, each answered after a turn of the event
@@ -64,6 +69,20 @@ export async function fakeCapacitorSqlite() {
     run: ({ database, statement, values = [] }: Statement) =>
       answer('run', () => {
         file(database).exec(statement, { bind: values });
+        return { changes: { changes: file(database).changes() } };
+      }),
+    // A set in a transaction is rolled back whole at its first failure, as the native side does.
+    executeSet: ({ database, set, transaction = true }: StatementSet) =>
+      answer('executeSet', () => {
+        if (transaction) exec(database, 'BEGIN');
+        try {
+          for (const { statement, values = [] } of set)
+            file(database).exec(statement, { bind: values });
+        } catch (error) {
+          if (transaction) exec(database, 'ROLLBACK');
+          throw error;
+        }
+        if (transaction) exec(database, 'COMMIT');
         return { changes: { changes: file(database).changes() } };
       }),
     beginTransaction: ({ database }: Named) =>

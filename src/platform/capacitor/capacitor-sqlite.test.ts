@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeCapacitorSqlite } from '../../../test/fake-capacitor-sqlite';
 import { fakePlugin } from '../../../test/fake-capacitor-plugins';
-import type { SqliteConnection } from '../sqlite';
+import type { SqlStatement, SqliteConnection } from '../sqlite';
 import { capacitorSqlite } from './capacitor-sqlite';
 
 vi.mock('@capacitor-community/sqlite', async (original) => ({
@@ -65,6 +65,26 @@ describe('SQLite on the phone', () => {
       { sql: 'INSERT INTO names VALUES (?)', args: ['Beto'] },
     ]);
     expect(await names(connection)).toEqual(['Ana', 'Beto']);
+  });
+
+  it.each([
+    [
+      'a transaction',
+      (connection: SqliteConnection, rows: SqlStatement[]) => connection.transaction(rows),
+    ],
+    ['a batch', (connection: SqliteConnection, rows: SqlStatement[]) => connection.batch(rows)],
+  ])('sends %s of 500 rows to the plugin in one call', async (_, write) => {
+    const connection = await openNames();
+    const rows = Array.from({ length: 500 }, (_, index) => ({
+      sql: 'INSERT INTO names VALUES (?)',
+      args: [`name-${index}`],
+    }));
+    native.calls.length = 0;
+
+    await write(connection, rows);
+
+    expect(native.calls).toEqual(['executeSet']);
+    expect(await connection.query('SELECT count(*) AS n FROM names')).toEqual([{ n: 500 }]);
   });
 
   it('lets no call slip into a transaction that is under way', async () => {

@@ -60,20 +60,21 @@ class CapacitorConnection implements SqliteConnection {
   }
 
   transaction(statements: readonly SqlStatement[]): Promise<void> {
-    return this._serial(() =>
-      this._inTransaction(async () => {
-        for (const statement of statements) await this._run(statement);
-      }),
-    );
+    return this._serial(() => this._runSet(statements));
   }
 
   batch(statements: readonly SqlStatement[]): Promise<void> {
-    return this._serial(() =>
-      this._inTransaction(async () => {
-        // A statement the database refuses changes nothing; the rest of the batch goes on.
-        for (const statement of statements) await this._run(statement).catch(() => undefined);
-      }),
-    );
+    return this._serial(async () => {
+      // One call over the bridge; only when the database refuses a statement does the batch go
+      // again one statement at a time, so that the refused one changes nothing and the rest stays.
+      try {
+        await this._runSet(statements);
+      } catch {
+        await this._inTransaction(async () => {
+          for (const statement of statements) await this._run(statement).catch(() => undefined);
+        });
+      }
+    });
   }
 
   private async _serial<T>(work: () => Promise<T>): Promise<T> {
@@ -88,6 +89,13 @@ class CapacitorConnection implements SqliteConnection {
   private async _select(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
     const result = await this._database.query(sql, [...args]);
     return (result.values ?? []) as SqlRow[];
+  }
+
+  /** The statements in one native transaction, through one call of the bridge. */
+  private async _runSet(statements: readonly SqlStatement[]): Promise<void> {
+    if (statements.length === 0) return;
+    const set = statements.map(({ sql, args = [] }) => ({ statement: sql, values: [...args] }));
+    await this._database.executeSet(set, true);
   }
 
   private async _run({ sql, args = [] }: SqlStatement): Promise<void> {
