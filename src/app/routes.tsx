@@ -21,21 +21,30 @@ function ErrorRoute() {
 
 // The screens behind the login come in chunks of their own; the login and error screens are
 // in the first one, so the start and its failure never wait for a download.
-const screenChunks = {
-  home: () => import('../home/home'),
-  verifyPhone: () => import('../linking/verify-phone'),
-  mapPush: () => import('../location/map-push'),
-  marks: () => import('../marks/marks-screen'),
+const chunkedScreens = {
+  '/home': lazyComponent(
+    () => import('../home/home'),
+    (chunk) => chunk.Home,
+  ),
+  '/verify': lazyComponent(
+    () => import('../linking/verify-phone'),
+    (chunk) => chunk.VerifyPhone,
+  ),
+  '/map': lazyComponent(
+    () => import('../location/map-push'),
+    (chunk) => chunk.MapPush,
+  ),
+  '/marks': lazyComponent(
+    () => import('../marks/marks-screen'),
+    (chunk) => chunk.Marks,
+  ),
 };
 
-prefetchAfterStartupScreen(...Object.values(screenChunks));
+prefetchAfterStartupScreen(...Object.values(chunkedScreens).map((screen) => screen.preload));
 
 /** The named routes of the root stack. */
 export const appRoutes: RouteTable = {
   '/': Login,
-  '/home': lazyComponent(screenChunks.home, (chunk) => chunk.Home),
-  '/verify': lazyComponent(screenChunks.verifyPhone, (chunk) => chunk.VerifyPhone),
-  '/map': lazyComponent(screenChunks.mapPush, (chunk) => chunk.MapPush),
   '/error': ErrorRoute,
-  '/marks': lazyComponent(screenChunks.marks, (chunk) => chunk.Marks),
+  ...chunkedScreens,
 };

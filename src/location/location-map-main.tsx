@@ -2,9 +2,11 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { ConnectivityProvider } from '../api/connectivity-provider';
 import { useWatch } from '../core/holders';
+import { lazyComponent } from '../core/lazy-component';
+import { prefetchAfterStartupScreen } from '../core/startup-screen';
 import { MarkActionButton } from '../marks/mark-action-button';
 import { LocationDropdown, type LocationChoiceProps } from './location-dropdown';
 import { LocationProvider } from './location-provider';
@@ -24,8 +26,13 @@ import {
   WaitingLocation,
 } from './work-map-warnings';
 
-// Leaflet comes with the map screen only, not with the first screens.
-const WorkMapView = lazy(() => import('./work-map-view'));
+// Leaflet comes with the map screen only, not with the first screens; it is fetched as soon
+// as the map screen's own code is, so that the tap on "Fichar" finds it there.
+const WorkMapView = lazyComponent(
+  () => import('./work-map-view'),
+  (chunk) => chunk.default,
+);
+prefetchAfterStartupScreen(WorkMapView.preload);
 
 const mapCard = {
   ...panelWidth,

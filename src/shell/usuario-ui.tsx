@@ -15,10 +15,12 @@ import { touchTarget } from '../ui/touch-target';
 
 // The bell and the side panel serve a logged-in user: their code (the avatar generator, the
 // virtual list) is not fetched before the login form.
-const bellChunk = () => import('../notifications/notification-bell');
 const sidePanelChunk = () => import('./app-side-panel');
-const NotificationBell = lazyComponent(bellChunk, (chunk) => chunk.NotificationBell);
-prefetchAfterStartupScreen(bellChunk, sidePanelChunk);
+const NotificationBell = lazyComponent(
+  () => import('../notifications/notification-bell'),
+  (chunk) => chunk.NotificationBell,
+);
+prefetchAfterStartupScreen(NotificationBell.preload, sidePanelChunk);
 
 /**
  * The app bar of the main screens: menu button, title and notification bell; under it, for a
