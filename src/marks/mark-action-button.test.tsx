@@ -12,6 +12,7 @@ import { assignWorkArea, type ListeningReferenceServer } from '../../test/refere
 import { renderScreen } from '../../test/ui-harness';
 import { UserProvider } from '../session/user-provider';
 import { ChangeNotifier } from '../core/change-notifier';
+import { DatabaseProvider } from '../data/database-provider';
 import type { GeoPosition } from '../platform/geolocation';
 import { WorkerSqlite } from '../platform/web/web-sqlite';
 import { MarkActionButton } from './mark-action-button';
@@ -73,6 +74,25 @@ describe('the clock button', () => {
     expect(pending).toBeDisabled();
     act(() => answer('INGRESO'));
     expect(await screen.findByRole('button', { name: 'Registrar INGRESO' })).toBeEnabled();
+  });
+
+  it('reads the last mark once while it is drawn again for each new position', async () => {
+    const lastMark = vi.spyOn(DatabaseProvider.instance.marks, 'lastOf');
+    const location = positionSource(position);
+    renderScreen(
+      h.holders,
+      h.context.navigator,
+      <MarkActionButton workAreaId={3} location={location} />,
+    );
+    expect(await screen.findByRole('button', { name: 'Registrar INGRESO' })).toBeEnabled();
+    for (const latitude of [-34.6001, -34.6002, -34.6003]) {
+      act(() => {
+        location.lastPosition = { ...position, latitude };
+        location.notifyListeners();
+      });
+    }
+    await act(async () => {});
+    expect(lastMark).toHaveBeenCalledTimes(1);
   });
 
   it('changes nothing when the confirmation is refused', async () => {

@@ -28,6 +28,20 @@ export class MarksProvider extends ChangeNotifier {
   private readonly _dateTools = new HerramientasFecha();
   private readonly _table = new ApiUtilities().getTables(this._apiName, true);
   private _marks: readonly Mark[] = Object.freeze([]);
+  // The clock button asks for the next type at every change of what it shows: the last mark is
+  // read once per change of the database, not at every ask.
+  private readonly _nextTypes = new Map<number | undefined, Promise<MarkType>>();
+  private readonly _databaseChanged = () => this._nextTypes.clear();
+
+  constructor() {
+    super();
+    DatabaseProvider.instance.addListener(this._databaseChanged);
+  }
+
+  override dispose(): void {
+    DatabaseProvider.instance.removeListener(this._databaseChanged);
+    super.dispose();
+  }
 
   /** The marks of the last seven days, newest first (a frozen list, replaced on each reload). */
   get marksOfTheDay(): readonly Mark[] {
@@ -38,7 +52,19 @@ export class MarksProvider extends ChangeNotifier {
    * "EGRESO" after an INGRESO (the row with the highest id), "INGRESO" otherwise. Given an
    * employee, only their marks count: another employee's unsent marks may wait on the phone.
    */
-  async getNextMarkType(idagente?: number): Promise<MarkType> {
+  getNextMarkType(idagente?: number): Promise<MarkType> {
+    const known = this._nextTypes.get(idagente);
+    if (known) return known;
+    const reading = this._readNextMarkType(idagente);
+    this._nextTypes.set(idagente, reading);
+    // A failed read is not kept: the next ask reads again.
+    reading.catch(
+      () => this._nextTypes.get(idagente) === reading && this._nextTypes.delete(idagente),
+    );
+    return reading;
+  }
+
+  private async _readNextMarkType(idagente?: number): Promise<MarkType> {
     const last = await (idagente === undefined ? this._store.last() : this._store.lastOf(idagente));
     // Only the type is read, so a last row that is incomplete otherwise still gives an answer.
     return last?.type === 'INGRESO' ? 'EGRESO' : 'INGRESO';

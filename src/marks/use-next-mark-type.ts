@@ -6,13 +6,14 @@ import type { MarksProvider } from './marks-provider';
 export type ShownType = MarkType | '...';
 
 /**
- * The next mark type of employee `idagente`, asked again at every rebuild; a slower, older
- * answer never wins.
+ * The next mark type of employee `idagente`, asked again whenever the marks are reloaded (every
+ * change of the marks reloads them); a slower, older answer never wins.
  */
 export function useNextMarkType(marks: MarksProvider, idagente?: number): ShownType {
   const [type, setType] = useState<ShownType>('...');
   const asked = useRef(0);
   const answered = useRef(0);
+  const reloaded = marks.marksOfTheDay;
   useEffect(() => {
     const query = ++asked.current;
     void marks.getNextMarkType(idagente).then(
@@ -23,6 +24,6 @@ export function useNextMarkType(marks: MarksProvider, idagente?: number): ShownT
       },
       () => undefined,
     );
-  });
+  }, [marks, reloaded, idagente]);
   return type;
 }
