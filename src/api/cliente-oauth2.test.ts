@@ -11,6 +11,7 @@ import {
 } from '../../test/scripted-http-server';
 import { ApiFetchDatos } from './api-fetch-datos';
 import { ClienteOauth2 } from './cliente-oauth2';
+import { keptSecrets } from './kept-secrets';
 
 const paths = (requests: readonly { method: string; path: string }[]) =>
   requests.map(({ method, path }) => `${method} ${path}`);
@@ -268,7 +269,8 @@ describe('with a scripted server', () => {
     answerApi = (_request, response) => response.writeHead(500).end();
     const api = new ApiFetchDatos();
     expect(await api.getDataRefresh({}, 'userref')).toEqual([]);
-    harness.fake.secrets.clear();
+    // The stored token gone, the next call asks for a new one.
+    await keptSecrets.remove(`oauth2-token:${server.origin}/oauth/token`);
     answerToken = (_request, response) =>
       sendJson(response, 200, { access_token: 'mac-token', token_type: 'MAC' });
     const stored = await harness.storeRows('USUARIO', [{ id: 1, name: 'Ana', dni: 11111111 }]);

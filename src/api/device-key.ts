@@ -1,5 +1,5 @@
 import { appConfig } from '../core/app-config';
-import { platform } from '../platform';
+import { keptSecrets } from './kept-secrets';
 import type { HeaderMap } from './parameter-templates';
 
 /** The header that carries the device key, in the server's answers and in the app's requests. */
@@ -60,30 +60,29 @@ export class DeviceKey {
   async keepFromRead(apiName: string, answer: Headers): Promise<void> {
     if (apiName !== issuingApi) return;
     const key = answer.get(deviceKeyHeader);
-    await (key ? platform('secureStorage').set(this._entry, key) : this.endSession());
+    await (key ? keptSecrets.set(this._entry, key) : this.endSession());
   }
 
   /** A linking answered "VALIDADO" replaces the session's key with the one it carries, if any. */
   async keepFromPost(apiName: string, respuesta: string | undefined, answer: Headers) {
     const key = answer.get(deviceKeyHeader);
     if (apiName !== issuingApi || respuesta?.toUpperCase() !== 'VALIDADO' || !key) return;
-    await platform('secureStorage').set(this._entry, key);
+    await keptSecrets.set(this._entry, key);
   }
 
   /** Keeps the session's key, if any, as the phone's key for the employee `dni`. */
   async keepForEmployee(dni: string): Promise<void> {
-    const storage = platform('secureStorage');
-    const key = await storage.get(this._entry);
-    if (key) await storage.set(employeeKeyEntry(this._apiUrl, dni), key);
+    const key = await keptSecrets.get(this._entry);
+    if (key) await keptSecrets.set(employeeKeyEntry(this._apiUrl, dni), key);
   }
 
   /** Forgets the session's key; the ones the phone keeps for its employees stay. */
   endSession(): Promise<void> {
-    return platform('secureStorage').remove(this._entry);
+    return keptSecrets.remove(this._entry);
   }
 
   private async _add(entry: string, headers: HeaderMap): Promise<HeaderMap> {
-    const key = await platform('secureStorage').get(entry);
+    const key = await keptSecrets.get(entry);
     return key ? { ...headers, [deviceKeyHeader]: key } : headers;
   }
 }

@@ -1,4 +1,4 @@
-import { platform } from '../platform';
+import { keptSecrets } from './kept-secrets';
 
 /** An access token with its absolute expiry (epoch milliseconds), null when the server gave none. */
 export interface StoredToken {
@@ -23,7 +23,7 @@ export class TokenStore {
 
   /** The stored token; a value that does not read as one counts as none. */
   async read(): Promise<StoredToken | null> {
-    const text = await platform('secureStorage').get(this._key);
+    const text = await keptSecrets.get(this._key);
     if (text === null) return null;
     try {
       const value: unknown = JSON.parse(text);
@@ -35,7 +35,7 @@ export class TokenStore {
 
   write(token: StoredToken): Promise<void> {
     const { accessToken, expiresAt } = token;
-    return platform('secureStorage').set(this._key, JSON.stringify({ accessToken, expiresAt }));
+    return keptSecrets.set(this._key, JSON.stringify({ accessToken, expiresAt }));
   }
 }
 
