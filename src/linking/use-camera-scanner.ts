@@ -1,5 +1,6 @@
-import { lazy, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
+import { lazyComponent } from '../core/lazy-component';
 import { platform } from '../platform';
 import type { CameraScannerViewProps } from '../platform/camera-scanner';
 
@@ -15,10 +16,16 @@ function ScannerNotLoaded({ onFailure }: CameraScannerViewProps) {
  */
 export function useCameraScanner(): ComponentType<CameraScannerViewProps> {
   const [scanner] = useState(() => {
-    const loading = platform('cameraScanner')
-      .load()
-      .catch(() => ScannerNotLoaded);
-    return lazy(async () => ({ default: await loading }));
+    const Scanner = lazyComponent(
+      () =>
+        platform('cameraScanner')
+          .load()
+          .catch(() => ScannerNotLoaded),
+      (View) => View,
+    );
+    // A scanner that arrives before the user asks to scan draws at once, with no placeholder.
+    void Scanner.preload();
+    return Scanner;
   });
   return scanner;
 }

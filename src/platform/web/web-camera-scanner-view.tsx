@@ -1,15 +1,22 @@
-import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
+import { BarcodeDetector, prepareZXingModule, purgeZXingModule } from 'barcode-detector/ponyfill';
 import { useEffect, useRef } from 'react';
 import readerWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { CameraScannerViewProps } from '../camera-scanner';
 import { CameraScanSession } from './camera-scan-session';
 
 // The decoder comes with the app: by default it would be fetched from a CDN.
-prepareZXingModule({
+const decoderSettings = {
   overrides: {
     locateFile: (path: string, prefix: string) =>
       path.endsWith('.wasm') ? readerWasmUrl : prefix + path,
   },
+};
+
+// Fetched and compiled as soon as this code arrives, while the verification screen opens, not
+// at the first frame of the camera. A failed fetch is forgotten and tried again at the first scan.
+prepareZXingModule({ ...decoderSettings, fireImmediately: true }).catch(() => {
+  purgeZXingModule();
+  prepareZXingModule(decoderSettings);
 });
 
 /**
