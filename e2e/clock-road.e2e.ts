@@ -88,11 +88,13 @@ describe('clocking in on the map screen', () => {
     await app.page.getByText('La fichada se ha registrado correctamente').waitFor();
     await app.page.locator('[data-route="/home"]').waitFor();
     await expect.poll(() => operator.marksOf(employee.id)).toHaveLength(1);
-    const [[, , type, area, position, , state]] = await operator.marksOf(employee.id);
-    expect([type, area, state]).toEqual(['INGRESO', employee.areas.near, 'CORRECTA']);
-    const [lat, lon] = position.split(',').map(Number);
-    expect(lat).toBeCloseTo(north(60).latitude, 5);
-    expect(lon).toBeCloseTo(centre.longitude, 5);
+    const [[, , type, area, distance, , state]] = await operator.marksOf(employee.id);
+    expect([type, area, distance, state]).toEqual([
+      'INGRESO',
+      employee.areas.near,
+      '60 m',
+      'CORRECTA',
+    ]);
 
     await openMap(app);
     const egreso = app.page.getByRole('button', { name: 'Registrar EGRESO' });

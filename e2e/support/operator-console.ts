@@ -80,14 +80,20 @@ export class OperatorConsole {
     await this._page.waitForLoadState();
   }
 
-  /** Sets the state of the employee's mark recorded at `rowdate`. */
-  async setMarkState(employeeId: number, rowdate: string, state: string): Promise<void> {
+  /** Sets the state of the employee's mark recorded at `rowdate`, saying why. */
+  async setMarkState(
+    employeeId: number,
+    rowdate: string,
+    state: string,
+    reason = 'Revisada por el operador.',
+  ): Promise<void> {
     await this._page.goto(this._url(`/console/marks?employee=${employeeId}`));
     // The page shows the moment in local time; its machine-readable form is the one sent.
     const row = this._page.locator('tr', {
       has: this._page.locator(`time[datetime="${rowdate}"]`),
     });
     await row.locator('select[name="state"]').selectOption(state);
+    await row.getByLabel('Motivo').fill(reason);
     await row.getByRole('button', { name: 'Guardar' }).click();
     await this._page.waitForLoadState();
   }

@@ -135,7 +135,9 @@ describe('receiving marks (POST usermarks)', () => {
     await send([mark({ id: 1 })]);
     await send([mark({ id: 1, rowdate: '2025-03-11T09:00:00.000', type: 'EGRESO' })]);
 
-    expect(server.store.marks.recent(employee.id, 10)).toHaveLength(2);
+    expect(
+      server.store.marks.page({ employeeId: employee.id }, { limit: 10, offset: 0 }),
+    ).toHaveLength(2);
     expect(stored()).toEqual([expect.objectContaining({ phoneId: 1, type: 'EGRESO' })]);
   });
 

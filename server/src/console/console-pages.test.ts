@@ -133,6 +133,7 @@ describe('operator console pages', () => {
 
       const saved = await operator.post(`/console/marks/${mark.seq}/state`, {
         state: 'OBSERVADA',
+        reason: 'A revisar.',
         employee: String(employee.id),
       });
 

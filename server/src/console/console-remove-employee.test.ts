@@ -155,14 +155,16 @@ describe('operator console removal of an employee', () => {
     'answers %s from the removed employee’s phone as a key never issued',
     async (_case, call) => {
       expect((await call(key)).statusCode).toBe(200);
-      const marks = server.store.marks.recent(employee.id, 10);
+      const marks = server.store.marks.page({ employeeId: employee.id }, { limit: 10, offset: 0 });
 
       await remove();
       const removed = await call(key);
 
       expect(removed.statusCode).toBe(401);
       expect(answer(removed)).toEqual(answer(await call(randomToken(32))));
-      expect(server.store.marks.recent(employee.id, 10)).toEqual(marks);
+      expect(
+        server.store.marks.page({ employeeId: employee.id }, { limit: 10, offset: 0 }),
+      ).toEqual(marks);
       expect(server.store.pushTokens.forEmployee(employee.id)).toBeUndefined();
     },
   );
@@ -217,7 +219,9 @@ describe('operator console removal of an employee', () => {
     expect(filtered.body).toMatch(
       new RegExp(`<option value="${employee.id}" selected>\\s*${escape(REMOVED_NAME)}`),
     );
-    expect(server.store.marks.recent(employee.id, 10)).toHaveLength(1);
+    expect(
+      server.store.marks.page({ employeeId: employee.id }, { limit: 10, offset: 0 }),
+    ).toHaveLength(1);
   });
 
   describe('when the DNI is registered again', () => {

@@ -1,85 +1,162 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { positiveInteger } from '../positive-integer';
 import type { ServerContext } from '../server-context';
-import type { EmployeeName } from '../store/employees';
-import { MARK_STATES, type MarkState } from '../store/marks';
+import { MARK_STATES, type MarkFilter, type MarkState, type StoredMark } from '../store/marks';
 import { formField } from './form-fields';
 import { html } from './html';
 import { csrfField, dataTable, sendPage } from './layout';
-import { localTime } from './local-time';
+import { localTime, phoneTime } from './local-time';
+import { exportLinks } from './mark-exports';
+import { markDistance } from './mark-distance';
+import { markFilterForm, shownName } from './mark-filter-form';
+import {
+  markFilterSearch,
+  readMarkFilter,
+  type MarkFilterErrors,
+  type MarkFilterQuery,
+} from './mark-filter-query';
+import { MARKS_PER_PAGE, pageNumber, pageUrl, pagingLinks } from './mark-paging';
+import { markTrail } from './mark-trail';
+import { marksMap } from './marks-map';
 import { csrfOf } from './operator-sessions';
 
-const SHOWN = 200;
+const PATH = '/console/marks';
 
-/** A removed employee's marks stay, under their name marked as removed. */
-const shownName = (employee: EmployeeName) =>
-  employee.removed ? `${employee.name} (quitado)` : employee.name;
+type MarksQuery = MarkFilterQuery & { pagina?: string };
 
-const marksUrl = (employeeId: number | undefined) =>
-  employeeId === undefined ? '/console/marks' : `/console/marks?employee=${employeeId}`;
+/** Where a listing stands: its filter as typed and as read, and its page. */
+interface Listing {
+  query: MarkFilterQuery;
+  filter: MarkFilter;
+  errors: MarkFilterErrors;
+  page: number;
+}
+
+function readListing(query: MarksQuery): Listing {
+  return { query, ...readMarkFilter(query), page: pageNumber(query.pagina) };
+}
+
+const listingUrl = (listing: Listing) =>
+  pageUrl(PATH, markFilterSearch(listing.filter), listing.page);
+
+/** The listing's filter and page, carried by each form so that it comes back to them. */
+const listingFields = (listing: Listing) =>
+  html` <input type="hidden" name="employee" value="${listing.filter.employeeId ?? ''}" />
+    <input type="hidden" name="from" value="${listing.filter.from ?? ''}" />
+    <input type="hidden" name="to" value="${listing.filter.to ?? ''}" />
+    <input type="hidden" name="pagina" value="${listing.page}" />`;
+
+function stateForm(mark: StoredMark, listing: Listing, csrf: string) {
+  return html`<form class="mark-state" method="post" action="${PATH}/${mark.seq}/state">
+    ${csrfField(csrf)} ${listingFields(listing)}
+    <select name="state" aria-label="Estado">
+      ${MARK_STATES.map(
+        (state) =>
+          html`<option value="${state}" ${state === mark.state && 'selected'}>${state}</option>`,
+      )}
+    </select>
+    <input name="reason" aria-label="Motivo" placeholder="Motivo" required maxlength="200" />
+    <button type="submit">Guardar</button>
+    ${
+      mark.state !== 'ANULADA' &&
+      html`<button type="submit" name="annul" value="si" class="danger">Anular</button>`
+    }
+  </form>`;
+}
+
+function marksPage(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  ctx: ServerContext,
+  listing: Listing,
+  error?: string,
+) {
+  const csrf = csrfOf(request);
+  const employees = ctx.store.employees.names();
+  const names = new Map(employees.map((employee) => [employee.id, shownName(employee)]));
+  const areas = ctx.store.workAreas.list();
+  const areaOf = new Map(areas.map((area) => [area.id, area]));
+  const refused = Object.keys(listing.errors).length > 0;
+  // One row past the page tells whether an older page exists.
+  const read = refused
+    ? []
+    : ctx.store.marks.page(listing.filter, {
+        limit: MARKS_PER_PAGE + 1,
+        offset: (listing.page - 1) * MARKS_PER_PAGE,
+      });
+  const marks = read.slice(0, MARKS_PER_PAGE);
+  const trails = ctx.store.marks.changesOf(marks.map((mark) => mark.seq));
+  const rows = marks.map((mark) => {
+    const area = areaOf.get(mark.areaId);
+    return [
+      html`<time datetime="${mark.rowdate}">${phoneTime(mark.rowdate)}</time>`,
+      names.get(mark.employeeId),
+      html`${mark.type}${
+        mark.origin === 'operator' &&
+        html`<br /><small class="muted">agregada por el operador</small>`
+      }`,
+      area?.location ?? `#${mark.areaId}`,
+      markDistance(mark.distance, area?.perimeter),
+      html`<time datetime="${mark.receivedAt}">${localTime(mark.receivedAt)}</time>`,
+      html`${stateForm(mark, listing, csrf)}${markTrail(trails.get(mark.seq))}`,
+    ];
+  });
+  const search = markFilterSearch(listing.filter);
+  return sendPage(
+    reply,
+    {
+      title: 'Fichadas',
+      csrf,
+      error: error ?? (refused ? 'Revise las fechas marcadas.' : undefined),
+      status: error || refused ? 400 : 200,
+    },
+    html`<section class="marks-filter">
+        ${markFilterForm(
+          PATH,
+          employees,
+          listing.query,
+          listing.errors,
+          exportLinks('marks', listing.filter),
+        )}
+        ${marksMap(marks, areas)}
+      </section>
+      <section class="marks-listing">
+        ${dataTable(
+          ['Hora del teléfono', 'Empleado', 'Tipo', 'Zona', 'Distancia', 'Recibida', 'Estado'],
+          rows,
+          refused ? 'Corrija el filtro para ver las fichadas.' : 'No hay fichadas.',
+        )}
+        ${pagingLinks(PATH, search, listing.page, read.length > MARKS_PER_PAGE)}
+      </section>`,
+  );
+}
 
 export function registerMarksPage(scope: FastifyInstance, ctx: ServerContext): void {
-  scope.get<{ Querystring: { employee?: string } }>('/marks', async (request, reply) => {
-    const csrf = csrfOf(request);
-    const employeeId = positiveInteger(request.query.employee ?? '');
-    const employees = ctx.store.employees.names();
-    const names = new Map(employees.map((employee) => [employee.id, shownName(employee)]));
-    const areas = new Map(ctx.store.workAreas.list().map((area) => [area.id, area.location]));
-    const rows = ctx.store.marks.recent(employeeId ?? null, SHOWN).map((mark) => [
-      html`<time datetime="${mark.rowdate}">${localTime(mark.rowdate)}</time>`,
-      names.get(mark.employeeId),
-      mark.type,
-      areas.get(mark.areaId) ?? `#${mark.areaId}`,
-      `${mark.lat.toFixed(5)}, ${mark.lon.toFixed(5)}`,
-      localTime(mark.receivedAt),
-      html`<form class="inline" method="post" action="/console/marks/${mark.seq}/state">
-        ${csrfField(csrf)}
-        <input type="hidden" name="employee" value="${employeeId ?? ''}" />
-        <select name="state" aria-label="Estado">
-          ${MARK_STATES.map(
-            (state) =>
-              html`<option value="${state}" ${state === mark.state && 'selected'}>
-                ${state}
-              </option>`,
-          )}
-        </select>
-        <button type="submit">Guardar</button>
-      </form>`,
-    ]);
-    return sendPage(
-      reply,
-      { title: 'Fichadas', csrf },
-      html`<section>
-          <form class="inline" method="get" action="/console/marks">
-            <select name="employee" aria-label="Empleado">
-              <option value="">Todos los empleados</option>
-              ${employees.map(
-                (employee) =>
-                  html`<option value="${employee.id}" ${employee.id === employeeId && 'selected'}>
-                    ${shownName(employee)}
-                  </option>`,
-              )}
-            </select>
-            <button type="submit">Filtrar</button>
-          </form>
-        </section>
-        <section>
-          ${dataTable(
-            ['Momento', 'Empleado', 'Tipo', 'Zona', 'Posición', 'Recibida', 'Estado'],
-            rows,
-            'No hay fichadas.',
-          )}
-        </section>`,
-    );
-  });
+  scope.get<{ Querystring: MarksQuery }>('/marks', async (request, reply) =>
+    marksPage(request, reply, ctx, readListing(request.query)),
+  );
 
+  // A state changed by hand always says why; "Anular" is the change to "ANULADA".
   scope.post<{ Params: { seq: string } }>('/marks/:seq/state', async (request, reply) => {
-    const state = formField(request, 'state') as MarkState;
+    const listing = readListing({
+      employee: formField(request, 'employee'),
+      from: formField(request, 'from'),
+      to: formField(request, 'to'),
+      pagina: formField(request, 'pagina'),
+    });
+    const annul = formField(request, 'annul') === 'si';
+    const state = (annul ? 'ANULADA' : formField(request, 'state')) as MarkState;
+    const reason = formField(request, 'reason').trim();
     const seq = positiveInteger(request.params.seq);
-    if (seq !== undefined && MARK_STATES.includes(state)) {
-      const reason = formField(request, 'reason').trim() || 'Cambiado en la consola.';
-      ctx.store.marks.change(seq, state, 'operador', reason, ctx.now().toISOString());
+    if (!reason) {
+      const error = 'No se cambió el estado: escriba el motivo del cambio.';
+      return marksPage(request, reply, ctx, listing, error);
     }
-    return reply.redirect(marksUrl(positiveInteger(formField(request, 'employee'))), 303);
+    const changed =
+      seq !== undefined &&
+      MARK_STATES.includes(state) &&
+      ctx.store.marks.change(seq, state, 'operador', reason, ctx.now().toISOString());
+    if (!changed) return marksPage(request, reply, ctx, listing, 'Fichada o estado desconocido.');
+    return reply.redirect(listingUrl(listing), 303);
   });
 }

@@ -4,7 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { writeOlderDatabase } from '../../test/older-database';
-import { INDEXED_MARK_STATEMENTS, type IncomingMark } from './marks';
+import {
+  filteredMarkStatements,
+  INDEXED_MARK_STATEMENTS,
+  type IncomingMark,
+  type MarkFilter,
+} from './marks';
 import { openStore, type Store } from './open-store';
 
 const RECEIVED = '2025-03-10T12:00:00.000Z';
@@ -51,11 +56,6 @@ describe('an employee’s marks, newest first', () => {
         'marks_newest (employee_id=?)',
       ],
       [
-        'an employee’s last marks to arrive',
-        INDEXED_MARK_STATEMENTS.arrivedOf,
-        'marks_arrived (employee_id=?)',
-      ],
-      [
         'the mark a new one under the same phone id replaces',
         INDEXED_MARK_STATEMENTS.replace,
         'marks_held_under_phone_id (employee_id=? AND phone_id=?)',
@@ -73,6 +73,73 @@ describe('an employee’s marks, newest first', () => {
       db.close();
 
       expect(plan).toEqual([`SEARCH marks USING INDEX ${index}`]);
+    });
+
+    // A console listing reads its page, or its piece after a cursor, along a moment index in
+    // the order it answers, so it neither reads other rows nor sorts what it read; with no
+    // filter at all, the page walks the index from its newest end and stops at the limit.
+    const BY_MOMENT = 'marks USING INDEX marks_by_moment';
+    const OF_EMPLOYEE = 'marks USING INDEX marks_of_employee_by_moment';
+    it.each<[string, MarkFilter, string, string]>([
+      ['every mark', {}, `SCAN ${BY_MOMENT}`, `SEARCH ${BY_MOMENT} (sort_at>?)`],
+      [
+        'the marks from a day',
+        { from: '2025-03-01' },
+        `SEARCH ${BY_MOMENT} (sort_at>?)`,
+        `SEARCH ${BY_MOMENT} (sort_at>?)`,
+      ],
+      [
+        'the marks up to a day',
+        { to: '2025-03-01' },
+        `SEARCH ${BY_MOMENT} (sort_at<?)`,
+        `SEARCH ${BY_MOMENT} (sort_at>? AND sort_at<?)`,
+      ],
+      [
+        'the marks from one day to another',
+        { from: '2025-03-01', to: '2025-03-31' },
+        `SEARCH ${BY_MOMENT} (sort_at>? AND sort_at<?)`,
+        `SEARCH ${BY_MOMENT} (sort_at>? AND sort_at<?)`,
+      ],
+      [
+        'an employee’s marks',
+        { employeeId: 1 },
+        `SEARCH ${OF_EMPLOYEE} (employee_id=?)`,
+        `SEARCH ${OF_EMPLOYEE} (employee_id=? AND sort_at>?)`,
+      ],
+      [
+        'an employee’s marks from a day',
+        { employeeId: 1, from: '2025-03-01' },
+        `SEARCH ${OF_EMPLOYEE} (employee_id=? AND sort_at>?)`,
+        `SEARCH ${OF_EMPLOYEE} (employee_id=? AND sort_at>?)`,
+      ],
+      [
+        'an employee’s marks up to a day',
+        { employeeId: 1, to: '2025-03-01' },
+        `SEARCH ${OF_EMPLOYEE} (employee_id=? AND sort_at<?)`,
+        `SEARCH ${OF_EMPLOYEE} (employee_id=? AND sort_at>? AND sort_at<?)`,
+      ],
+      [
+        'an employee’s marks from one day to another',
+        { employeeId: 1, from: '2025-03-01', to: '2025-03-31' },
+        `SEARCH ${OF_EMPLOYEE} (employee_id=? AND sort_at>? AND sort_at<?)`,
+        `SEARCH ${OF_EMPLOYEE} (employee_id=? AND sort_at>? AND sort_at<?)`,
+      ],
+    ])('reads %s along a moment index, unsorted', (_filter, filter, page, ordered) => {
+      const path = join(folder, 'zendro.sqlite');
+      make(path);
+      openStore(path).close();
+
+      const db = new BetterSqlite3(path, { readonly: true });
+      const statements = filteredMarkStatements(filter);
+      const planOf = (sql: string) =>
+        db
+          .prepare<unknown[], { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)
+          .all({ ...statements.params, limit: 101, offset: 0, sortAt: '', seq: 0 })
+          .map((step) => step.detail);
+      const plans = [planOf(statements.page), planOf(statements.ordered)];
+      db.close();
+
+      expect(plans).toEqual([[page], [ordered]]);
     });
   });
 
@@ -157,4 +224,175 @@ describe('an employee’s marks, newest first', () => {
       expect(new Set(pages.map((m) => m.employeeId))).toEqual(new Set([ana]));
     },
   );
+});
+
+describe('the console’s listings and corrections of marks', () => {
+  // The ids a new database gives its first two employees, known before a test runs so that
+  // tables of cases can name them.
+  const [ana, otro] = [1, 2];
+  let store: Store;
+  beforeEach(() => {
+    store = openStore(':memory:');
+    const ids = ['30111222', '30999888'].map((dni) =>
+      store.employees.create({
+        dni,
+        name: dni,
+        email: null,
+        passwordHash: '',
+        createdAt: RECEIVED,
+      }),
+    );
+    expect(ids).toEqual([ana, otro]);
+  });
+  afterEach(() => store.close());
+
+  const at = (employeeId: number, phoneId: number, rowdate: string): IncomingMark => ({
+    employeeId,
+    phoneId,
+    areaId: 1,
+    lat: -34.6,
+    lon: -58.38,
+    rowdate,
+    type: 'INGRESO',
+  });
+
+  describe('a page of a filter’s marks', () => {
+    beforeEach(() => {
+      store.marks.receive(
+        [
+          at(ana, 1, '2025-03-09T23:59:59.999'),
+          at(ana, 2, '2025-03-10T00:00:00.000'),
+          at(otro, 1, '2025-03-10T12:00:00.000'),
+          at(ana, 3, '2025-03-11T23:59:59.999'),
+          at(ana, 4, '2025-03-12T00:00:00.000'),
+        ],
+        'CORRECTA',
+        RECEIVED,
+      );
+    });
+    const shown = (filter: MarkFilter, limit = 10, offset = 0) =>
+      store.marks
+        .page(filter, { limit, offset })
+        .map((m) => `${m.employeeId === ana ? 'ana' : 'otro'} ${m.rowdate.slice(5, 19)}`);
+
+    it.each<[string, MarkFilter, string[]]>([
+      [
+        'every mark',
+        {},
+        [
+          'ana 03-12T00:00:00',
+          'ana 03-11T23:59:59',
+          'otro 03-10T12:00:00',
+          'ana 03-10T00:00:00',
+          'ana 03-09T23:59:59',
+        ],
+      ],
+      ['one employee’s', { employeeId: otro }, ['otro 03-10T12:00:00']],
+      [
+        'from a day on, from its first millisecond',
+        { from: '2025-03-10' },
+        ['ana 03-12T00:00:00', 'ana 03-11T23:59:59', 'otro 03-10T12:00:00', 'ana 03-10T00:00:00'],
+      ],
+      [
+        'up to a day, to its last millisecond',
+        { to: '2025-03-11' },
+        ['ana 03-11T23:59:59', 'otro 03-10T12:00:00', 'ana 03-10T00:00:00', 'ana 03-09T23:59:59'],
+      ],
+      [
+        'of one day',
+        { from: '2025-03-10', to: '2025-03-10' },
+        ['otro 03-10T12:00:00', 'ana 03-10T00:00:00'],
+      ],
+      [
+        'of one employee over days',
+        { employeeId: ana, from: '2025-03-10', to: '2025-03-11' },
+        ['ana 03-11T23:59:59', 'ana 03-10T00:00:00'],
+      ],
+      ['of days with none', { from: '2025-04-01', to: '2025-04-30' }, []],
+    ])('gives %s, newest first', (_case, filter, expected) => {
+      expect(shown(filter)).toEqual(expected);
+    });
+
+    it.each([
+      [0, ['ana 03-12T00:00:00', 'ana 03-11T23:59:59']],
+      [2, ['otro 03-10T12:00:00', 'ana 03-10T00:00:00']],
+      [4, ['ana 03-09T23:59:59']],
+      [5, []],
+    ])('gives the page at offset %i', (offset, expected) => {
+      expect(shown({}, 2, offset)).toEqual(expected);
+    });
+  });
+
+  it('reads a long listing in time order a piece at a time, each mark once', () => {
+    store.marks.receive(
+      [1, 2, 3, 4, 5].map((day) => at(ana, day, `2025-03-0${6 - day}T09:00:00.000`)),
+      'CORRECTA',
+      RECEIVED,
+    );
+    const read: string[] = [];
+    let piece = store.marks.inTimeOrder({ employeeId: ana }, null, 2);
+    while (piece.length > 0) {
+      read.push(...piece.map((m) => m.rowdate.slice(8, 10)));
+      piece = store.marks.inTimeOrder({ employeeId: ana }, piece[piece.length - 1], 2);
+    }
+
+    expect(read).toEqual(['01', '02', '03', '04', '05']);
+  });
+
+  it('adds an operator’s mark "CORRECTA" under a phone id far above the phone’s own, with why', () => {
+    store.marks.receive([at(ana, 7, '2025-03-10T09:00:00.000')], 'CORRECTA', RECEIVED);
+    const added = [ana, otro].map((employeeId) =>
+      store.marks.add(
+        { ...at(employeeId, 0, '2025-03-10T18:00:00.000'), type: 'EGRESO', distance: 0 },
+        'Olvidó fichar la salida.',
+        '2025-03-11T10:00:00.000Z',
+      ),
+    );
+
+    expect(store.marks.forPhone(ana)[0]).toMatchObject({
+      seq: added[0],
+      phoneId: 1007,
+      state: 'CORRECTA',
+      origin: 'operator',
+      distance: 0,
+      type: 'EGRESO',
+      receivedAt: '2025-03-11T10:00:00.000Z',
+    });
+    expect(store.marks.forPhone(otro).map((m) => m.phoneId)).toEqual([1000]);
+    expect(store.marks.changesOf(added).get(added[0])).toEqual([
+      {
+        markSeq: added[0],
+        changedAt: '2025-03-11T10:00:00.000Z',
+        changedBy: 'operador',
+        fromState: null,
+        toState: 'CORRECTA',
+        reason: 'Olvidó fichar la salida.',
+      },
+    ]);
+  });
+
+  it('changes a state, keeping each change in the mark’s trail, oldest first', () => {
+    store.marks.receive(
+      [at(ana, 1, '2025-03-10T09:00:00.000'), at(ana, 2, '2025-03-10T18:00:00.000')],
+      'CORRECTA',
+      RECEIVED,
+    );
+    const [second, first] = store.marks.forPhone(ana).map((m) => m.seq);
+
+    const changed = [
+      store.marks.change(first, 'OBSERVADA', 'operador', 'A revisar.', '2025-03-11T10:00:00.000Z'),
+      store.marks.change(first, 'OBSERVADA', 'operador', 'Otra vez.', '2025-03-11T10:01:00.000Z'),
+      store.marks.change(first, 'ANULADA', 'operador', 'Duplicada.', '2025-03-11T10:02:00.000Z'),
+      store.marks.change(999, 'ANULADA', 'operador', 'No existe.', '2025-03-11T10:03:00.000Z'),
+    ];
+
+    expect(changed).toEqual([true, true, true, false]);
+    expect(store.marks.forPhone(ana).map((m) => m.state)).toEqual(['CORRECTA', 'ANULADA']);
+    const trails = store.marks.changesOf([first, second, 999]);
+    expect([...trails.keys()]).toEqual([first]);
+    expect(trails.get(first)?.map((c) => [c.fromState, c.toState, c.reason, c.changedBy])).toEqual([
+      ['CORRECTA', 'OBSERVADA', 'A revisar.', 'operador'],
+      ['OBSERVADA', 'ANULADA', 'Duplicada.', 'operador'],
+    ]);
+  });
 });

@@ -108,6 +108,22 @@ function filterCondition(filter: MarkFilter) {
 }
 
 /**
+ * The statements that read a filter's marks: a page newest first, and a piece in time order
+ * after a cursor. Each goes along one of the moment indexes, so neither sorts what it read.
+ */
+export function filteredMarkStatements(filter: MarkFilter) {
+  const { key, where, params } = filterCondition(filter);
+  return {
+    key,
+    params,
+    page: `SELECT ${COLUMNS} FROM marks WHERE ${where}
+      ORDER BY sort_at DESC, seq DESC LIMIT @limit OFFSET @offset`,
+    ordered: `SELECT ${COLUMNS}, sort_at AS sortAt FROM marks
+      WHERE ${where} AND (sort_at, seq) > (@sortAt, @seq) ORDER BY sort_at, seq LIMIT @limit`,
+  };
+}
+
+/**
  * The key marks are ordered by: their moment in UTC as Date#toISOString writes it, so that text
  * order is time order whatever offset a phone wrote. `rowdate` stays as the phone sent it, since
  * that is how the phone reads its marks back. A text that names no moment (a row from before
@@ -152,8 +168,6 @@ function firstState(
 export const INDEXED_MARK_STATEMENTS = {
   heldPage: `SELECT ${COLUMNS} FROM marks WHERE employee_id = @employeeId AND replaced = 0
     ORDER BY sort_at DESC, seq DESC LIMIT @limit OFFSET @offset`,
-  arrivedOf: `SELECT ${COLUMNS} FROM marks WHERE employee_id = @employeeId
-    ORDER BY seq DESC LIMIT @limit`,
   replace: `UPDATE marks SET replaced = 1
     WHERE employee_id = @employeeId AND phone_id = @phoneId AND replaced = 0 AND seq <> @seq`,
 };
@@ -192,24 +206,13 @@ export function markStore(db: Database) {
   const heldPage = db.prepare<RowPage & { employeeId: number }, StoredMark>(
     INDEXED_MARK_STATEMENTS.heldPage,
   );
-  const arrivedOf = db.prepare<{ employeeId: number; limit: number }, StoredMark>(
-    INDEXED_MARK_STATEMENTS.arrivedOf,
-  );
-  const arrived = db.prepare<{ limit: number }, StoredMark>(
-    `SELECT ${COLUMNS} FROM marks ORDER BY seq DESC LIMIT @limit`,
-  );
   const setState = db.prepare<[MarkState, number]>('UPDATE marks SET state = ? WHERE seq = ?');
   const filtered = new Map<string, { page: Statement; ordered: Statement }>();
   const filteredStatements = (filter: MarkFilter) => {
-    const { key, where, params } = filterCondition(filter);
+    const { key, params, page, ordered } = filteredMarkStatements(filter);
     let statements = filtered.get(key);
     if (!statements) {
-      statements = {
-        page: db.prepare(`SELECT ${COLUMNS} FROM marks WHERE ${where}
-          ORDER BY sort_at DESC, seq DESC LIMIT @limit OFFSET @offset`),
-        ordered: db.prepare(`SELECT ${COLUMNS}, sort_at AS sortAt FROM marks
-          WHERE ${where} AND (sort_at, seq) > (@sortAt, @seq) ORDER BY sort_at, seq LIMIT @limit`),
-      };
+      statements = { page: db.prepare(page), ordered: db.prepare(ordered) };
       filtered.set(key, statements);
     }
     return { ...statements, params };
@@ -315,8 +318,5 @@ export function markStore(db: Database) {
     /** The marks the employee's phone holds, newest first. */
     forPhone: (employeeId: number, page: RowPage = { limit: -1, offset: 0 }): StoredMark[] =>
       heldPage.all({ employeeId, ...page }),
-    /** The last marks to arrive, of one employee or of all. */
-    recent: (employeeId: number | null, limit: number): StoredMark[] =>
-      employeeId === null ? arrived.all({ limit }) : arrivedOf.all({ employeeId, limit }),
   };
 }
