@@ -24,8 +24,9 @@ export class MarkSender {
   ) {}
 
   /**
-   * Sends every unsent mark of the current employee, stamps what the server took and reloads
-   * the list; never fails.
+   * Sends every unsent mark of the current employee and stamps what the server took; never
+   * fails. Each batch goes while the stamp of the one before commits: a batch is stamped only
+   * after the server's "OK" to it, and a stamp that fails stops the sending.
    */
   async send(): Promise<void> {
     if (!ConnectivityProvider.instance.isOnline) {
@@ -36,24 +37,39 @@ export class MarkSender {
     if (idagente === null) return;
     const marks = readableMarks(await this._store.unsent(idagente));
     if (marks.length === 0) return;
+    let stamping: Promise<unknown> = Promise.resolve(null);
     try {
       for (const batch of markBatches(marks)) {
         const answer = await this._api.postApiData({ data: batch.data }, apiName);
+        await raised(stamping);
         if (answer !== 'OK') {
           // The rest stay unsent for the next attempt.
           debugLog(`Error posting marks: ${answer ?? 'null'}`);
           break;
         }
-        await this._store.markSent(
-          batch.marks.map((mark) => mark.id),
-          localIsoNow(),
+        stamping = this._stamp(batch.marks).then(
+          () => null,
+          (error: unknown) => error ?? null,
         );
       }
-      await this._marks.refreshMarks();
+      await raised(stamping);
     } catch (error) {
       debugLog(`Failed to batch sync marks: ${errorText(error)}`);
     }
   }
+
+  private async _stamp(marks: readonly Mark[]): Promise<void> {
+    const ids = marks.map((mark) => mark.id);
+    const synchronizedat = localIsoNow();
+    await this._store.markSent(ids, synchronizedat);
+    this._marks.noteSent(ids, synchronizedat);
+  }
+}
+
+/** Raises what the stamp failed with; a stamp's failure is held as its value until then. */
+async function raised(stamping: Promise<unknown>): Promise<void> {
+  const failure = await stamping;
+  if (failure !== null) throw failure;
 }
 
 /** The rows read as marks; one that cannot be read is logged and left unsent, never lost. */

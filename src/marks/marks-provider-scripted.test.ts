@@ -79,7 +79,8 @@ describe('a batch not answered "OK"', () => {
       await h.outbox.flush();
       expect(h.log).toEqual([line]);
       expect(await h.storedMarks()).toEqual(before);
-      expect(listener).toHaveBeenCalledTimes(1);
+      // Nothing changed, so nothing is reloaded.
+      expect(listener).not.toHaveBeenCalled();
 
       await store(row(3));
       answerApi = (_request, response) => answerPost(response, 'OK');

@@ -5,6 +5,7 @@ import { it, test } from '../../test/fixtures';
 import { markRow, type MarksHarness } from '../../test/marks-harness';
 import { assignWorkArea, type ListeningReferenceServer } from '../../test/reference-server';
 import { UserProvider } from '../session/user-provider';
+import { DatabaseProvider } from '../data/database-provider';
 import { Mark } from '../data/mark';
 import type { RowMap } from '../core/row-map';
 import { User } from '../session/user';
@@ -266,11 +267,39 @@ describe('sending unsent marks', () => {
     },
   );
 
-  it('logs a reload that fails after the batch was accepted', async () => {
-    await store(row(1, { synchronizedat: NOW_ISO, state: null }), row(2));
+  it('sends the next batch while the last one is stamped, and stops at a stamp that fails, losing and doubling nothing', async () => {
+    const ids = Array.from({ length: 80 }, (_, index) => index + 1);
+    await store(...ids.map((id) => row(id)));
+    const stamp = vi
+      .spyOn(DatabaseProvider.instance.marks, 'markSent')
+      .mockRejectedValueOnce(new Error('disk I/O error'));
     await h.outbox.flush();
-    expect(h.log).toEqual(['Failed to batch sync marks: "state" must be text, got null']);
-    expect((await h.storedMarks())[0]).toMatchObject({ id: 2, synchronizedat: NOW_ISO });
+
+    // The second batch went while the first one's stamp failed: neither is marked sent.
+    expect(marksRequests('POST')).toHaveLength(2);
+    expect(h.log).toEqual(['Failed to batch sync marks: disk I/O error']);
+    const unsent = (await h.storedMarks()).filter((mark) => mark.synchronizedat === null);
+    expect(unsent.length).toBeGreaterThan(ids.length / 2);
+
+    stamp.mockRestore();
+    await h.outbox.flush();
+    expect((await h.storedMarks()).filter((mark) => mark.synchronizedat === null)).toEqual([]);
+    expect(server.store.marks.forPhone(employee.id)).toHaveLength(ids.length);
+  });
+
+  it('shows the sent marks stamped and CORRECTA without reading the table again', async () => {
+    await store(row(1), row(2, { state: 'OBSERVADA' }));
+    await h.marks.refreshMarks();
+    const reads = vi.spyOn(DatabaseProvider.instance.marks, 'recent');
+    await h.outbox.flush();
+    const shown = h.marks.marksOfTheDay.map((mark) => [mark.id, mark.state, mark.synchronizedat]);
+    expect(shown).toEqual(
+      expect.arrayContaining([
+        [2, 'OBSERVADA', NOW_ISO],
+        [1, 'CORRECTA', NOW_ISO],
+      ]),
+    );
+    expect(reads).not.toHaveBeenCalled();
   });
 });
 

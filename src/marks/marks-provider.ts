@@ -97,6 +97,22 @@ export class MarksProvider extends ChangeNotifier {
   }
 
   /**
+   * Shows the marks `ids` as the server's "OK" leaves them in the table, stamped with
+   * `synchronizedat` and a PENDIENTE one CORRECTA, without reading the table again; notifies.
+   */
+  noteSent(ids: readonly (number | null)[], synchronizedat: string): void {
+    const sent = new Set(ids);
+    if (!this._marks.some((mark) => sent.has(mark.id))) return;
+    const stamped = this._marks.map((mark) => {
+      if (!sent.has(mark.id)) return mark;
+      const state = mark.state === 'PENDIENTE' ? 'CORRECTA' : mark.state;
+      return new Mark({ ...mark, state, synchronizedat });
+    });
+    this._marks = Object.freeze(stamped);
+    this.notifyListeners();
+  }
+
+  /**
    * Merges the server's marks of the current user into the table (at most once per 10 s),
    * drops old sent marks and reloads the list. Raises when there is no current user.
    */
