@@ -3,6 +3,7 @@ import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { registerApi } from './api/register-api';
+import { mapTiles, OSM_TILE_URL } from './console/map-tiles';
 import { registerConsole } from './console/register-console';
 import { PRODUCTION_RATE_LIMITS, type RateLimits } from './limits/rate-limits';
 import { registerTokenEndpoint } from './oauth/token-endpoint';
@@ -28,6 +29,8 @@ export interface ServerOptions {
    * count, and whether the request came over TLS, which makes the console cookie Secure.
    */
   trustProxy?: string[];
+  /** The address template of the console maps' tiles (OpenStreetMap's by default); "" draws none. */
+  mapTileUrl?: string;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -45,6 +48,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     sessionLifetimeSeconds: options.sessionLifetimeSeconds ?? 8 * 3600,
     rateLimits: { ...PRODUCTION_RATE_LIMITS, ...options.rateLimits },
     push: new PushHub(options.store, now),
+    mapTiles: mapTiles(options.mapTileUrl ?? OSM_TILE_URL),
   };
   const app = Fastify({
     logger: options.logger ?? false,

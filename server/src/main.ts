@@ -1,6 +1,7 @@
 // Runs the reference server: `tsx server/src/main.ts [--new-operator-password]`.
 // Environment: HOST (default 127.0.0.1), PORT (default 8787), DATA_DIR (default server/data),
 // LOG_LEVEL (default warn), TRUST_PROXY (comma-separated proxy addresses; default none),
+// MAP_TILE_URL (the console maps' tiles; default OpenStreetMap's, empty for none),
 // APP_URL (the app's address, shown first; `npm start` sets it).
 import { fileURLToPath } from 'node:url';
 import { startServer, type StartedServer } from './start-server';
@@ -47,6 +48,7 @@ const started = await startServer({
     .split(',')
     .map((address) => address.trim())
     .filter(Boolean),
+  mapTileUrl: process.env.MAP_TILE_URL,
   logger: {
     level: process.env.LOG_LEVEL ?? 'warn',
     // Query strings are left out of the log: the push stream's carries its token.

@@ -1,3 +1,4 @@
+import type { MapTiles } from './console/map-tiles';
 import type { RateLimits } from './limits/rate-limits';
 import type { PushHub } from './push/push-hub';
 import type { Store } from './store/open-store';
@@ -11,4 +12,6 @@ export interface ServerContext {
   sessionLifetimeSeconds: number;
   rateLimits: RateLimits;
   push: PushHub;
+  /** The tiles of the console's maps; null draws none. */
+  mapTiles: MapTiles | null;
 }

@@ -26,6 +26,7 @@ export interface StartOptions {
   /** Replaces some of the production limits. */
   rateLimits?: Partial<RateLimits>;
   trustProxy?: string[];
+  mapTileUrl?: string;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -61,6 +62,7 @@ export async function startServer(options: StartOptions): Promise<StartedServer>
       store,
       rateLimits: options.rateLimits,
       trustProxy: options.trustProxy,
+      mapTileUrl: options.mapTileUrl,
       logger: options.logger,
     });
     await app.listen({ host: options.host, port: options.port });

@@ -1,12 +1,14 @@
-import type { FastifyInstance } from 'fastify';
 import type { StoredMark } from '../store/marks';
 import type { WorkArea } from '../store/work-areas';
 import type { HtmlPart } from './html';
+import type { MapTiles } from './map-tiles';
 
-/** A map of the areas and of the marks listed beside it. */
-export function marksMap(_marks: readonly StoredMark[], _areas: readonly WorkArea[]): HtmlPart {
+/** A map of the areas and of the marks listed beside it; `names` are the employees' by id. */
+export function marksMap(
+  _marks: readonly StoredMark[],
+  _areas: readonly WorkArea[],
+  _names: ReadonlyMap<number, string>,
+  _tiles: MapTiles | null,
+): HtmlPart {
   return '';
 }
-
-/** The map's script and styles, served by the console itself. */
-export function registerMapAssets(_scope: FastifyInstance): void {}

@@ -13,7 +13,8 @@ import { registerLinkCodePage } from './link-code-page';
 import { registerLoginPage } from './login-page';
 import { registerMarkExports } from './mark-exports';
 import { registerMarksPage } from './marks-page';
-import { registerMapAssets } from './marks-map';
+import { registerMapAssets } from './map-assets';
+import type { MapTiles } from './map-tiles';
 import { OperatorSessions } from './operator-sessions';
 import { readSessionCookie } from './session-cookie';
 import { registerTimesheetPage } from './timesheet-page';
@@ -27,23 +28,24 @@ const STYLES = readFileSync(join(here, 'console.css'), 'utf8');
 const LINK_STATUS_SCRIPT = readFileSync(join(here, 'link-status.js'), 'utf8');
 const OPEN_ROUTES = new Set([`${CONSOLE_PATH}/login`, `${CONSOLE_PATH}/console.css`]);
 
-const SECURITY_HEADERS = {
+// Images may come from the maps' tile server too, and from nowhere else.
+const securityHeaders = (tiles: MapTiles | null) => ({
   'Cache-Control': 'no-store',
-  'Content-Security-Policy':
-    "default-src 'none'; script-src 'self'; connect-src 'self'; style-src 'self'; img-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+  'Content-Security-Policy': `default-src 'none'; script-src 'self'; connect-src 'self'; style-src 'self'; img-src 'self'${tiles ? ` ${tiles.origin}` : ''}; form-action 'self'; frame-ancestors 'none'; base-uri 'none'`,
   'X-Content-Type-Options': 'nosniff',
   'X-Frame-Options': 'DENY',
   'Referrer-Policy': 'no-referrer',
-};
+});
 
 /** The operator console: server-made pages behind the operator password. */
 export async function registerConsole(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const sessions = new OperatorSessions(ctx.now, ctx.sessionLifetimeSeconds);
+  const headers = securityHeaders(ctx.mapTiles);
   await app.register(
     async (scope) => {
       scope.decorateRequest('operatorSession', undefined);
       scope.addHook('onSend', async (_request, reply) => {
-        reply.headers(SECURITY_HEADERS);
+        reply.headers(headers);
       });
       scope.addHook('onRequest', async (request, reply) => {
         if (OPEN_ROUTES.has(request.routeOptions.url ?? '')) return;

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { positiveInteger } from '../positive-integer';
 import type { ServerContext } from '../server-context';
 import { WORK_AREA_STATES, type WorkAreaState } from '../store/work-areas';
+import { areaPicker } from './area-picker';
 import { formField } from './form-fields';
 import { html } from './html';
 import { decimalNumber } from './decimal-number';
@@ -42,7 +43,8 @@ function areasPage(
   errors: AreaErrors,
 ) {
   const csrf = csrfOf(request);
-  const rows = ctx.store.workAreas.list().map((area) => {
+  const areas = ctx.store.workAreas.list();
+  const rows = areas.map((area) => {
     const next: WorkAreaState = area.state === 'ACTIVA' ? 'INACTIVA' : 'ACTIVA';
     return [
       area.location,
@@ -67,6 +69,7 @@ function areasPage(
       </section>
       <section>
         <h2>Nueva zona</h2>
+        ${areaPicker(areas, ctx.mapTiles)}
         <form class="grid" method="post" action="/console/areas">
           ${csrfField(csrf)}
           ${labelledInput({ id: 'location', label: 'Nombre', value: form.location, error: errors.location, attributes: html`required` })}
