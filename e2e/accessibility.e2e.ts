@@ -32,9 +32,9 @@ const fixedColours: readonly AcceptedColour[] = [
   { where: 'nav p', text: '#fb8c00', background: white },
   { where: 'nav p', text: '#4caf50', background: white },
   // A mark's state badge: dark on light of one hue, red, orange or green by state.
-  { where: 'main li span', text: '#c62828', background: '#ffcdd2' },
-  { where: 'main li span', text: '#ef6c00', background: '#ffe0b2' },
-  { where: 'main li span', text: '#2e7d32', background: '#c8e6c9' },
+  { where: 'main [role="listitem"] span', text: '#c62828', background: '#ffcdd2' },
+  { where: 'main [role="listitem"] span', text: '#ef6c00', background: '#ffe0b2' },
+  { where: 'main [role="listitem"] span', text: '#2e7d32', background: '#c8e6c9' },
   // A read notification's chip: dark blue on light blue.
   { where: '[role="listitem"] span', text: '#1565c0', background: '#bbdefb' },
   // The banner for a phone inside its work area: white on green #388E3C.

@@ -2,7 +2,10 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Stack from '@mui/material/Stack';
 import { useId } from 'react';
+import { List, useDynamicRowHeight } from 'react-window';
+import type { RowComponentProps } from 'react-window';
 import { useWatch } from '../core/holders';
+import type { Mark } from '../data/mark';
 import { HerramientasFecha } from '../data/herramientas-fecha';
 import { AppStyles } from '../ui/app-styles';
 import { MarkCard } from './mark-card';
@@ -10,17 +13,40 @@ import { MarksProvider } from './marks-provider';
 import { WorkedDayLines } from './worked-day-lines';
 
 const dateTools = new HerramientasFecha();
+const styles = new AppStyles();
+const gap = 8;
+// A card on one line per row with its gap; rows are measured once drawn, where the browser can.
+const estimatedRowHeight = 88;
 
 /** "dd-MM HH:mm" in the clock of the text's own zone; a text that is no date-time, as stored. */
 function _formatRowDate(text: string): string {
   return dateTools.formatDate(text) || text;
 }
 
-/** The history of recent marks: whatever `MarksProvider` holds, in its order. */
+interface RowProps {
+  readonly marks: readonly Mark[];
+}
+
+function MarkRow({ index, style, ariaAttributes, marks }: RowComponentProps<RowProps>) {
+  const mark = marks[index];
+  const last = index === marks.length - 1;
+  return (
+    <div style={style} {...ariaAttributes}>
+      <div style={{ padding: `${gap}px ${gap}px ${last ? gap : 0}px` }}>
+        <MarkCard mark={mark} dateText={_formatRowDate(mark.rowdate)} />
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The history of recent marks: whatever `MarksProvider` holds, in its order. Cards are built
+ * only when they come into view, so a week of many marks opens as fast as a few.
+ */
 export function MarksOfTheDayWidget() {
   const marks = useWatch(MarksProvider).marksOfTheDay;
-  const styles = new AppStyles();
   const titleId = useId();
+  const rowHeight = useDynamicRowHeight({ defaultRowHeight: estimatedRowHeight });
   return (
     <Stack sx={{ alignItems: 'center', width: '100%' }}>
       <Box
@@ -39,6 +65,8 @@ export function MarksOfTheDayWidget() {
           // On a wide screen the three columns stay close enough to read as one row.
           maxWidth: 720,
           height: '50vh',
+          display: 'flex',
+          flexDirection: 'column',
           bgcolor: 'common.white',
           borderRadius: '16px',
         }}
@@ -50,18 +78,15 @@ export function MarksOfTheDayWidget() {
             </Box>
           </Stack>
         ) : (
-          <Stack
-            component="ul"
+          <List
             aria-labelledby={titleId}
-            spacing={1}
-            sx={{ height: '100%', overflowY: 'auto', m: 0, p: 1, listStyle: 'none' }}
-          >
-            {marks.map((mark, index) => (
-              <li key={mark.id ?? `index-${index}`}>
-                <MarkCard mark={mark} dateText={_formatRowDate(mark.rowdate)} styles={styles} />
-              </li>
-            ))}
-          </Stack>
+            // Half the screen, as the card takes, until the list has been measured.
+            defaultHeight={window.innerHeight / 2}
+            rowComponent={MarkRow}
+            rowCount={marks.length}
+            rowHeight={rowHeight}
+            rowProps={{ marks }}
+          />
         )}
       </Card>
     </Stack>

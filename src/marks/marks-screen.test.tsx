@@ -26,6 +26,7 @@ const typeColor = { EGRESO: 'rgb(198, 40, 40)', INGRESO: 'rgb(46, 125, 50)' };
 
 let h: MarksHarness;
 
+const twoDigits = (value: number) => String(value).padStart(2, '0');
 const showMarks = () => renderScreen(h.holders, h.context.navigator, <Marks />);
 const storeMarks = (rows: RowMap[]) => h.storeRows('REGISTROS', rows);
 
@@ -102,6 +103,24 @@ describe('the history, as stored on the phone', () => {
       overflow: 'hidden',
       textOverflow: 'ellipsis',
     });
+  });
+
+  it('with 500 marks of the week builds the cards in view only, the newest first', async () => {
+    const minutes = Array.from({ length: 500 }, (_, index) => index);
+    await storeMarks(
+      minutes.map((minute) =>
+        markRow(minute + 1, 7, {
+          rowdate: `2025-03-14T${twoDigits(11 - Math.floor(minute / 60))}:${twoDigits(59 - (minute % 60))}:00.000`,
+          synchronizedat: sent,
+        }),
+      ),
+    );
+    showMarks();
+
+    const items = await screen.findAllByRole('listitem');
+    expect(items.length).toBeLessThan(20);
+    expect(items[0]).toHaveAttribute('aria-setsize', '500');
+    expect(items[0]).toHaveTextContent('14-03 11:59');
   });
 
   it('says "No hay fichadas hoy." when no mark is of the last seven days', async () => {
