@@ -4,6 +4,7 @@ import { androidBuildPlugin } from './scripts/android-build-plugin.ts';
 import { configAssetPlugin } from './scripts/config-asset-plugin.ts';
 import { firstScreenStylesPlugin } from './scripts/first-screen-styles-plugin.ts';
 import { headStartPlugin } from './scripts/head-start-plugin.ts';
+import { installableAppPlugin } from './scripts/installable-app-plugin.ts';
 import { startChunkPlugin } from './scripts/start-chunk-plugin.ts';
 
 export default defineConfig({
@@ -14,6 +15,7 @@ export default defineConfig({
     startChunkPlugin(),
     headStartPlugin(),
     firstScreenStylesPlugin(),
+    installableAppPlugin(),
   ],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: false },

@@ -9,9 +9,10 @@ const standIn = fileURLToPath(
 );
 
 /**
- * In the Android build the browser's SQLite (its worker and WASM file) and the browser's
- * secure storage are replaced by a stand-in, so the bundler never emits them into the APK.
- * The phone installs the Capacitor adapters and never calls the stand-in.
+ * In the Android build the browser's SQLite (its worker and WASM file), the browser's secure
+ * storage and the registration of its service worker are replaced by a stand-in, so the
+ * bundler never emits them into the APK. The phone installs the Capacitor adapters and never
+ * calls the stand-in.
  */
 export function androidBuildPlugin(): Plugin {
   return {
@@ -20,7 +21,12 @@ export function androidBuildPlugin(): Plugin {
       if (mode !== ANDROID_MODE) return;
       return {
         resolve: {
-          alias: [{ find: /^.*\/web\/web-(sqlite|secure-storage)(\.ts)?$/, replacement: standIn }],
+          alias: [
+            {
+              find: /^.*\/web\/web-(sqlite|secure-storage|service-worker)(\.ts)?$/,
+              replacement: standIn,
+            },
+          ],
         },
         // Source maps would only add weight to the APK.
         build: { sourcemap: false },

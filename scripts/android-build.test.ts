@@ -19,7 +19,7 @@ async function builtFiles(mode: string) {
 describe('the Android build', () => {
   // Two whole builds; slower than a unit test on a busy machine.
   it(
-    'leaves out the browser SQLite, its worker and WASM file, and the browser secure storage',
+    'leaves out the browser SQLite, its worker and WASM file, the browser secure storage, and the service worker and manifest of the installable web app',
     { timeout: 60_000 },
     async () => {
       const web = await builtFiles('production');
@@ -38,6 +38,20 @@ describe('the Android build', () => {
       expect(android.read('index.html')).not.toContain('new Worker');
       expect(web.read('index.html')).toContain('new Worker');
       expect(android.files.filter((file) => file.endsWith('.map'))).toEqual([]);
+
+      // The worker, its manifest, and the library the page registers it with.
+      const installable = (files: string[]) =>
+        files.filter((file) => /(^|\/)(sw\.js|workbox-[^/]*|manifest\.webmanifest)$/.test(file));
+      expect(installable(web.files)).toEqual(
+        expect.arrayContaining([
+          'sw.js',
+          'manifest.webmanifest',
+          expect.stringMatching(/^assets\/workbox-window[^/]*\.js$/),
+        ]),
+      );
+      expect(installable(android.files)).toEqual([]);
+      expect(web.read('index.html')).toContain('rel="manifest"');
+      expect(android.read('index.html')).not.toContain('rel="manifest"');
     },
   );
 });

@@ -6,6 +6,7 @@ import type {
   LocalNotification,
   ScheduledNotification,
 } from '../src/platform/local-notifications';
+import { noServiceWorker } from '../src/platform/no-service-worker';
 import type { PermissionStatus } from '../src/platform/notification-permission';
 import type { SqliteConnection } from '../src/platform/sqlite';
 import { fakeCameraScanner, type FakeCameraScanner } from './fake-camera-scanner';
@@ -112,6 +113,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     geolocation: fake.geolocation.port,
     pushMessaging: () => fake.push.port,
     cameraScanner: fake.scanner.port,
+    serviceWorker: noServiceWorker,
     ...overrides,
   });
   return fake;

@@ -1,4 +1,5 @@
 import { ConnectivityProvider } from '../src/api/connectivity-provider';
+import { appUpdate } from '../src/app/app-update';
 import { navigatorKey } from '../src/app/root-navigator';
 import { DatabaseProvider } from '../src/data/database-provider';
 import { dialogStore } from '../src/ui/dialog-store';
@@ -19,5 +20,6 @@ export function resetSingletons(): void {
   ConnectivityProvider.resetForTesting();
   DatabaseProvider.resetForTests();
   navigatorKey.current = null;
+  appUpdate.resetForTesting();
   resetHosts();
 }

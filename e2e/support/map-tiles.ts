@@ -9,6 +9,12 @@ const tile = Buffer.from(
 /** Answers the context's map tile requests locally. */
 export async function serveMapTiles(context: BrowserContext): Promise<void> {
   await context.route('https://tile.openstreetmap.org/**', (route) =>
-    route.fulfill({ status: 200, contentType: 'image/png', body: tile }),
+    route.fulfill({
+      status: 200,
+      contentType: 'image/png',
+      // As the tile service answers: the map asks for its tiles with CORS.
+      headers: { 'Access-Control-Allow-Origin': '*' },
+      body: tile,
+    }),
   );
 }

@@ -13,6 +13,7 @@ import { navigatorKey, RootNavigator } from './root-navigator';
 import { appRoutes } from './routes';
 import type { RouteTable } from './routes';
 import { AppTheme } from './theme';
+import { UpdatePrompt } from './update-prompt';
 
 interface Root {
   holders: HolderRegistry;
@@ -56,6 +57,7 @@ export function MyApp({ routes = appRoutes }: { routes?: RouteTable }) {
           {/* Beside the stack, so dialogs and messages outlive a change of screen. */}
           <DialogHost />
           <SnackbarHost />
+          <UpdatePrompt navigator={root.navigator} />
         </RootErrorBoundary>
       </HoldersProvider>
     </AppTheme>

@@ -6,6 +6,7 @@ import { debugLog } from '../core/debug-log';
 import { DatabaseProvider } from '../data/database-provider';
 import { platform } from '../platform';
 import { dialogStore } from '../ui/dialog-store';
+import { appUpdate } from './app-update';
 import { ErrorScreen } from './error-screen';
 import {
   formatStartupError,
@@ -57,4 +58,5 @@ export async function startApp(render: (app: ReactNode) => void): Promise<void> 
     lifecycleBinding.handleAppLifecycleStateChanged(active ? 'resumed' : 'paused'),
   );
   render(<Activity mode="visible">{app}</Activity>);
+  appUpdate.watch();
 }

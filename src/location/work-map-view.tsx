@@ -9,9 +9,9 @@ import { createPortal } from 'react-dom';
 import { CircleMarker, MapContainer, Marker, TileLayer, ZoomControl } from 'react-leaflet';
 import type { LocationModel } from '../data/location-model';
 import { panelWidth } from './panel-width';
+import { TILE_URL } from './tile-service';
 
 const initialZoom = 16;
-const tileUrl = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 const attribution = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>';
 const buildingBox: [number, number] = [120, 40];
 const pinBox: [number, number] = [40, 40];
@@ -65,7 +65,9 @@ const AreaLayers = memo(function AreaLayers(props: {
   );
   return (
     <>
-      <TileLayer url={tileUrl} attribution={attribution} />
+      {/* Asked for with CORS, so that the web build's offline copy of a tile is an ordinary
+          response and not an opaque one, which the browser counts as megabytes of storage. */}
+      <TileLayer url={TILE_URL} attribution={attribution} crossOrigin />
       <CircleMarker
         center={centre}
         radius={props.perimeter}

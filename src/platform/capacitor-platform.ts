@@ -10,6 +10,7 @@ import { capacitorProcessExit } from './capacitor/capacitor-process-exit';
 import { capacitorSecureStorage } from './capacitor/capacitor-secure-storage';
 import { capacitorSqlite } from './capacitor/capacitor-sqlite';
 import { FirebasePushMessaging } from './capacitor/firebase-push-messaging';
+import { noServiceWorker } from './no-service-worker';
 import { pushMessagingSource } from './push-messaging-source';
 import { DevPushMessaging } from './web/dev-push-messaging';
 import { webCameraScanner } from './web/web-camera-scanner';
@@ -35,4 +36,6 @@ export const capacitorPlatform: Platform = {
   processExit: capacitorProcessExit,
   // The web view's camera serves the scanner as a browser's does.
   cameraScanner: webCameraScanner,
+  // The app's files come from the APK itself.
+  serviceWorker: noServiceWorker,
 };

@@ -10,6 +10,7 @@ import type { NotificationPermissionPort } from './notification-permission';
 import type { ProcessExitPort } from './process-exit';
 import type { PushMessagingSource } from './push-messaging';
 import type { SecureStoragePort } from './secure-storage';
+import type { ServiceWorkerPort } from './service-worker';
 import type { SqlitePort } from './sqlite';
 
 /** Every platform service the app uses, reached only through this module. */
@@ -27,6 +28,7 @@ export interface Platform {
   appState: AppStatePort;
   processExit: ProcessExitPort;
   cameraScanner: CameraScannerPort;
+  serviceWorker: ServiceWorkerPort;
 }
 
 let installed: Partial<Platform> = {};

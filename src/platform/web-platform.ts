@@ -13,6 +13,7 @@ import { webLocalNotifications } from './web/web-local-notifications';
 import { webNotificationPermission } from './web/web-notification-permission';
 import { webProcessExit } from './web/web-process-exit';
 import { webSecureStorage } from './web/web-secure-storage';
+import { webServiceWorker } from './web/web-service-worker';
 import { webSqlite } from './web/web-sqlite';
 
 /** The browser's adapters. */
@@ -33,4 +34,5 @@ export const webPlatform: Platform = {
   appState: webAppState,
   processExit: webProcessExit,
   cameraScanner: webCameraScanner,
+  serviceWorker: webServiceWorker,
 };

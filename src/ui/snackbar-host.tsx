@@ -2,11 +2,9 @@ import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useState } from 'react';
 import { useNotifier } from '../core/holders';
-import { kindColors } from './kind-colors';
+import { floatingMessageContent, floatingMessagePlacement } from './floating-message';
 import { messageArea } from './message-area';
 import type { Snack } from './message-area';
-
-const margin = '10px';
 
 function FloatingMessage({ snack }: { snack: Snack }) {
   const [open, setOpen] = useState(true);
@@ -19,24 +17,9 @@ function FloatingMessage({ snack }: { snack: Snack }) {
         if (reason === 'timeout') setOpen(false);
       }}
       slotProps={{ transition: { onExited: () => messageArea.remove(snack) } }}
-      sx={{
-        left: margin,
-        right: margin,
-        bottom: `calc(${margin} + env(safe-area-inset-bottom, 0px))`,
-        transform: 'none',
-      }}
+      sx={floatingMessagePlacement}
     >
-      <SnackbarContent
-        message={snack.message}
-        sx={(theme) => ({
-          flexGrow: 1,
-          justifyContent: 'center',
-          textAlign: 'center',
-          borderRadius: margin,
-          bgcolor: kindColors(theme.palette, snack.kind).message,
-          color: theme.palette.messageText,
-        })}
-      />
+      <SnackbarContent message={snack.message} sx={floatingMessageContent(snack.kind)} />
     </Snackbar>
   );
 }

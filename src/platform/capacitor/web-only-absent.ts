@@ -1,4 +1,5 @@
 import type { SecureStoragePort } from '../secure-storage';
+import type { ServiceWorkerPort } from '../service-worker';
 import type { SqlitePort } from '../sqlite';
 
 // The Android build puts this module where the browser-only adapters would be; a phone
@@ -9,3 +10,5 @@ const absent = (): Promise<never> =>
 export const webSqlite: SqlitePort = { open: absent };
 
 export const webSecureStorage: SecureStoragePort = { get: absent, set: absent, remove: absent };
+
+export const webServiceWorker: ServiceWorkerPort = { register: absent, applyUpdate: absent };
