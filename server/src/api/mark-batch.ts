@@ -23,7 +23,8 @@ export const MAX_BATCH_MARKS = 2000;
 const EARLIEST_MARK = Date.UTC(2000, 0, 1);
 const LATEST_MARK_AHEAD_MS = 24 * 3_600_000;
 
-const isPlausibleMoment = (moment: Date, now: Date) =>
+/** Whether a mark could have been made at this moment, by the server's clock. */
+export const isPlausibleMoment = (moment: Date, now: Date) =>
   moment.getTime() >= EARLIEST_MARK && moment.getTime() <= now.getTime() + LATEST_MARK_AHEAD_MS;
 
 // Phones number their rows in a signed 32-bit column; a larger id was made by no phone.

@@ -5,7 +5,9 @@ import type { TestEmployee } from '../../test/test-server';
 describe('operator console confirmation of destructive actions', () => {
   const { server, operator, employee } = consolePerTest();
   let areaId: number;
+  let passwordHash: string | undefined;
   beforeEach(async () => {
+    passwordHash = server.store.employees.byId(employee.id)?.passwordHash;
     areaId = server.assignNewArea(employee);
     await server.linkPhone(employee);
   });
@@ -15,16 +17,26 @@ describe('operator console confirmation of destructive actions', () => {
       action: 'releasing the phone',
       url: (e: TestEmployee) => `/console/employees/${e.id}/release`,
       done: (e: TestEmployee) => server.store.deviceBindings.forEmployee(e.id) === undefined,
+      answer: 303,
     },
     {
       action: 'removing a work area',
       url: (e: TestEmployee, area: number) => `/console/employees/${e.id}/areas/${area}/remove`,
       done: (e: TestEmployee) => server.store.workAreas.assignedTo(e.id).length === 0,
+      answer: 303,
+    },
+    {
+      action: 'making a new password',
+      url: (e: TestEmployee) => `/console/employees/${e.id}/password`,
+      done: (e: TestEmployee) => server.store.employees.byId(e.id)?.passwordHash !== passwordHash,
+      // The new password is shown on the answer itself.
+      answer: 200,
     },
     {
       action: 'removing the employee',
       url: (e: TestEmployee) => `/console/employees/${e.id}/remove`,
       done: (e: TestEmployee) => server.store.employees.byId(e.id) === undefined,
+      answer: 303,
     },
   ];
 
@@ -39,10 +51,10 @@ describe('operator console confirmation of destructive actions', () => {
     expect(asked.body).toContain(`href="/console/employees/${employee.id}"`);
   });
 
-  it.each(ACTIONS)('goes on with $action once confirmed', async ({ url, done }) => {
+  it.each(ACTIONS)('goes on with $action once confirmed', async ({ url, done, answer }) => {
     const confirmed = await operator.post(url(employee, areaId), { confirmado: 'si' });
 
-    expect(confirmed.statusCode).toBe(303);
+    expect(confirmed.statusCode).toBe(answer);
     expect(done(employee)).toBe(true);
   });
 });

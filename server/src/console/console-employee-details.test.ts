@@ -39,7 +39,9 @@ describe('operator console employee details', () => {
   });
 
   it('resets the password, showing the new one once, for the app to log in with', async () => {
-    const reset = await operator.post(`/console/employees/${employee.id}/password`);
+    const reset = await operator.post(`/console/employees/${employee.id}/password`, {
+      confirmado: 'si',
+    });
     const password = /<code class="new-password">([^<]+)<\/code>/.exec(reset.body)?.[1] ?? '';
 
     expect(password).toMatch(/^[a-z0-9]{10}$/);
@@ -63,7 +65,7 @@ describe('operator console employee details', () => {
   ])('after a new password, answers the key of %s with %i', async (_case, status, keyFor) => {
     const key = await keyFor();
 
-    await operator.post(`/console/employees/${employee.id}/password`);
+    await operator.post(`/console/employees/${employee.id}/password`, { confirmado: 'si' });
 
     const account = { id: String(employee.id), [DEVICE_KEY_HEADER]: key };
     expect((await server.api('GET', 'userref', account)).statusCode).toBe(status);

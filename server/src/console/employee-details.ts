@@ -3,6 +3,7 @@ import { easyPassword } from '../easy-password';
 import { appPasswordDigest, hashPassword } from '../passwords';
 import { detailErrors } from '../register-employee';
 import type { ServerContext } from '../server-context';
+import { confirmationPage, isConfirmed } from './confirm-page';
 import { employeeOfRoute, employeePage } from './employee-page';
 import { formField } from './form-fields';
 import { html } from './html';
@@ -26,7 +27,7 @@ export function registerEmployeeDetails(scope: FastifyInstance, ctx: ServerConte
         ctx,
         employee,
         { error: 'Revise los datos marcados.' },
-        details,
+        { details },
       );
     }
     ctx.store.employees.setDetails(employee.id, name, email || null);
@@ -37,6 +38,15 @@ export function registerEmployeeDetails(scope: FastifyInstance, ctx: ServerConte
   scope.post<{ Params: { id: string } }>('/employees/:id/password', async (request, reply) => {
     const employee = employeeOfRoute(request, reply, ctx);
     if (!employee) return reply;
+    if (!isConfirmed(request)) {
+      return confirmationPage(request, reply, {
+        title: 'Generar una contraseña nueva',
+        question: `¿Generar una contraseña nueva para ${employee.name}? La actual dejará de servir.`,
+        action: `/console/employees/${employee.id}/password`,
+        confirmLabel: 'Sí, generar contraseña',
+        cancelUrl: `/console/employees/${employee.id}`,
+      });
+    }
     const password = easyPassword(NEW_PASSWORD_LENGTH);
     const hash = await hashPassword(appPasswordDigest(password));
     // Whoever knew the old password may have logged in with it: every key but the bound

@@ -5,10 +5,17 @@ import type { ServerContext } from '../server-context';
 import type { Employee, RemovedEmployee } from '../store/employees';
 import { confirmationPage, isConfirmed } from './confirm-page';
 import { detailsSection, type DetailsForm } from './employee-details-section';
+import { employeeMarksSection } from './employee-marks-section';
 import { formField } from './form-fields';
 import { html } from './html';
-import { csrfField, scrollingTable, sendPage } from './layout';
+import { csrfField, dataTable, sendPage } from './layout';
 import { localTime } from './local-time';
+import {
+  EMPTY_ADDITION,
+  readAddition,
+  type AdditionErrors,
+  type AdditionForm,
+} from './mark-addition';
 import { csrfOf } from './operator-sessions';
 
 const MAX_NOTIFICATION = 500;
@@ -19,6 +26,7 @@ const NOTICES: Record<string, string> = {
   asignada: 'Zona asignada.',
   quitada: 'Zona quitada.',
   datos: 'Datos guardados.',
+  fichada: 'Fichada agregada.',
   entregada: 'Notificación entregada.',
   'en-espera': 'Notificación registrada: llegará cuando el teléfono se conecte al canal.',
 };
@@ -92,28 +100,20 @@ function areasSection(ctx: ServerContext, employee: Employee, csrf: string) {
     .filter((area) => !assigned.some((a) => a.id === area.id));
   return html`<section>
     <h2>Zonas de trabajo</h2>
-    ${assigned.length === 0 && html`<p class="muted empty">Sin zonas asignadas.</p>`}
-    ${scrollingTable(
-      html`<table>
-        <tbody>
-          ${assigned.map(
-            (area) =>
-              html`<tr>
-                <td>${area.location}</td>
-                <td>${area.state}</td>
-                <td>
-                  <form
-                    class="inline"
-                    method="post"
-                    action="/console/employees/${employee.id}/areas/${area.id}/remove"
-                  >
-                    ${csrfField(csrf)}<button type="submit" class="danger">Quitar</button>
-                  </form>
-                </td>
-              </tr>`,
-          )}
-        </tbody>
-      </table>`,
+    ${dataTable(
+      ['Zona', 'Estado', 'Acción'],
+      assigned.map((area) => [
+        area.location,
+        area.state,
+        html`<form
+          class="inline"
+          method="post"
+          action="/console/employees/${employee.id}/areas/${area.id}/remove"
+        >
+          ${csrfField(csrf)}<button type="submit" class="danger">Quitar</button>
+        </form>`,
+      ]),
+      'Sin zonas asignadas.',
     )}
     ${
       others.length > 0 &&
@@ -141,22 +141,14 @@ function notificationsSection(ctx: ServerContext, employee: Employee, csrf: stri
       <textarea name="text" maxlength="${MAX_NOTIFICATION}" required aria-label="Texto"></textarea>
       <p><button type="submit">Enviar notificación</button></p>
     </form>
-    ${sent.length === 0 && html`<p class="muted empty">Todavía no se enviaron notificaciones.</p>`}
-    ${scrollingTable(
-      html`<table>
-        <tbody>
-          ${sent.map(
-            (notification) =>
-              html`<tr>
-                <td>${localTime(notification.sentAt)}</td>
-                <td>${notification.text}</td>
-                <td>
-                  ${notification.deliveredAt ? 'Entregada' : html`<span class="muted">En espera</span>`}
-                </td>
-              </tr>`,
-          )}
-        </tbody>
-      </table>`,
+    ${dataTable(
+      ['Enviada', 'Texto', 'Estado'],
+      sent.map((notification) => [
+        localTime(notification.sentAt),
+        notification.text,
+        notification.deliveredAt ? 'Entregada' : html`<span class="muted">En espera</span>`,
+      ]),
+      'Todavía no se enviaron notificaciones.',
     )}
   </section>`;
 }
@@ -174,15 +166,22 @@ function removalSection(employee: Employee, csrf: string) {
   </section>`;
 }
 
-/** The employee's page: details, phone binding, work areas, notifications, removal. */
+/** The forms of the page that came back with errors, shown again as they were filled. */
+export interface EmployeeForms {
+  details?: DetailsForm;
+  addition?: { form: AdditionForm; errors: AdditionErrors };
+}
+
+/** The employee's page: details, phone binding, work areas, marks, notifications, removal. */
 export function employeePage(
   request: FastifyRequest,
   reply: FastifyReply,
   ctx: ServerContext,
   employee: Employee,
   messages: { notice?: string; error?: string } = {},
-  details?: DetailsForm,
+  forms: EmployeeForms = {},
 ) {
+  const addition = forms.addition ?? { form: EMPTY_ADDITION, errors: {} };
   const csrf = csrfOf(request);
   return sendPage(
     reply,
@@ -191,9 +190,10 @@ export function employeePage(
         DNI ${employee.dni}${employee.email && ` · ${employee.email}`} ·
         <a href="/console/marks?employee=${employee.id}">Ver fichadas</a>
       </p>
-      ${detailsSection(employee, csrf, details)} ${deviceSection(ctx, employee, csrf)}
-      ${areasSection(ctx, employee, csrf)} ${notificationsSection(ctx, employee, csrf)}
-      ${removalSection(employee, csrf)}`,
+      ${detailsSection(employee, csrf, forms.details)} ${deviceSection(ctx, employee, csrf)}
+      ${areasSection(ctx, employee, csrf)}
+      ${employeeMarksSection(ctx, employee, csrf, addition.form, addition.errors)}
+      ${notificationsSection(ctx, employee, csrf)} ${removalSection(employee, csrf)}`,
   );
 }
 
@@ -262,6 +262,28 @@ export function registerEmployeePage(scope: FastifyInstance, ctx: ServerContext)
       return done(reply, employee, 'quitada');
     },
   );
+
+  // A mark the phone missed, added by the operator with why; the phone gets it at its next read.
+  scope.post<Params>('/employees/:id/marks', async (request, reply) => {
+    const employee = employeeOfRoute(request, reply, ctx);
+    if (!employee) return reply;
+    const form: AdditionForm = {
+      type: formField(request, 'type'),
+      date: formField(request, 'date'),
+      time: formField(request, 'time'),
+      area: formField(request, 'area'),
+      reason: formField(request, 'reason'),
+    };
+    const assigned = ctx.store.workAreas.assignedTo(employee.id);
+    const now = ctx.now();
+    const { mark, reason, errors } = readAddition(form, employee.id, assigned, now);
+    if (!mark) {
+      const error = 'Revise los datos de la fichada.';
+      return employeePage(request, reply, ctx, employee, { error }, { addition: { form, errors } });
+    }
+    ctx.store.marks.add(mark, reason, now.toISOString());
+    return done(reply, employee, 'fichada');
+  });
 
   scope.post<Params>('/employees/:id/notifications', async (request, reply) => {
     const employee = employeeOfRoute(request, reply, ctx);

@@ -18,11 +18,6 @@ export function formRefusal(errors: object): Pick<PageOptions, 'error' | 'status
     : { status: 200 };
 }
 
-/** A table that scrolls sideways inside its card when the screen is narrower than it. */
-export function scrollingTable(table: HtmlPart) {
-  return html`<div class="table-scroll">${table}</div>`;
-}
-
 /**
  * A listing: one header cell per column, then one row of cells per item, or a line saying
  * there are none. On a phone each row becomes a card whose cells name their column, so no
