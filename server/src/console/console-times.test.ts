@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { consolePerTest } from '../../test/console-fixture';
 import { phoneMark } from '../../test/phone-mark';
-import { localTime, timeZoneName } from './local-time';
+import { localTime, phoneTime, timeZoneName } from './local-time';
 
 const ROWDATE = '2025-03-10T09:00:00.000';
 
@@ -14,10 +14,10 @@ describe('operator console times', () => {
     await server.api('POST', 'usermarks', { data, 'device-key': key });
   });
 
-  it('shows the moment of a mark as a local time, the stored text only as its machine form', async () => {
+  it('shows the moment of a mark as the phone’s time, the stored text only as its machine form', async () => {
     const page = await operator.get('/console/marks');
 
-    expect(page.body).toContain(`<time datetime="${ROWDATE}">${localTime(ROWDATE)}</time>`);
+    expect(page.body).toContain(`<time datetime="${ROWDATE}">${phoneTime(ROWDATE)}</time>`);
     expect(page.body.split(ROWDATE)).toHaveLength(2);
   });
 
@@ -40,5 +40,15 @@ describe('operator console times', () => {
     ['no es una hora', /^no es una hora$/],
   ])('reads the stored time %j as local date and time', (stored, shown) => {
     expect(localTime(stored)).toMatch(shown);
+  });
+
+  it.each([
+    [ROWDATE, '10/3/25, 09:00:00'],
+    ['2025-03-10T09:00:00.000-03:00', '10/3/25, 09:00:00'],
+    ['2025-03-10T23:30:00+05:30', '10/3/25, 23:30:00'],
+    ['2025-03-10T09:00:00Z', '10/3/25, 09:00:00'],
+    ['no es una hora', 'no es una hora'],
+  ])('reads the phone’s time %j as the phone wrote it, whatever its offset', (rowdate, shown) => {
+    expect(phoneTime(rowdate)).toBe(shown);
   });
 });
