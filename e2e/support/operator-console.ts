@@ -1,17 +1,26 @@
 import type { Browser, Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
+import { serveMapTiles } from './map-tiles';
 
 /** The operator console of the reference server, driven as an operator would. */
 export class OperatorConsole {
   private constructor(private readonly _page: Page) {}
 
   static async open(browser: Browser): Promise<OperatorConsole> {
-    const page = await (await browser.newContext()).newPage();
+    const context = await browser.newContext();
+    // The console's maps draw tiles as the phone's map does; none come from the network.
+    await serveMapTiles(context);
+    const page = await context.newPage();
     await page.goto(inject('consoleUrl'));
     await page.locator('input[name="password"]').fill(inject('operatorPassword'));
     await page.locator('button[type="submit"]').click();
     await page.waitForURL(/\/console(\/employees)?$/);
     return new OperatorConsole(page);
+  }
+
+  /** The console's page, for what the helpers here do not read. */
+  get page(): Page {
+    return this._page;
   }
 
   private _url(path: string): string {

@@ -52,18 +52,19 @@ export async function linkPhone(dni: string, code: string, uuid: string): Promis
 
 /**
  * Sends marks made in one of the employee's work areas as their linked phone would, with that
- * phone's device key; the server must answer "OK".
+ * phone's device key; the server must answer "OK". A mark without a position is made at the
+ * Obelisco.
  */
 export async function sendMarks(
   employee: { id: number; areaId: number; deviceKey: string },
-  marks: { id: number; rowdate: string; type: 'INGRESO' | 'EGRESO' }[],
+  marks: { id: number; rowdate: string; type: 'INGRESO' | 'EGRESO'; lat?: number; lon?: number }[],
 ): Promise<void> {
   const data = marks.map((mark) => ({
+    lat: -34.6037,
+    lon: -58.3816,
     ...mark,
     idagente: employee.id,
     idubi: employee.areaId,
-    lat: -34.6037,
-    lon: -58.3816,
     state: 'PENDIENTE',
     synchronizedat: null,
   }));

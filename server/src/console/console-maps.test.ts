@@ -26,7 +26,7 @@ const policyOf = (headers: Record<string, unknown>) =>
   );
 
 describe('console maps', () => {
-  const { server, operator } = consolePerTest();
+  const { server, operator, employee } = consolePerTest();
 
   it.each([
     ['leaflet.js', 'text/javascript', leafletFile('leaflet.js')],
@@ -74,12 +74,35 @@ describe('console maps', () => {
       lon: '-58.45',
       perimeter: '120',
     });
+    const areaId = server.store.workAreas.list()[0].id;
+    server.store.workAreas.assign(employee.id, areaId);
+    server.store.employees.setDetails(employee.id, name, null);
+    const mark = { employeeId: employee.id, phoneId: 1, areaId, lat: -34.61, lon: -58.45 };
+    server.store.marks.receive(
+      [{ ...mark, rowdate: '2026-03-02T08:00:00', type: 'INGRESO' }],
+      'CORRECTA',
+      server.clock.now().toISOString(),
+    );
 
     const areas = (await operator.get('/console/areas')).body;
     expect(areas).not.toContain('<script src="/x.js">');
     expect(mapData(areas, 'area-map').areas).toEqual([
       { name, lat: -34.6, lon: -58.45, perimeter: 120 },
     ]);
+
+    const marks = (await operator.get(`/console/marks?employee=${employee.id}`)).body;
+    expect(marks).not.toContain('<script src="/x.js">');
+    const data = mapData(marks, 'marks-map');
+    expect(data.areas).toEqual([{ name, lat: -34.6, lon: -58.45, perimeter: 120 }]);
+    expect(data.marks).toEqual([
+      expect.objectContaining({ employee: name, type: 'INGRESO', lat: -34.61, lon: -58.45 }),
+    ]);
+  });
+
+  it('draws no marks map for a listing without marks', async () => {
+    const page = (await operator.get(`/console/marks?employee=${employee.id}`)).body;
+    expect(mapData(page, 'marks-map')).toBeUndefined();
+    expect(page).not.toContain('/console/map/marks-map.js');
   });
 });
 

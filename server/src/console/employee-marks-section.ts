@@ -71,7 +71,7 @@ export function employeeMarksSection(
   ]);
   return html`<section>
     <h2>Fichadas</h2>
-    ${marksMap(marks, areas)}
+    ${marksMap(marks, areas, new Map([[employee.id, employee.name]]), ctx.mapTiles)}
     ${dataTable(['Hora del teléfono', 'Tipo', 'Zona', 'Distancia', 'Estado'], rows, 'Todavía no tiene fichadas.')}
     <p><a href="/console/marks?employee=${employee.id}">Ver todas sus fichadas</a></p>
     <h3>Agregar fichada</h3>

@@ -118,7 +118,7 @@ function marksPage(
           listing.errors,
           exportLinks('marks', listing.filter),
         )}
-        ${marksMap(marks, areas)}
+        ${marksMap(marks, areas, names, ctx.mapTiles)}
       </section>
       <section class="marks-listing">
         ${dataTable(
