@@ -4,7 +4,6 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import type { Theme } from '@mui/material/styles';
 import { useWatch } from '../core/holders';
-import { pendingState } from '../data/notification-state';
 import { dialogStore } from '../ui/dialog-store';
 import { NotificationModal } from './notification-modal';
 import { NotificationProvider } from './notification-provider';
@@ -37,8 +36,7 @@ const badgeSx = {
 
 /** The bell of the app bar, with the count of unread notifications; a tap opens their list. */
 export function NotificationBell() {
-  const { notifications } = useWatch(NotificationProvider);
-  const count = notifications.filter((item) => item.state === pendingState).length;
+  const count = useWatch(NotificationProvider).unreadCount;
   return (
     <Badge badgeContent={count} max={99} sx={badgeSx}>
       {/* Drawn inside the app bar, so that the tip is part of its landmark. */}

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { memo } from 'react';
 import { HerramientasFecha } from '../data/herramientas-fecha';
 import type { NotificationModel } from '../data/notification-model';
 import { AppStyles } from '../ui/app-styles';
@@ -9,8 +10,15 @@ const styles = new AppStyles();
 const timeStyle = styles.textStyle(true, 'black');
 const textStyle = styles.textStyle(false, 'black');
 
-/** One notification of the list: its arrival time and state chip, then its text. */
-export function NotificationEntry({ item }: { item: NotificationModel }) {
+/**
+ * One notification of the list: its arrival time and state chip, then its text. Drawn again
+ * only when its own notification changes, not when another one of the list is read.
+ */
+export const NotificationEntry = memo(function NotificationEntry({
+  item,
+}: {
+  item: NotificationModel;
+}) {
   return (
     <Box
       sx={(theme) => ({
@@ -39,4 +47,4 @@ export function NotificationEntry({ item }: { item: NotificationModel }) {
       </Box>
     </Box>
   );
-}
+});

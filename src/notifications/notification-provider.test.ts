@@ -177,12 +177,18 @@ describe('the list', () => {
     expect(provider.notifications.map((n) => n.id)).toEqual(['8', '10']);
   });
 
-  it('is a copy that readers cannot change', async () => {
+  // The same list until it changes: the screens that show it compare it, and copying
+  // thousands of notifications at every look is what made scrolling them stutter.
+  it('is frozen, so that readers cannot change it, and replaced whole when it changes', async () => {
     const provider = await registeredProvider();
     await push.receive(message({ id: '1', notification: 'uno' }));
+    const first = provider.notifications;
 
-    expect(Object.isFrozen(provider.notifications)).toBe(true);
-    expect(provider.notifications).not.toBe(provider.notifications);
+    expect(Object.isFrozen(first)).toBe(true);
+    expect(provider.notifications).toBe(first);
+    await push.receive(message({ id: '2', notification: 'dos' }));
+    expect(provider.notifications).not.toBe(first);
+    expect(first).toHaveLength(1);
   });
 });
 
@@ -208,6 +214,22 @@ describe('markAsRead', () => {
     expect(changes.count).toBe(1);
     await marking;
     expect(await storedNotifications()).toEqual([{ ...read, rowdate: arrivedat }]);
+  });
+
+  it('of one of many unread items changes that item and the count by one, and keeps the others as they were', async () => {
+    const provider = await registeredProvider();
+    for (const id of ['5', '6', '7']) await push.receive(message({ id, notification: 'Hola' }));
+    const before = provider.notifications;
+    expect(provider.unreadCount).toBe(3);
+
+    await provider.markAsRead(before[1]);
+
+    const after = provider.notifications;
+    expect(after[1].state).toBe('LEÍDA');
+    expect(after[0]).toBe(before[0]);
+    expect(after[2]).toBe(before[2]);
+    expect(provider.unreadCount).toBe(2);
+    expect(provider.notifications).toBe(after);
   });
 
   it.each([

@@ -28,7 +28,10 @@ const userTable = tablesByApiName.login;
 export class NotificationProvider extends ChangeNotifier {
   private readonly _localNotifications = platform('localNotifications');
   private readonly _apiUtilities = new ApiUtilities();
-  private _notifications: NotificationModel[] = [];
+  // Replaced whole at each change, so that a look at it copies nothing; the unread ones are
+  // counted as they change rather than again at every look.
+  private _notifications: readonly NotificationModel[] = Object.freeze([]);
+  private _unreadCount = 0;
   /** The registration under way, so that reconnects in quick succession start one. */
   private _registering: Promise<void> | null = null;
   private _wasOnline = true;
@@ -42,7 +45,12 @@ export class NotificationProvider extends ChangeNotifier {
   };
 
   get notifications(): readonly NotificationModel[] {
-    return Object.freeze([...this._notifications]);
+    return this._notifications;
+  }
+
+  /** How many notifications are unread (their state is the pending one). */
+  get unreadCount(): number {
+    return this._unreadCount;
   }
 
   async markAsRead(notification: NotificationModel): Promise<void> {
@@ -57,7 +65,8 @@ export class NotificationProvider extends ChangeNotifier {
       state: read,
       readat: localIsoNow(),
     });
-    this._notifications = this._notifications.with(index, readItem);
+    this._notifications = Object.freeze(this._notifications.with(index, readItem));
+    if (item.state === pending) this._unreadCount -= 1;
     // The bell and the list change at once; the row follows.
     this.notifyListeners();
     await DatabaseProvider.instance.updateData(
@@ -173,9 +182,12 @@ export class NotificationProvider extends ChangeNotifier {
 
   private async _refreshNotificationsFromDb(): Promise<void> {
     const rows = await DatabaseProvider.instance.queryAllItems(this._table());
-    this._notifications = rows
-      .filter((row) => row.id != null && row.notification != null)
-      .map((row) => NotificationModel.fromMap(row));
+    this._notifications = Object.freeze(
+      rows
+        .filter((row) => row.id != null && row.notification != null)
+        .map((row) => NotificationModel.fromMap(row)),
+    );
+    this._unreadCount = this._notifications.filter((item) => item.state === pending).length;
     this.notifyListeners();
   }
 
