@@ -1,15 +1,88 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { serverWallClock } from '../reckoning/wall-clock';
 import type { ServerContext } from '../server-context';
 import type { MarkFilter } from '../store/marks';
-import type { HtmlPart } from './html';
+import { csvStream } from './csv-export';
+import type { ExportTable } from './export-table';
+import { hoursTable } from './hours-table';
+import { html, type HtmlPart } from './html';
+import { markFilterSearch, readMarkFilter, type MarkFilterQuery } from './mark-filter-query';
+import { marksTable } from './marks-table';
+import { readTimesheetPeriod } from './timesheet-period';
+import { xlsxStream } from './xlsx-export';
 
 /** What a page can export: its marks, or its timesheet. */
 export type ExportKind = 'marks' | 'hours';
 
+const FILE_NAMES: Record<ExportKind, string> = { marks: 'fichadas', hours: 'horas' };
+
+const FORMATS = {
+  csv: { type: 'text/csv; charset=utf-8', stream: csvStream },
+  xlsx: {
+    type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    stream: xlsxStream,
+  },
+};
+type Format = keyof typeof FORMATS;
+
+const exportUrl = (kind: ExportKind, format: Format, filter: MarkFilter) => {
+  const search = markFilterSearch(filter);
+  return `/console/exports/${kind}.${format}${search && `?${search}`}`;
+};
+
 /** Links to the page's export files for the filter in force. */
-export function exportLinks(_kind: ExportKind, _filter: MarkFilter): HtmlPart {
-  return '';
+export function exportLinks(kind: ExportKind, filter: MarkFilter): HtmlPart {
+  return html`<p class="exports">
+    <a href="${exportUrl(kind, 'csv', filter)}" download>Descargar CSV</a>
+    <a href="${exportUrl(kind, 'xlsx', filter)}" download>Descargar Excel</a>
+  </p>`;
 }
 
-/** The CSV and XLSX files of marks and timesheets. */
-export function registerMarkExports(_scope: FastifyInstance, _ctx: ServerContext): void {}
+/** The file's name says what it holds and of which days. */
+function fileName(kind: ExportKind, { from, to }: MarkFilter, format: Format): string {
+  const days =
+    from && to ? `${from}-al-${to}` : from ? `desde-${from}` : to ? `hasta-${to}` : 'todas';
+  return `${FILE_NAMES[kind]}-${days}.${format}`;
+}
+
+const refuse = (reply: FastifyReply, errors: object) =>
+  reply.code(400).type('text/plain; charset=utf-8').send(Object.values(errors).join(' '));
+
+type Exported = { table: ExportTable; filter: MarkFilter } | { errors: object };
+
+/** Each kind's table for a query, or what is wrong with the query. */
+const TABLES: Record<ExportKind, (ctx: ServerContext, query: MarkFilterQuery) => Exported> = {
+  marks: (ctx, query) => {
+    const { filter, errors } = readMarkFilter(query);
+    if (Object.keys(errors).length > 0) return { errors };
+    return { filter, table: marksTable(ctx.store, filter) };
+  },
+  hours: (ctx, query) => {
+    const now = serverWallClock(ctx.now());
+    const { period, errors } = readTimesheetPeriod(query, now.slice(0, 10));
+    return period ? { filter: period, table: hoursTable(ctx.store, period, now) } : { errors };
+  },
+};
+
+/** The CSV and XLSX files of marks and timesheets, streamed as they are read. */
+export function registerMarkExports(scope: FastifyInstance, ctx: ServerContext): void {
+  scope.get<{ Params: { kind: string; format: string }; Querystring: MarkFilterQuery }>(
+    '/exports/:kind.:format',
+    async (request, reply) => {
+      const kind = request.params.kind as ExportKind;
+      const format = request.params.format as Format;
+      if (!Object.hasOwn(TABLES, kind) || !Object.hasOwn(FORMATS, format)) {
+        return reply.callNotFound();
+      }
+      const exported = TABLES[kind](ctx, request.query);
+      if ('errors' in exported) return refuse(reply, exported.errors);
+      return reply
+        .type(FORMATS[format].type)
+        .header(
+          'Content-Disposition',
+          `attachment; filename="${fileName(kind, exported.filter, format)}"`,
+        )
+        .send(FORMATS[format].stream(exported.table));
+    },
+  );
+}
