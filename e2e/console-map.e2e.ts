@@ -174,6 +174,14 @@ describe('the map of an employee’s marks, with no tiles reachable', () => {
     await expect.poll(() => page.locator('.leaflet-tile-loaded').count()).toBe(0);
   });
 
+  it('shows the same map on the employee’s page', async () => {
+    expect(await openOffline(page, `/console/employees/${employeeId}`)).toEqual([]);
+    await expect.poll(() => page.locator('path.mark-point').count()).toBe(MARKS.length);
+    expect(await page.locator('path.area-circle').count()).toBe(1);
+    await page.screenshot({ path: 'test-results/console-map-employee.png', fullPage: true });
+    await page.goto(consoleUrl(`/console/marks?employee=${employeeId}`));
+  });
+
   it('fits a phone’s width without a sideways scroll', async () => {
     await page.setViewportSize(PHONE);
     await page.reload();
