@@ -51,6 +51,9 @@ export function installableAppPlugin(): Plugin[] {
       background_color: appPalette.screenBackdrop,
     },
     workbox: {
+      // A page open at the first visit runs on from the kept files too: its screens still to
+      // load are those of its own version, and a new version waits for it as for any other.
+      clientsClaim: true,
       globPatterns: ['**/*.{html,js,css,wasm,png,ico,svg,woff2}'],
       // The two WASM engines are close to a megabyte each; the start chunk is half of one.
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,

@@ -58,13 +58,15 @@ export async function openApp(
     watchText?: string;
     /** The phone's position; location is granted when given and refused otherwise. */
     geolocation?: { latitude: number; longitude: number };
+    /** Where the app is served; the production build on the static test server by default. */
+    appUrl?: string;
   } = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: options.viewport ?? PHONE,
     permissions: options.geolocation ? ['notifications', 'geolocation'] : ['notifications'],
     geolocation: options.geolocation,
-    baseURL: inject('appUrl'),
+    baseURL: options.appUrl ?? inject('appUrl'),
   });
   await serveMapTiles(context);
   let config: string | null = options.config === undefined ? inject('appConfig') : options.config;
