@@ -41,15 +41,8 @@ const rowdates = MARKS.map((mark) => minutesAgo(mark.minutes));
 
 const consoleUrl = (path: string) => new URL(path, inject('consoleUrl')).href;
 
-/**
- * Opens a console page with every request off this machine refused, so that no tile arrives,
- * and gives the page's violations of its content security policy as they come.
- */
-async function openOffline(page: Page, path: string): Promise<string[]> {
-  await page.route(
-    (url) => url.hostname !== '127.0.0.1',
-    (route) => route.abort(),
-  );
+/** Keeps the page's violations of its content security policy, from its first script on. */
+async function watchPolicy(page: Page) {
   await page.addInitScript(() => {
     const seen: string[] = [];
     Object.assign(window, { cspViolations: seen });
@@ -57,13 +50,24 @@ async function openOffline(page: Page, path: string): Promise<string[]> {
       seen.push(`${event.violatedDirective} ${event.blockedURI}`),
     );
   });
-  await page.goto(consoleUrl(path));
-  await page.locator('.leaflet-container').waitFor();
-  return page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations);
 }
+
+/** Refuses every request off this machine, so that no tile arrives. */
+const refuseOtherHosts = (page: Page) =>
+  page.route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => route.abort(),
+  );
 
 const violations = (page: Page) =>
   page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations);
+
+/** Opens a console page with a map; gives the violations of the policy while it loaded. */
+async function openMap(page: Page, path: string): Promise<string[]> {
+  await page.goto(consoleUrl(path));
+  await page.locator('.leaflet-container').waitFor();
+  return violations(page);
+}
 
 async function centreOf(locator: Locator) {
   const box = await locator.boundingBox();
@@ -110,7 +114,9 @@ describe('the map of an employee’s marks, with no tiles reachable', () => {
     await page.locator('input[name="password"]').fill(inject('operatorPassword'));
     await page.locator('button[type="submit"]').click();
     await page.waitForURL(/\/console(\/employees)?$/);
-    seenAtLoad = await openOffline(page, `/console/marks?employee=${employeeId}`);
+    await refuseOtherHosts(page);
+    await watchPolicy(page);
+    seenAtLoad = await openMap(page, `/console/marks?employee=${employeeId}`);
   });
   afterAll(() => page.context().close());
 
@@ -175,7 +181,7 @@ describe('the map of an employee’s marks, with no tiles reachable', () => {
   });
 
   it('shows the same map on the employee’s page', async () => {
-    expect(await openOffline(page, `/console/employees/${employeeId}`)).toEqual([]);
+    expect(await openMap(page, `/console/employees/${employeeId}`)).toEqual([]);
     await expect.poll(() => page.locator('path.mark-point').count()).toBe(MARKS.length);
     expect(await page.locator('path.area-circle').count()).toBe(1);
     await page.screenshot({ path: 'test-results/console-map-employee.png', fullPage: true });
@@ -199,7 +205,21 @@ describe('the new area’s map', () => {
   beforeAll(async () => {
     page = operator.page;
     await page.setViewportSize(WIDE);
-    expect(await openOffline(page, '/console/areas')).toEqual([]);
+    await refuseOtherHosts(page);
+    await watchPolicy(page);
+    expect(await openMap(page, '/console/areas')).toEqual([]);
+  });
+
+  it('draws the tile server’s tiles, which the console’s policy lets in', async () => {
+    // Another page of the operator's browser, whose tile requests the tests answer themselves.
+    const withTiles = await page.context().newPage();
+    await watchPolicy(withTiles);
+    expect(await openMap(withTiles, '/console/areas')).toEqual([]);
+    await expect
+      .poll(() => withTiles.locator('img.leaflet-tile-loaded').count())
+      .toBeGreaterThan(0);
+    expect(await violations(withTiles)).toEqual([]);
+    await withTiles.close();
   });
 
   const typed = async () => ({
