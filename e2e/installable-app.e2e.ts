@@ -7,6 +7,7 @@ import { logIn } from './support/app-roads';
 import { openApp, setupBrowser } from './support/browser';
 import { linkedEmployeeWithArea } from './support/linked-employee';
 import { publishBuild, publishNextBuild } from './support/next-build';
+import { offlineCopyKept } from './support/offline-copy';
 import { OperatorConsole } from './support/operator-console';
 import { startStaticServer } from './support/static-server';
 
@@ -19,22 +20,12 @@ beforeAll(async () => {
 });
 afterAll(() => operator.close());
 
-/** Waits until the app's service worker has kept every file and is active. */
-const offlineCopyKept = (page: Page) =>
-  page.evaluate(async () => {
-    const worker = (await navigator.serviceWorker.ready).active!;
-    if (worker.state === 'activated') return;
-    await new Promise((activated) =>
-      worker.addEventListener('statechange', () => worker.state === 'activated' && activated(null)),
-    );
-  });
-
 const controlled = (page: Page) => page.evaluate(() => navigator.serviceWorker.controller !== null);
 
 const loginForm = (page: Page) => page.getByRole('button', { name: 'Conectar' }).waitFor();
 
 describe('the web build as an installable app', () => {
-  it('links a manifest with what installing needs, and its service worker controls the page from the next visit on', async () => {
+  it('links a manifest with what installing needs, and its service worker controls the page from the next visit on, and no other page of the origin', async () => {
     const app = await openApp(browser());
     await loginForm(app.page);
     const manifest = await app.page.evaluate(async () => {
@@ -65,6 +56,9 @@ describe('the web build as an installable app', () => {
     await app.page.reload();
     await loginForm(app.page);
     expect(await controlled(app.page)).toBe(true);
+    // Another page of the origin is not answered with the app's.
+    await app.page.goto('/__probe/index.html');
+    await app.page.waitForFunction(() => 'probeQuery' in window);
     await app.context.close();
   });
 

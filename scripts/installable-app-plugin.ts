@@ -23,9 +23,15 @@ export function installableAppPlugin(): Plugin[] {
     registerType: 'prompt',
     integration: {
       configureOptions(config, options) {
-        if (config.mode !== ANDROID_MODE) return;
-        options.disable = true;
-        options.pwaAssets = { disabled: true };
+        if (config.mode === ANDROID_MODE) {
+          options.disable = true;
+          options.pwaAssets = { disabled: true };
+          return;
+        }
+        // Only the app's own page falls back to the kept copy: another page of the same origin
+        // (an operator console or an API behind the same host) stays the network's.
+        const appPage = `^${escapeRegExp(config.base)}(index\\.html)?(\\?.*)?$`;
+        options.workbox = { ...options.workbox, navigateFallbackAllowlist: [new RegExp(appPage)] };
       },
     },
     pwaAssets: {
