@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { answerOf, PROTOCOL_CASES, startScene, type RecordedAnswer } from '../test/protocol-cases';
 
 // Recorded by test/record-protocol-answers.ts from the server as the phones know it.
@@ -8,6 +8,14 @@ const RECORDED: Record<string, RecordedAnswer> = JSON.parse(
 );
 
 describe('the protocol’s answers', () => {
+  // The limits count in real time: with the clock held, a refusal's wait is the whole window.
+  beforeAll(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+  });
+  afterAll(() => {
+    vi.useRealTimers();
+  });
+
   it('are recorded for every case', () => {
     expect(Object.keys(RECORDED).sort()).toEqual(PROTOCOL_CASES.map(({ name }) => name).sort());
   });

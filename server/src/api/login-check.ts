@@ -1,16 +1,47 @@
-import type { FastifyInstance } from 'fastify';
+import Type from 'typebox';
 import { isPhoneKey, issueDeviceKey } from '../device-keys';
-import { requestLimit } from '../limits/request-limit';
+import { requestLimit, TooManyRequests } from '../limits/request-limit';
 import { verifyAgainstDecoy, verifyPassword } from '../passwords';
 import type { ServerContext } from '../server-context';
-import { DEVICE_KEY_HEADER } from './device-key-header';
-import { pagedAnswer } from './paged-answer';
-import { headerText } from './request-headers';
-import { loginRow, type UserState } from './rows';
+import {
+  DEVICE_KEY_HEADER,
+  DeviceKeyHeader,
+  IssuedDeviceKey,
+  Unauthorized,
+} from './device-key-header';
+import { PagedAnswer, pagedAnswer, PagedQuery, readBadPagingAsAbsent } from './paged-answer';
+import { textHeader } from './phone-headers';
+import { PHONE_TAG, WITH_TOKEN } from './phone-routes';
+import type { ProtocolServer } from './protocol-scope';
+import { LoginRow, loginRow, type UserState } from './rows';
 
 // Only an 8-digit DNI can name an employee; any other text counts as one and the same, so
 // that junk DNIs, however many or long, hold no counts of their own.
 const failureKey = (dni: string) => (/^\d{8}$/.test(dni) ? dni : 'not a DNI');
+
+const LoginHeaders = Type.Object({
+  dni: textHeader("The employee's DNI."),
+  uuid: textHeader("The phone's own identifier."),
+  pass: textHeader('The SHA-1 of the password, in hexadecimal; never the password.'),
+  [DEVICE_KEY_HEADER]: DeviceKeyHeader,
+});
+
+const schema = {
+  summary: 'Checks an employee’s DNI and password from a phone',
+  tags: [PHONE_TAG],
+  security: WITH_TOKEN,
+  headers: LoginHeaders,
+  querystring: PagedQuery,
+  response: {
+    200: PagedAnswer(
+      LoginRow,
+      'The employee, with the asking phone’s state; no items for a wrong DNI or password.',
+      { [DEVICE_KEY_HEADER]: IssuedDeviceKey },
+    ),
+    401: Unauthorized,
+    429: TooManyRequests,
+  },
+};
 
 /**
  * GET login: the employee whose DNI and password digest match, with the state of the asking
@@ -24,18 +55,17 @@ const failureKey = (dni: string) => (/^\d{8}$/.test(dni) ? dni : 'not a DNI');
  * DNI; a phone that sends its key for the employee is known without the password, so
  * guessing never shuts it out.
  */
-export function registerLoginCheck(api: FastifyInstance, ctx: ServerContext): void {
+export function registerLoginCheck(api: ProtocolServer, ctx: ServerContext): void {
   const perAddress = requestLimit(api, ctx.rateLimits.loginPerAddress);
   const failuresPerDni = requestLimit(api, ctx.rateLimits.loginFailuresPerDni, {
-    key: (request) => failureKey(headerText(request, 'dni')),
+    key: (request) => failureKey(String(request.headers.dni ?? '')),
   });
-  api.get('/login', { onRequest: perAddress.check }, async (request, reply) => {
-    const uuid = headerText(request, 'uuid');
-    const digest = headerText(request, 'pass').toLowerCase();
-    const employee = ctx.store.employees.byDni(headerText(request, 'dni'));
-    const keyed =
-      employee !== undefined &&
-      isPhoneKey(ctx.store, headerText(request, DEVICE_KEY_HEADER), employee.id, uuid);
+  const options = { schema, onRequest: perAddress.check, preValidation: readBadPagingAsAbsent };
+  api.get('/login', options, async (request, reply) => {
+    const { dni = '', uuid = '', pass = '', [DEVICE_KEY_HEADER]: key = '' } = request.headers;
+    const digest = pass.toLowerCase();
+    const employee = ctx.store.employees.byDni(dni);
+    const keyed = employee !== undefined && isPhoneKey(ctx.store, key, employee.id, uuid);
     if (!keyed) {
       const refused = await failuresPerDni.check(request, reply);
       if (refused) return refused;

@@ -1,21 +1,38 @@
-import type { FastifyInstance } from 'fastify';
+import Type from 'typebox';
 import { issueDeviceKey } from '../device-keys';
 import { redeemLinkCode } from '../link-codes';
 import type { ServerContext } from '../server-context';
-import { DEVICE_KEY_HEADER } from './device-key-header';
-import { postAnswer } from './post-answer';
-import { headerText } from './request-headers';
+import { DEVICE_KEY_HEADER, IssuedDeviceKey, Unauthorized } from './device-key-header';
+import { textHeader } from './phone-headers';
+import { PHONE_TAG, WITH_TOKEN } from './phone-routes';
+import { PostAnswer, postAnswer } from './post-answer';
+import type { ProtocolServer } from './protocol-scope';
+
+const schema = {
+  summary: 'Links the asking phone to the employee with the code of the operator’s QR',
+  tags: [PHONE_TAG],
+  security: WITH_TOKEN,
+  headers: Type.Object({
+    dni: textHeader("The employee's DNI."),
+    qr: textHeader('The linking code the QR code holds.'),
+    uuid: textHeader("The phone's own identifier."),
+    device: textHeader('The phone\'s model and maker, as "model - maker".'),
+    token: textHeader('The push token the phone holds, if any.'),
+  }),
+  response: {
+    200: PostAnswer(
+      '"VALIDADO" once linked; "CADUCADO" for a code past its time; "RECHAZADO" for any other code, or an employee bound to another phone.',
+      { [DEVICE_KEY_HEADER]: IssuedDeviceKey },
+    ),
+    401: Unauthorized,
+  },
+};
 
 /** POST login: links the asking phone with a code the operator showed; a linked phone gets a key. */
-export function registerLoginLink(api: FastifyInstance, ctx: ServerContext): void {
-  api.post('/login', async (request, reply) => {
-    const link = {
-      dni: headerText(request, 'dni'),
-      code: headerText(request, 'qr'),
-      uuid: headerText(request, 'uuid'),
-      device: headerText(request, 'device'),
-      pushToken: headerText(request, 'token'),
-    };
+export function registerLoginLink(api: ProtocolServer, ctx: ServerContext): void {
+  api.post('/login', { schema }, async (request, reply) => {
+    const { dni = '', qr = '', uuid = '', device = '', token = '' } = request.headers;
+    const link = { dni, code: qr, uuid, device, pushToken: token };
     const answer = redeemLinkCode(ctx.store, link, ctx.now());
     const employee = answer === 'VALIDADO' ? ctx.store.employees.byDni(link.dni) : undefined;
     if (employee) {

@@ -1,5 +1,10 @@
+import { Compile } from 'typebox/compile';
+import { Value } from 'typebox/value';
 import { calendarMoment } from '../calendar-moment';
-import { MARK_TYPES, type IncomingMark, type MarkType } from '../store/marks';
+import type { IncomingMark } from '../store/marks';
+import { MAX_BATCH_MARKS, MAX_ROW_ID, SentMark } from './sent-mark';
+
+export { MAX_BATCH_MARKS } from './sent-mark';
 
 /** The marks of a batch, the text of its first problem, or word that it is another's. */
 export type MarkBatch = { marks: IncomingMark[] } | { error: string } | { foreign: true };
@@ -14,10 +19,6 @@ export interface MarkBatchRules {
   now: Date;
 }
 
-// A batch may hold all that a phone offline for weeks has made: 2,000 marks are more than a
-// year of four a day. They take about 400 KiB, within the request header limit.
-export const MAX_BATCH_MARKS = 2000;
-
 // A mark is dated when it is made; a phone's clock may be off, or its zone ahead of the
 // server's, by less than a day. No mark was made with the app before 2000.
 const EARLIEST_MARK = Date.UTC(2000, 0, 1);
@@ -27,42 +28,62 @@ const LATEST_MARK_AHEAD_MS = 24 * 3_600_000;
 export const isPlausibleMoment = (moment: Date, now: Date) =>
   moment.getTime() >= EARLIEST_MARK && moment.getTime() <= now.getTime() + LATEST_MARK_AHEAD_MS;
 
-// Phones number their rows in a signed 32-bit column; a larger id was made by no phone.
-const MAX_ROW_ID = 2 ** 31 - 1;
+const isSentMark = Compile(SentMark);
 
-const isId = (value: unknown): value is number =>
-  Number.isSafeInteger(value) && (value as number) >= 1 && (value as number) <= MAX_ROW_ID;
+type Field = keyof SentMark;
 
-const isCoordinate = (value: unknown, limit: number): value is number =>
-  typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
-
-const isMarkType = (value: unknown): value is MarkType => MARK_TYPES.includes(value as MarkType);
+/**
+ * What a mark is checked for, in order, each with the text of its problem: its schema's rule
+ * for the field, and then what a schema cannot state. The first problem found is the answer.
+ */
+const RULES: [Field, string, ((mark: SentMark, rules: MarkBatchRules) => boolean)?][] = [
+  ['id', `id must be an integer from 1 to ${MAX_ROW_ID}`],
+  [
+    'idubi',
+    'idubi names no work area of the employee',
+    (mark, rules) => rules.isAssigned(mark.idubi),
+  ],
+  ['lat', 'lat must be a number between -90 and 90'],
+  ['lon', 'lon must be a number between -180 and 180'],
+  [
+    'rowdate',
+    'rowdate must be a real moment in ISO-8601',
+    (mark) => !!calendarMoment(mark.rowdate),
+  ],
+  [
+    'rowdate',
+    "rowdate must lie between 2000 and a day past the server's clock",
+    (mark, rules) => isPlausibleMoment(calendarMoment(mark.rowdate)!, rules.now),
+  ],
+  ['state', 'state must be a text'],
+  ['synchronizedat', 'synchronizedat must be a text or null'],
+  ['type', 'type must be INGRESO or EGRESO'],
+];
 
 const isObject = (item: unknown): item is Record<string, unknown> =>
   typeof item === 'object' && item !== null && !Array.isArray(item);
 
+/** The fields of a mark that its schema refuses. */
+function refusedFields(item: Record<string, unknown>): Set<string> {
+  return new Set(
+    [...Value.Errors(SentMark, item)].flatMap((error) =>
+      error.keyword === 'required'
+        ? (error.params as { requiredProperties: string[] }).requiredProperties
+        : [error.instancePath.split('/')[1]],
+    ),
+  );
+}
+
 /** One mark of the holder's batch, or the text of its first problem. */
 function readMark(item: unknown, rules: MarkBatchRules): IncomingMark | string {
   if (!isObject(item)) return 'not an object';
-  const { id, idubi, lat, lon, rowdate, state, synchronizedat, type } = item;
-  if (!isId(id)) return `id must be an integer from 1 to ${MAX_ROW_ID}`;
-  if (!isId(idubi) || !rules.isAssigned(idubi)) {
-    return 'idubi names no work area of the employee';
+  const refused = isSentMark.Check(item) ? new Set() : refusedFields(item);
+  // A field's own rule runs only once its schema took it, and the fields before it passed.
+  const mark = item as SentMark;
+  for (const [field, problem, rule] of RULES) {
+    if (refused.has(field) || (rule && !rule(mark, rules))) return problem;
   }
-  if (!isCoordinate(lat, 90)) return 'lat must be a number between -90 and 90';
-  if (!isCoordinate(lon, 180)) return 'lon must be a number between -180 and 180';
-  const moment = typeof rowdate === 'string' ? calendarMoment(rowdate) : undefined;
-  if (typeof rowdate !== 'string' || moment === undefined) {
-    return 'rowdate must be a real moment in ISO-8601';
-  }
-  if (!isPlausibleMoment(moment, rules.now)) {
-    return "rowdate must lie between 2000 and a day past the server's clock";
-  }
-  if (typeof state !== 'string') return 'state must be a text';
-  if (synchronizedat != null && typeof synchronizedat !== 'string') {
-    return 'synchronizedat must be a text or null';
-  }
-  if (!isMarkType(type)) return 'type must be INGRESO or EGRESO';
+  const { id, idubi, lat, lon, rowdate, type } = mark;
   return { employeeId: rules.holder, phoneId: id, areaId: idubi, lat, lon, rowdate, type };
 }
 

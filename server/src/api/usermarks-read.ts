@@ -1,14 +1,19 @@
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../server-context';
-import { keyedEmployeeId, refuseDeviceKey } from './device-key-header';
 import { readPagedAnswer } from './paged-answer';
-import { markRow } from './rows';
+import { keyedRead } from './phone-routes';
+import type { ProtocolServer } from './protocol-scope';
+import { MarkRow, markRow } from './rows';
 
 /** GET usermarks: the employee's marks with their states, newest first, a page read at a time. */
-export function registerUserMarksRead(api: FastifyInstance, ctx: ServerContext): void {
-  api.get('/usermarks', async (request, reply) => {
-    const id = keyedEmployeeId(ctx, request, 'attendance');
-    if (id === undefined) return refuseDeviceKey(reply);
-    return readPagedAnswer(request, (page) => ctx.store.marks.forPhone(id, page).map(markRow));
+export function registerUserMarksRead(api: ProtocolServer, ctx: ServerContext): void {
+  const options = keyedRead(ctx, 'attendance', {
+    summary: 'The employee’s marks with the states the server gave them',
+    row: MarkRow,
+    answer: 'The marks of the employee, only for the bound phone’s key.',
   });
+  api.get('/usermarks', options, async (request) =>
+    readPagedAnswer(request, (page) =>
+      ctx.store.marks.forPhone(request.deviceKeyHolder, page).map(markRow),
+    ),
+  );
 }

@@ -1,10 +1,29 @@
-import type { FastifyInstance } from 'fastify';
+import Type from 'typebox';
 import type { ServerContext } from '../server-context';
 import { positionVerdict } from '../reckoning/position-verdict';
-import { keyHolder, refuseDeviceKey } from './device-key-header';
+import {
+  DEVICE_KEY_HEADER,
+  DeviceKeyHeader,
+  deviceKeyGuard,
+  refuseDeviceKey,
+  Unauthorized,
+} from './device-key-header';
 import { parseMarkBatch } from './mark-batch';
-import { postAnswer } from './post-answer';
-import { headerText } from './request-headers';
+import { PHONE_TAG, WITH_TOKEN_AND_KEY } from './phone-routes';
+import { PostAnswer, postAnswer } from './post-answer';
+import type { ProtocolServer } from './protocol-scope';
+import { MAX_BATCH_MARKS, SentMarkBatch } from './sent-mark';
+
+const BatchHeaders = Type.Object({
+  data: Type.Optional(
+    Type.String({
+      description: `The batch: JSON text of an array of at most ${MAX_BATCH_MARKS} marks, all of the key's employee.`,
+      contentMediaType: 'application/json',
+      contentSchema: SentMarkBatch,
+    }),
+  ),
+  [DEVICE_KEY_HEADER]: DeviceKeyHeader,
+});
 
 /**
  * POST usermarks: a batch of marks in the "data" header, stored all or nothing. A mark is
@@ -14,11 +33,21 @@ import { headerText } from './request-headers';
  * wrong. The phone turns its sent marks CORRECTA when the batch is answered "OK"; a mark made
  * far from its area is stored "OBSERVADA" instead, which the phone learns at its next merge.
  */
-export function registerUserMarksReceive(api: FastifyInstance, ctx: ServerContext): void {
-  api.post('/usermarks', async (request, reply) => {
-    const holder = keyHolder(ctx, request, 'attendance');
-    if (holder === undefined) return refuseDeviceKey(reply);
-    const batch = parseMarkBatch(headerText(request, 'data'), {
+export function registerUserMarksReceive(api: ProtocolServer, ctx: ServerContext): void {
+  const schema = {
+    summary: 'Stores a batch of the employee’s marks, all or nothing',
+    tags: [PHONE_TAG],
+    security: WITH_TOKEN_AND_KEY,
+    headers: BatchHeaders,
+    response: {
+      200: PostAnswer('"OK" once stored, or "ERROR: …" naming the first problem of the batch.'),
+      401: Unauthorized,
+    },
+  };
+  const options = { schema, preValidation: deviceKeyGuard(ctx, 'attendance', false) };
+  api.post('/usermarks', options, async (request, reply) => {
+    const holder = request.deviceKeyHolder;
+    const batch = parseMarkBatch(request.headers.data ?? '', {
       holder,
       isAssigned: (areaId) => ctx.store.workAreas.isAssigned(holder, areaId),
       now: ctx.now(),

@@ -1,15 +1,18 @@
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../server-context';
-import { keyedEmployeeId, refuseDeviceKey } from './device-key-header';
 import { pagedAnswer } from './paged-answer';
-import { userRefRow } from './rows';
+import { keyedRead } from './phone-routes';
+import type { ProtocolServer } from './protocol-scope';
+import { UserRefRow, userRefRow } from './rows';
 
 /** GET userref: the employee named by the "id" header, for the phone's periodic refresh. */
-export function registerUserRef(api: FastifyInstance, ctx: ServerContext): void {
-  api.get('/userref', async (request, reply) => {
-    const id = keyedEmployeeId(ctx, request, 'account');
-    if (id === undefined) return refuseDeviceKey(reply);
-    const employee = ctx.store.employees.byId(id);
+export function registerUserRef(api: ProtocolServer, ctx: ServerContext): void {
+  const options = keyedRead(ctx, 'account', {
+    summary: "The employee, for the phone's periodic refresh",
+    row: UserRefRow,
+    answer: 'The employee named by "id".',
+  });
+  api.get('/userref', options, async (request) => {
+    const employee = ctx.store.employees.byId(request.deviceKeyHolder);
     if (!employee) return pagedAnswer(request, []);
     return pagedAnswer(request, [
       userRefRow(employee, ctx.store.deviceBindings.forEmployee(employee.id)),

@@ -1,15 +1,18 @@
-import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../server-context';
-import { keyedEmployeeId, refuseDeviceKey } from './device-key-header';
 import { pagedAnswer } from './paged-answer';
-import { workAreaRow } from './rows';
+import { keyedRead } from './phone-routes';
+import type { ProtocolServer } from './protocol-scope';
+import { WorkAreaRow, workAreaRow } from './rows';
 
 /** GET workarea: the active work areas assigned to the employee. */
-export function registerWorkArea(api: FastifyInstance, ctx: ServerContext): void {
-  api.get('/workarea', async (request, reply) => {
-    const id = keyedEmployeeId(ctx, request, 'attendance');
-    if (id === undefined) return refuseDeviceKey(reply);
-    const areas = ctx.store.workAreas.assignedTo(id);
+export function registerWorkArea(api: ProtocolServer, ctx: ServerContext): void {
+  const options = keyedRead(ctx, 'attendance', {
+    summary: 'The active work areas assigned to the employee',
+    row: WorkAreaRow,
+    answer: 'The work areas, only for the bound phone’s key.',
+  });
+  api.get('/workarea', options, async (request) => {
+    const areas = ctx.store.workAreas.assignedTo(request.deviceKeyHolder);
     return pagedAnswer(request, areas.filter((area) => area.state === 'ACTIVA').map(workAreaRow));
   });
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import Type from 'typebox';
 import type { Limit } from './rate-limits';
 import { WindowCounts } from './window-counts';
 
@@ -19,6 +20,17 @@ interface Counted {
 }
 
 type Count = (request: FastifyRequest, refund?: boolean) => Promise<Counted>;
+
+/** The answer past a limit, as `requestLimit` writes it unless told otherwise. */
+export const TooManyRequests = Type.Object(
+  { error: Type.String(), error_description: Type.String() },
+  {
+    description: 'Too many requests of this kind; try again later.',
+    headers: {
+      'retry-after': Type.Integer({ description: 'Seconds until the limit lets one in.' }),
+    },
+  },
+);
 
 const refuseJson: LimitRefusal = (reply, seconds) =>
   reply.send({
