@@ -60,8 +60,8 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   // Only the routes that ask for a limit get one.
   await app.register(rateLimit, { global: false });
   app.addHook('preClose', async () => ctx.push.closeAll());
-  registerTokenEndpoint(app, ctx);
-  registerPushRoutes(app, ctx);
+  await registerTokenEndpoint(app, ctx);
+  await registerPushRoutes(app, ctx);
   await registerApi(app, ctx);
   await registerConsole(app, ctx);
   return app;
