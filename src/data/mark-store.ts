@@ -24,8 +24,31 @@ export interface MarkMerge {
 
 /** REGISTROS, the attendance marks: every statement the app runs on them. */
 export class MarkStore extends TableStore {
+  private _changes = 0;
+
   constructor(access: TableAccess) {
-    super(access, table, markTableStatement);
+    // Counted when a write begins and when it ends, so that a read made meanwhile, which may
+    // answer from before or after it, never counts as current.
+    super(
+      {
+        read: access.read,
+        write: async (plan, options) => {
+          this._changes += 1;
+          try {
+            await access.write(plan, options);
+          } finally {
+            this._changes += 1;
+          }
+        },
+      },
+      table,
+      markTableStatement,
+    );
+  }
+
+  /** Grows at each write to the table: a read made while it stays the same is still current. */
+  get changes(): number {
+    return this._changes;
   }
 
   /** The marks dated on or after `cutoff` (compared as text), newest first. */

@@ -28,20 +28,12 @@ export class MarksProvider extends ChangeNotifier {
   private readonly _dateTools = new HerramientasFecha();
   private readonly _table = new ApiUtilities().getTables(this._apiName, true);
   private _marks: readonly Mark[] = Object.freeze([]);
-  // The clock button asks for the next type at every change of what it shows: the last mark is
-  // read once per change of the database, not at every ask.
-  private readonly _nextTypes = new Map<number | undefined, Promise<MarkType>>();
-  private readonly _databaseChanged = () => this._nextTypes.clear();
-
-  constructor() {
-    super();
-    DatabaseProvider.instance.addListener(this._databaseChanged);
-  }
-
-  override dispose(): void {
-    DatabaseProvider.instance.removeListener(this._databaseChanged);
-    super.dispose();
-  }
+  // The clock button asks for the next type whenever the marks change: the last mark is read
+  // once per write to the table, not at every ask.
+  private readonly _nextTypes = new Map<
+    number | undefined,
+    { readonly changes: number; readonly type: Promise<MarkType> }
+  >();
 
   /** The marks of the last seven days, newest first (a frozen list, replaced on each reload). */
   get marksOfTheDay(): readonly Mark[] {
@@ -54,14 +46,14 @@ export class MarksProvider extends ChangeNotifier {
    */
   getNextMarkType(idagente?: number): Promise<MarkType> {
     const known = this._nextTypes.get(idagente);
-    if (known) return known;
-    const reading = this._readNextMarkType(idagente);
-    this._nextTypes.set(idagente, reading);
+    if (known?.changes === this._store.changes) return known.type;
+    const kept = { changes: this._store.changes, type: this._readNextMarkType(idagente) };
+    this._nextTypes.set(idagente, kept);
     // A failed read is not kept: the next ask reads again.
-    reading.catch(
-      () => this._nextTypes.get(idagente) === reading && this._nextTypes.delete(idagente),
+    kept.type.catch(
+      () => this._nextTypes.get(idagente) === kept && this._nextTypes.delete(idagente),
     );
-    return reading;
+    return kept.type;
   }
 
   private async _readNextMarkType(idagente?: number): Promise<MarkType> {
@@ -133,7 +125,10 @@ export class MarksProvider extends ChangeNotifier {
         dateTools: this._dateTools,
       });
       for (const reason of merge.skipped) debugLog(`Error reading server mark: ${reason}`);
-      await this._store.merge(merge);
+      // Nothing new leaves the table, and what was read from it, as it is.
+      if (merge.stateChanges.length > 0 || merge.newMarks.length > 0) {
+        await this._store.merge(merge);
+      }
       await this._store.deleteSentBefore(sevenDayCutoff());
       await this.refreshMarks();
     } catch (error) {
