@@ -101,9 +101,21 @@ describe('the map screen', () => {
     expect(screen.queryByText(/Conéctese una vez a internet/)).toBeNull();
   });
 
+  it("shows the stored areas and tracks the position without waiting for the server's", async () => {
+    await h.storeRows('UBICACIONES', [area(3, 'Depósito'), area(7, 'Oficina')]);
+    vi.spyOn(WorkAreaRefresh.prototype, 'refreshWorkAreaData').mockReturnValue(
+      new Promise(() => {}),
+    );
+    showMap();
+    expect(await screen.findByRole('combobox')).toHaveTextContent('Oficina');
+    await waitFor(() => expect(h.fake.geolocation.active()).toHaveLength(1));
+    h.fake.geolocation.emit({ latitude: -34.6, longitude: -58.4 });
+    expect(await screen.findByRole('button', { name: 'Registrar INGRESO' })).toBeEnabled();
+  });
+
   it('closed before the areas arrive starts no tracking', async () => {
     await h.storeRows('UBICACIONES', [area(7, 'Oficina')]);
-    const loading = vi.spyOn(WorkAreaRefresh.prototype, 'refreshWorkAreaData');
+    const loading = vi.spyOn(WorkAreaRefresh.prototype, 'storedAreas');
     const view = showMap();
     view.unmount();
     await loading.mock.results[0].value;

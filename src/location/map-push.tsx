@@ -51,6 +51,7 @@ export function MapPush() {
   });
   const locationProvider = useRef<LocationProvider | null>(null);
   const started = useRef(false);
+  const tracking = useRef(false);
 
   useEffect(() => {
     locationProvider.current ??= context.read(LocationProvider);
@@ -65,12 +66,29 @@ export function MapPush() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [context]);
 
+  /**
+   * The stored areas at once, so that the position and the clock button need not wait for the
+   * server; then the areas as the server's answer leaves them, the chosen one kept if still there.
+   */
   async function _loadLocations(): Promise<void> {
-    const locations = await workAreaRefresh().refreshWorkAreaData(context);
+    const refresh = workAreaRefresh();
+    const stored = await refresh.storedAreas();
     if (!context.mounted) return;
-    const selectedLocation = locations[0] ?? null;
-    setState({ locations, selectedLocation, isLoading: false });
-    if (selectedLocation) void locationProvider.current?.startTracking();
+    if (stored.length > 0) _showLocations(stored);
+    const locations = await refresh.refreshWorkAreaData(context);
+    if (context.mounted) _showLocations(locations);
+  }
+
+  function _showLocations(locations: LocationModel[]): void {
+    const tracked = tracking.current;
+    setState((current) => {
+      const kept = locations.find((area) => area.id === current.selectedLocation?.id);
+      return { locations, selectedLocation: kept ?? locations[0] ?? null, isLoading: false };
+    });
+    if (!tracked && locations.length > 0) {
+      tracking.current = true;
+      void locationProvider.current?.startTracking();
+    }
   }
 
   function _onLocationChanged(area: LocationModel): void {

@@ -57,6 +57,15 @@ export class WorkAreaRefresh {
     }
   }
 
+  /** The work areas the table holds now, highest id first; none when it cannot be read. */
+  async storedAreas(): Promise<LocationModel[]> {
+    try {
+      return await this._readAreas(this._apiUtilities.getTables(this._apiName, true));
+    } catch {
+      return [];
+    }
+  }
+
   async _refreshDataIfNeeded(context: ScreenContext, table: TableName): Promise<LocationModel[]> {
     const stored = await this._database.queryAllItems(table);
     const api = new ApiFetchDatos();
