@@ -137,7 +137,8 @@ export class OperatorConsole {
         [...row.querySelectorAll('td')].map((cell) => {
           const moment = cell.querySelector('time')?.getAttribute('datetime');
           const selected = cell.querySelector('select')?.selectedOptions[0];
-          return (moment ?? selected?.textContent ?? cell.textContent ?? '').trim();
+          // The state cell holds its trail's times too; its state is the one selected.
+          return (selected?.textContent ?? moment ?? cell.textContent ?? '').trim();
         }),
       ),
     );

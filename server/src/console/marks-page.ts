@@ -91,14 +91,14 @@ function marksPage(
     return [
       html`<time datetime="${mark.rowdate}">${phoneTime(mark.rowdate)}</time>`,
       names.get(mark.employeeId),
-      html`${mark.type}${
-        mark.origin === 'operator' &&
-        html`<br /><small class="muted">agregada por el operador</small>`
-      }`,
+      // One element per cell, so that a card's cell keeps its parts beside its column's name.
+      html`<div>
+        ${mark.type}${mark.origin === 'operator' && html`<br /><small class="muted">agregada por el operador</small>`}
+      </div>`,
       area?.location ?? `#${mark.areaId}`,
       markDistance(mark.distance, area?.perimeter),
       html`<time datetime="${mark.receivedAt}">${localTime(mark.receivedAt)}</time>`,
-      html`${stateForm(mark, listing, csrf)}${markTrail(trails.get(mark.seq))}`,
+      html`<div>${stateForm(mark, listing, csrf)}${markTrail(trails.get(mark.seq))}</div>`,
     ];
   });
   const search = markFilterSearch(listing.filter);
