@@ -339,6 +339,24 @@ describe('the console’s listings and corrections of marks', () => {
     expect(read).toEqual(['01', '02', '03', '04', '05']);
   });
 
+  it('reads a listing from a day to another a piece at a time, none of the days outside', () => {
+    store.marks.receive(
+      [1, 2, 3, 4, 5, 6, 7].map((day) => at(ana, day, `2025-03-0${day}T09:00:00.000`)),
+      'CORRECTA',
+      RECEIVED,
+    );
+    const filter = { from: '2025-03-03', to: '2025-03-06' };
+    const read: string[] = [];
+    // A cursor from before the from day starts there too.
+    let piece = store.marks.inTimeOrder(filter, { sortAt: '2025-03-01', seq: 1 }, 2);
+    while (piece.length > 0) {
+      read.push(...piece.map((m) => m.rowdate.slice(8, 10)));
+      piece = store.marks.inTimeOrder(filter, piece[piece.length - 1], 2);
+    }
+
+    expect(read).toEqual(['03', '04', '05', '06']);
+  });
+
   it('adds an operator’s mark "CORRECTA" under a phone id far above the phone’s own, with why', () => {
     store.marks.receive([at(ana, 7, '2025-03-10T09:00:00.000')], 'CORRECTA', RECEIVED);
     const added = [ana, otro].map((employeeId) =>

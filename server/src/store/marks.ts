@@ -81,6 +81,9 @@ const COLUMNS = `seq, employee_id AS employeeId, phone_id AS phoneId, area_id AS
 const CHANGE_COLUMNS = `mark_seq AS markSeq, changed_at AS changedAt, changed_by AS changedBy,
   from_state AS fromState, to_state AS toState, reason`;
 
+/** The sort key a day's first moment has. */
+const dayStartKey = (day: string): string => `${day}T00:00:00.000Z`;
+
 const nextDay = (day: string): string => {
   const date = new Date(`${day}T00:00:00.000Z`);
   date.setUTCDate(date.getUTCDate() + 1);
@@ -97,7 +100,7 @@ function filterCondition(filter: MarkFilter) {
   }
   if (filter.from !== undefined) {
     conditions.push('sort_at >= @fromKey');
-    params.fromKey = `${filter.from}T00:00:00.000Z`;
+    params.fromKey = dayStartKey(filter.from);
   }
   if (filter.to !== undefined) {
     conditions.push('sort_at < @toKey');
@@ -113,13 +116,16 @@ function filterCondition(filter: MarkFilter) {
  */
 export function filteredMarkStatements(filter: MarkFilter) {
   const { key, where, params } = filterCondition(filter);
+  // In time order the from day is where the cursor starts: as a condition of its own, SQLite
+  // would seek to it instead of to the cursor, stepping again over every mark read before.
+  const after = filterCondition({ ...filter, from: undefined }).where;
   return {
     key,
     params,
     page: `SELECT ${COLUMNS} FROM marks WHERE ${where}
       ORDER BY sort_at DESC, seq DESC LIMIT @limit OFFSET @offset`,
     ordered: `SELECT ${COLUMNS}, sort_at AS sortAt FROM marks
-      WHERE ${where} AND (sort_at, seq) > (@sortAt, @seq) ORDER BY sort_at, seq LIMIT @limit`,
+      WHERE ${after} AND (sort_at, seq) > (@sortAt, @seq) ORDER BY sort_at, seq LIMIT @limit`,
   };
 }
 
@@ -312,7 +318,9 @@ export function markStore(db: Database) {
      */
     inTimeOrder: (filter: MarkFilter, after: MarkCursor | null, limit: number): OrderedMark[] => {
       const { ordered, params } = filteredStatements(filter);
-      const cursor = after ?? { sortAt: '', seq: 0 };
+      // Every seq is above 0, so the from day's start is before its first mark.
+      const start = { sortAt: filter.from === undefined ? '' : dayStartKey(filter.from), seq: 0 };
+      const cursor = after && after.sortAt >= start.sortAt ? after : start;
       return ordered.all({ ...params, ...cursor, limit }) as OrderedMark[];
     },
     /** The marks the employee's phone holds, newest first. */
