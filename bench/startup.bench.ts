@@ -1,7 +1,9 @@
 // Time from navigation to the drawn login form, and the JavaScript loaded until then, for the
 // app's production build against a blank React + MUI page with one text field and one
-// button built the same way: both in Chromium with a fresh profile and the CPU slowed four
-// times, as on a mid-range phone, in alternating runs.
+// button built the same way: both in Chromium with the CPU slowed four times, as on a
+// mid-range phone, in alternating runs. A first visit comes with a fresh profile; a repeat
+// visit is the second load in the profile of a first one, the app's then from the files its
+// service worker kept, the blank page's (which has none) from the network again.
 import { readFile, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
@@ -10,7 +12,7 @@ import { startStaticServer } from '../e2e/support/static-server';
 import { startServer } from '../server/src/start-server';
 import { median, reportTarget } from './figures';
 import { buildApp, buildBlankPage } from './startup/build-pages';
-import { ServedFiles, timeToForm, type StartupRun } from './startup/time-to-form';
+import { ServedFiles, timeToForm, type StartupRun, type Visit } from './startup/time-to-form';
 
 const runs = 15;
 const timeRatioLimit = 1.3;
@@ -20,7 +22,10 @@ interface Page {
   readonly label: string;
   readonly url: string;
   readonly served: ServedFiles;
+  /** Whether the page registers a service worker, which a repeat visit waits for. */
+  readonly serviceWorker: boolean;
   readonly runs: StartupRun[];
+  readonly repeatRuns: StartupRun[];
 }
 
 async function gzipKb(files: readonly string[]): Promise<number> {
@@ -32,20 +37,28 @@ async function gzipKb(files: readonly string[]): Promise<number> {
 async function servePage(
   label: string,
   siteDir: string,
+  serviceWorker: boolean,
 ): Promise<Page & { close(): Promise<void> }> {
   const served = new ServedFiles();
   const { url, server } = await startStaticServer({ siteDir, onServe: served.note });
   const close = () => new Promise<void>((done) => server.close(() => done()));
-  return { label, url, served, runs: [], close };
+  return { label, url, served, serviceWorker, runs: [], repeatRuns: [], close };
+}
+
+const repeatVisit = (page: Page): Visit => ({ kind: 'repeat', serviceWorker: page.serviceWorker });
+
+function reportTimes(label: string, runs: readonly StartupRun[]): number {
+  const medianMs = median(runs.map((run) => run.formMs));
+  const times = runs.map((run) => (run.formMs / 1000).toFixed(2)).join(' ');
+  console.log(`${label.padEnd(11)} ${times} s   median ${(medianMs / 1000).toFixed(2)} s`);
+  return medianMs;
 }
 
 async function report(page: Page): Promise<{ medianMs: number; scriptsKb: number }> {
-  const medianMs = median(page.runs.map((run) => run.formMs));
+  const medianMs = reportTimes(page.label, page.runs);
   // Every run loads the same files; the last one stands for all.
   const { scripts, workerScripts } = page.runs.at(-1)!;
   const scriptsKb = await gzipKb(scripts);
-  const times = page.runs.map((run) => (run.formMs / 1000).toFixed(2)).join(' ');
-  console.log(`${page.label.padEnd(11)} ${times} s   median ${(medianMs / 1000).toFixed(2)} s`);
   console.log(
     `${''.padEnd(11)} JS before the form: ${scriptsKb.toFixed(1)} KB gzip in ${scripts.length} files ` +
       `(${scripts.map((file) => basename(file)).join(', ')})`,
@@ -73,13 +86,16 @@ try {
   const blankDir = join(workDir, 'blank');
   await buildApp(appDir, await readFile(join(workDir, 'app.env'), 'utf8'));
   await buildBlankPage(blankDir);
-  const app = await servePage('app', appDir);
-  const blank = await servePage('blank page', blankDir);
+  const app = await servePage('app', appDir, true);
+  const blank = await servePage('blank page', blankDir, false);
   try {
     // One unmeasured run each warms the disk cache and the servers up.
     for (const page of [blank, app]) await timeToForm(page.url, page.served);
     for (let run = 0; run < runs; run++) {
       for (const page of [blank, app]) page.runs.push(await timeToForm(page.url, page.served));
+      for (const page of [blank, app]) {
+        page.repeatRuns.push(await timeToForm(page.url, page.served, repeatVisit(page)));
+      }
     }
     console.log(`Time to the drawn login form, ${runs} alternating runs, 4x CPU throttle:`);
     const blankFigures = await report(blank);
@@ -96,6 +112,20 @@ try {
       `${appFigures.scriptsKb.toFixed(1)} KB gzip`,
       `${loginScriptsLimitKb} KB`,
       appFigures.scriptsKb <= loginScriptsLimitKb,
+    );
+    console.log(`Repeat visit, the same ${runs} alternating runs:`);
+    const blankRepeatMs = reportTimes(blank.label, blank.repeatRuns);
+    const appRepeatMs = reportTimes(app.label, app.repeatRuns);
+    const appFromNetwork = app.repeatRuns.at(-1)!.scripts;
+    console.log(
+      `${''.padEnd(11)} JS from the network before the form: ${appFromNetwork.length} files; ` +
+        `${(appRepeatMs / blankRepeatMs).toFixed(2)}x the blank page's repeat visit`,
+    );
+    reportTarget(
+      "the app's repeat visit vs its first visit",
+      `${(appRepeatMs / 1000).toFixed(2)} s`,
+      `${(appFigures.medianMs / 1000).toFixed(2)} s`,
+      appRepeatMs < appFigures.medianMs,
     );
   } finally {
     await app.close();

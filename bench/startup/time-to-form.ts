@@ -1,3 +1,4 @@
+import { offlineCopyKept } from '../../e2e/support/offline-copy';
 import { openPhonePage } from '../location-panel/chromium-page';
 import { FORM_SHOWN_BINDING, watchForForm, type FormShown } from './form-shown';
 
@@ -33,18 +34,36 @@ export interface StartupRun {
   readonly workerScripts: string[];
 }
 
-/** Opens `url` in a new Chromium with a fresh profile and the CPU slowed, until the form shows. */
-export async function timeToForm(url: string, served: ServedFiles): Promise<StartupRun> {
+/**
+ * How the page is reached: in a fresh profile, or again in the profile of a first visit, once
+ * the service worker that visit registered (when the page has one) keeps the page's files.
+ */
+export type Visit = { kind: 'first' } | { kind: 'repeat'; serviceWorker: boolean };
+
+/** Opens `url` in a new Chromium with the CPU slowed, until the form shows. */
+export async function timeToForm(
+  url: string,
+  served: ServedFiles,
+  visit: Visit = { kind: 'first' },
+): Promise<StartupRun> {
   const { browser, page } = await openPhonePage();
   try {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     let reportShown: (shown: FormShown) => void = () => undefined;
-    const shown = new Promise<FormShown>((resolve) => (reportShown = resolve));
+    const nextForm = () => new Promise<FormShown>((resolve) => (reportShown = resolve));
     await page.exposeFunction(FORM_SHOWN_BINDING, (form: FormShown) => reportShown(form));
     await page.addInitScript(watchForForm, FORM_SHOWN_BINDING);
+    if (visit.kind === 'repeat') {
+      const firstForm = nextForm();
+      await page.goto(url, { waitUntil: 'commit' });
+      await withTimeout(firstForm, 60_000, `No login form at ${url}`);
+      if (visit.serviceWorker)
+        await withTimeout(offlineCopyKept(page), 60_000, 'No service worker');
+    }
     const workerFiles = new Set<string>();
     page.on('worker', (worker) => workerFiles.add(fileName(worker.url())));
+    const shown = nextForm();
     served.clear();
     // Not waiting for the load event keeps the page free of the driver's own scripts.
     await page.goto(url, { waitUntil: 'commit' });
