@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { registerOpenApi } from './api/openapi';
 import { registerApi } from './api/register-api';
 import { mapTiles, OSM_TILE_URL } from './console/map-tiles';
 import { registerConsole } from './console/register-console';
@@ -60,6 +61,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   // Only the routes that ask for a limit get one.
   await app.register(rateLimit, { global: false });
   app.addHook('preClose', async () => ctx.push.closeAll());
+  await registerOpenApi(app);
   await registerTokenEndpoint(app, ctx);
   await registerPushRoutes(app, ctx);
   await registerApi(app, ctx);

@@ -14,7 +14,11 @@ import { EmployeeIdHeader } from './phone-headers';
 export const PHONE_TAG = 'phone';
 
 /** The security schemes of the OpenAPI document, by the names the routes use. */
-export const SECURITY_SCHEMES = { appClient: 'appClient', deviceKey: 'deviceKey' } as const;
+export const SECURITY_SCHEMES = {
+  clientBasic: 'clientBasic',
+  appClient: 'appClient',
+  deviceKey: 'deviceKey',
+} as const;
 
 /** What every call needs: a live bearer token of the app's client. */
 export const WITH_TOKEN = [{ [SECURITY_SCHEMES.appClient]: [] }];

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import Type from 'typebox';
-import { PHONE_TAG } from '../api/phone-routes';
+import { PHONE_TAG, SECURITY_SCHEMES } from '../api/phone-routes';
 import { protocolScope } from '../api/protocol-scope';
 import { isoAfter } from '../iso-after';
 import { requestLimit, TooManyRequests } from '../limits/request-limit';
@@ -49,6 +49,7 @@ const schema = {
   description:
     'RFC 6749, section 4.4, with HTTP Basic client authentication: client id and secret form-url-encoded, joined by a colon and base64-encoded.',
   tags: [PHONE_TAG],
+  security: [{ [SECURITY_SCHEMES.clientBasic]: [] }],
   body: Type.Object({ grant_type: Type.String({ description: 'client_credentials' }) }),
   response: {
     200: Type.Object(
