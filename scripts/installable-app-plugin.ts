@@ -1,11 +1,10 @@
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { TILE_ORIGIN } from '../src/location/tile-service.ts';
+import { CONFIG_ASSET_URL } from '../src/platform/web/head-start-names.ts';
 import { appPalette } from '../src/ui/app-palette.ts';
 import { ANDROID_MODE } from './android-build-plugin.ts';
 
-/** The configuration asset, which a deployer swaps without a rebuild. */
-const CONFIG_ASSET = '.env';
 const DAY_SECONDS = 24 * 60 * 60;
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
@@ -52,7 +51,6 @@ export function installableAppPlugin(): Plugin[] {
       description: 'Registro de asistencia',
       lang: 'es',
       display: 'standalone',
-      orientation: 'portrait',
       theme_color: appPalette.appBar.background,
       background_color: appPalette.screenBackdrop,
     },
@@ -67,7 +65,8 @@ export function installableAppPlugin(): Plugin[] {
         {
           // Patterns, not functions: the worker is written from their text. A pattern that does
           // not match from the start of a URL matches only on the app's own origin.
-          urlPattern: new RegExp(`/${escapeRegExp(CONFIG_ASSET)}$`),
+          // The configuration asset, beside the page, which a deployer swaps without a rebuild.
+          urlPattern: new RegExp(`${escapeRegExp(CONFIG_ASSET_URL.slice(1))}$`),
           handler: 'NetworkFirst',
           options: {
             cacheName: 'zendro-config',
