@@ -1,26 +1,26 @@
-// Runs the reference server: `tsx server/src/main.ts [--new-operator-password]`.
-// Environment: HOST (default 127.0.0.1), PORT (default 8787), DATA_DIR (default server/data),
-// LOG_LEVEL (default warn), TRUST_PROXY (comma-separated proxy addresses; default none),
-// MAP_TILE_URL (the console maps' tiles; default OpenStreetMap's, empty for none),
-// APP_URL (the app's address, shown first; `npm start` sets it).
+// Runs the reference server: `tsx server/src/main.ts [--new-operator-password]`, with the
+// settings of server-settings.ts read from the environment.
 import { fileURLToPath } from 'node:url';
+import { readSettings, type ServerSettings } from './server-settings';
 import { startServer, type StartedServer } from './start-server';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 
-function port(text: string | undefined): number {
-  const value = Number(text ?? 8787);
-  if (!Number.isInteger(value) || value < 0 || value > 65535) throw new Error(`Bad PORT ${text}`);
-  return value;
+function settingsOrExit(): ServerSettings {
+  try {
+    return readSettings(process.env, { dataDir: `${root}server/data` });
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(1);
+  }
 }
 
-function banner(started: StartedServer, envFile: string): string {
+function banner(started: StartedServer, envFile: string, appUrl?: string): string {
   const { urls, operatorPassword, demo, appEnv } = started;
   const password = operatorPassword
     ? `${operatorPassword}   (new: only its hash is kept, so note it now)`
     : 'set at an earlier start (--new-operator-password makes a new one)';
   const env = appEnv?.written ? `wrote ${envFile}` : (appEnv?.warning ?? `kept ${envFile}`);
-  const appUrl = process.env.APP_URL;
   // What a newcomer opens first comes first; the protocol's addresses are for later.
   return [
     'Zendro reference server',
@@ -37,25 +37,23 @@ function banner(started: StartedServer, envFile: string): string {
     .join('\n');
 }
 
+const settings = settingsOrExit();
 const envFile = `${root}.env`;
 const started = await startServer({
-  dataDir: process.env.DATA_DIR ?? `${root}server/data`,
+  dataDir: settings.dataDir,
   envFile,
-  host: process.env.HOST ?? '127.0.0.1',
-  port: port(process.env.PORT),
+  host: settings.host,
+  port: settings.port,
   newOperatorPassword: process.argv.includes('--new-operator-password'),
-  trustProxy: (process.env.TRUST_PROXY ?? '')
-    .split(',')
-    .map((address) => address.trim())
-    .filter(Boolean),
-  mapTileUrl: process.env.MAP_TILE_URL,
+  trustProxy: settings.trustProxy,
+  mapTileUrl: settings.mapTileUrl,
   logger: {
-    level: process.env.LOG_LEVEL ?? 'warn',
+    level: settings.logLevel,
     // Query strings are left out of the log: the push stream's carries its token.
     serializers: { req: (request) => ({ method: request.method, url: request.url.split('?')[0] }) },
   },
 });
-console.log(banner(started, envFile));
+console.log(banner(started, envFile, settings.appUrl));
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
