@@ -7,6 +7,26 @@ import type { MarkFilterErrors, MarkFilterQuery } from './mark-filter-query';
 export const shownName = (employee: EmployeeName) =>
   employee.removed ? `${employee.name} (quitado)` : employee.name;
 
+/** A day's field of a from–to form, the text typed shown again with its error below it. */
+export function dayField(
+  id: 'from' | 'to',
+  label: string,
+  query: MarkFilterQuery,
+  errors: MarkFilterErrors,
+) {
+  return html`<div class="filter-field">
+    <label for="${id}">${label}</label>
+    <input
+      type="date"
+      id="${id}"
+      name="${id}"
+      value="${query[id] ?? ''}"
+      ${invalidWhen(id, errors[id])}
+    />
+    ${fieldError(id, errors[id])}
+  </div>`;
+}
+
 /**
  * The filter of a listing of marks: an employee, from–to days, each day's error beside it; the
  * texts typed are shown again, so that a wrong day can be put right.
@@ -19,20 +39,8 @@ export function markFilterForm(
   beside: HtmlPart = '',
 ) {
   const employeeId = Number(query.employee);
-  const day = (id: 'from' | 'to', label: string) =>
-    html`<div class="filter-day">
-      <label for="${id}">${label}</label>
-      <input
-        type="date"
-        id="${id}"
-        name="${id}"
-        value="${query[id] ?? ''}"
-        ${invalidWhen(id, errors[id])}
-      />
-      ${fieldError(id, errors[id])}
-    </div>`;
   return html`<form class="filter" method="get" action="${action}">
-      <div class="filter-day">
+      <div class="filter-field">
         <label for="employee">Empleado</label>
         <select id="employee" name="employee">
           <option value="">Todos los empleados</option>
@@ -44,7 +52,7 @@ export function markFilterForm(
           )}
         </select>
       </div>
-      ${day('from', 'Desde')} ${day('to', 'Hasta')}
+      ${dayField('from', 'Desde', query, errors)} ${dayField('to', 'Hasta', query, errors)}
       <button type="submit">Filtrar</button>
     </form>
     ${beside}`;

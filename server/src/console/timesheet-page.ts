@@ -17,11 +17,11 @@ import {
 } from '../reckoning/timesheet';
 import { serverWallClock } from '../reckoning/wall-clock';
 import type { ServerContext } from '../server-context';
-import { fieldError, invalidWhen } from './field-error';
 import { dayText, hoursAndMinutes } from './figure-texts';
 import { html, type HtmlPart } from './html';
 import { formRefusal, sendPage } from './layout';
 import { exportLinks } from './mark-exports';
+import { dayField } from './mark-filter-form';
 import type { MarkFilterErrors, MarkFilterQuery } from './mark-filter-query';
 import { csrfOf } from './operator-sessions';
 import { readTimesheetPeriod } from './timesheet-period';
@@ -37,18 +37,6 @@ function periodForm(
   around: DayPeriod,
   today: string,
 ) {
-  const day = (id: 'from' | 'to', label: string) =>
-    html`<div>
-      <label for="${id}">${label}</label>
-      <input
-        type="date"
-        id="${id}"
-        name="${id}"
-        value="${shown[id] ?? ''}"
-        ${invalidWhen(id, errors[id])}
-      />
-      ${fieldError(id, errors[id])}
-    </div>`;
   const links: [string, DayPeriod][] = [
     ['Semana anterior', weekOf(addDays(around.from, -7))],
     ['Esta semana', weekOf(today)],
@@ -58,7 +46,7 @@ function periodForm(
     ['Mes siguiente', monthOf(addDays(monthOf(around.to).to, 1))],
   ];
   return html`<form class="period" method="get" action="/console/hours">
-      ${day('from', 'Desde')} ${day('to', 'Hasta')}
+      ${dayField('from', 'Desde', shown, errors)} ${dayField('to', 'Hasta', shown, errors)}
       <button type="submit">Ver</button>
     </form>
     <nav class="period-links" aria-label="Otros períodos">

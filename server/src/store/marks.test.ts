@@ -14,21 +14,15 @@ import { openStore, type Store } from './open-store';
 
 const RECEIVED = '2025-03-10T12:00:00.000Z';
 
+const newEmployee = (store: Store, dni: string) =>
+  store.employees.create({ dni, name: dni, email: null, passwordHash: '', createdAt: RECEIVED });
+
 describe('an employee’s marks, newest first', () => {
   let folder: string;
   beforeEach(() => {
     folder = mkdtempSync(join(tmpdir(), 'zendro-marks-'));
   });
   afterEach(() => rmSync(folder, { recursive: true, force: true }));
-
-  const newEmployee = (store: Store, dni: string) =>
-    store.employees.create({
-      dni,
-      name: dni,
-      email: null,
-      passwordHash: '',
-      createdAt: RECEIVED,
-    });
 
   const mark = (employeeId: number, phoneId: number, day: number): IncomingMark => ({
     employeeId,
@@ -233,15 +227,7 @@ describe('the console’s listings and corrections of marks', () => {
   let store: Store;
   beforeEach(() => {
     store = openStore(':memory:');
-    const ids = ['30111222', '30999888'].map((dni) =>
-      store.employees.create({
-        dni,
-        name: dni,
-        email: null,
-        passwordHash: '',
-        createdAt: RECEIVED,
-      }),
-    );
+    const ids = ['30111222', '30999888'].map((dni) => newEmployee(store, dni));
     expect(ids).toEqual([ana, otro]);
   });
   afterEach(() => store.close());
