@@ -58,7 +58,6 @@ export function MapPush() {
     // Once per opening, also when development mode runs effects twice.
     if (!started.current) {
       started.current = true;
-      void syncMarks(context);
       void _loadLocations();
     }
     return () => void locationProvider.current?.stopTracking();
@@ -75,6 +74,8 @@ export function MapPush() {
     const stored = await refresh.storedAreas();
     if (!context.mounted) return;
     if (stored.length > 0) _showLocations(stored);
+    // Once the stored areas are drawn: the sync's reads and merge would hold up that first draw.
+    requestAnimationFrame(() => void syncMarks(context));
     const locations = await refresh.refreshWorkAreaData(context);
     if (context.mounted) _showLocations(locations);
   }
