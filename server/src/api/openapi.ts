@@ -2,6 +2,8 @@ import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import type { FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { TOKEN_PATH } from '../oauth/token-endpoint';
 import { DEVICE_KEY_HEADER } from './device-key-header';
 import { PHONE_TAG, SECURITY_SCHEMES } from './phone-routes';
@@ -9,9 +11,11 @@ import { PHONE_TAG, SECURITY_SCHEMES } from './phone-routes';
 export const OPENAPI_PATH = '/api/openapi.json';
 export const DOCS_PATH = '/api/docs';
 
-const { version } = JSON.parse(
-  readFileSync(new URL('../../package.json', import.meta.url), 'utf8'),
-) as { version: string };
+// Read by path: bundlers rewrite `new URL(…, import.meta.url)` into an asset address.
+const here = dirname(fileURLToPath(import.meta.url));
+const { version } = JSON.parse(readFileSync(join(here, '../../package.json'), 'utf8')) as {
+  version: string;
+};
 
 const PROTOCOL = `The protocol the Zendro app speaks with its organisation's server, as the reference server answers it. A compatible server is one that passes the reference server's protocol tests: \`server/src/api/\`, \`server/src/oauth/\`, \`server/src/push/\` and \`server/src/protocol-answers.test.ts\` in the app's repository.
 
