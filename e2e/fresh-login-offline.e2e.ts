@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { logIn } from './support/app-roads';
+import { clockInOffline, logIn } from './support/app-roads';
 import { openApp, setupBrowser } from './support/browser';
 import { OperatorConsole } from './support/operator-console';
 import { linkedEmployeeWithArea } from './support/linked-employee';
@@ -40,13 +40,7 @@ describe('clocking offline right after a fresh login', () => {
       .getByText('El mapa no se visualiza porque no tienes conexión, pero aún así puedes fichar.')
       .waitFor();
     expect(await app.page.getByRole('combobox').textContent()).toBe(area);
-    await app.page.getByRole('button', { name: 'Registrar INGRESO' }).click();
-    const dialog = app.page.getByRole('dialog');
-    await dialog.getByRole('button', { name: 'Confirmar' }).click();
-    await app.page.getByText('La fichada se ha registrado correctamente').waitFor();
-    await app.page.locator('[data-route="/home"]').waitFor();
-    await app.page.getByText('Estadísticas', { exact: true }).click();
-    await app.page.getByText('PENDIENTE', { exact: true }).waitFor();
+    await clockInOffline(app);
     expect(await operator.marksOf(id)).toEqual([]);
 
     await app.context.setOffline(false);

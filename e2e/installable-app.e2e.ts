@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { logIn } from './support/app-roads';
+import { clockInOffline, logIn } from './support/app-roads';
 import { openApp, setupBrowser } from './support/browser';
 import { linkedEmployeeWithArea } from './support/linked-employee';
 import { publishBuild, publishNextBuild } from './support/next-build';
@@ -83,12 +83,7 @@ describe('the web build as an installable app', () => {
       .getByText('El mapa no se visualiza porque no tienes conexión, pero aún así puedes fichar.')
       .waitFor();
     expect(await app.page.getByRole('combobox').textContent()).toBe(area);
-    await app.page.getByRole('button', { name: 'Registrar INGRESO' }).click();
-    await app.page.getByRole('dialog').getByRole('button', { name: 'Confirmar' }).click();
-    await app.page.getByText('La fichada se ha registrado correctamente').waitFor();
-    await app.page.locator('[data-route="/home"]').waitFor();
-    await app.page.getByText('Estadísticas', { exact: true }).click();
-    await app.page.getByText('PENDIENTE', { exact: true }).waitFor();
+    await clockInOffline(app);
     expect(await operator.marksOf(id)).toEqual([]);
 
     await app.context.setOffline(false);

@@ -18,3 +18,16 @@ export function routesOnStack(app: AppPage): Promise<(string | null)[]> {
 export async function openSidePanel(app: AppPage): Promise<void> {
   await app.page.getByRole('button', { name: 'Abrir menú' }).click();
 }
+
+/**
+ * Clocks in on the map screen while offline and opens the marks screen, where the mark waits
+ * "PENDIENTE".
+ */
+export async function clockInOffline(app: AppPage): Promise<void> {
+  await app.page.getByRole('button', { name: 'Registrar INGRESO' }).click();
+  await app.page.getByRole('dialog').getByRole('button', { name: 'Confirmar' }).click();
+  await app.page.getByText('La fichada se ha registrado correctamente').waitFor();
+  await app.page.locator('[data-route="/home"]').waitFor();
+  await app.page.getByText('Estadísticas', { exact: true }).click();
+  await app.page.getByText('PENDIENTE', { exact: true }).waitFor();
+}
