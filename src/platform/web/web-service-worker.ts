@@ -10,7 +10,8 @@ let workbox: Workbox | null = null;
  */
 export const webServiceWorker: ServiceWorkerPort = {
   async register(onUpdateWaiting) {
-    if (!('serviceWorker' in navigator) || workbox) return;
+    // The development server writes no worker.
+    if (!import.meta.env.PROD || !('serviceWorker' in navigator) || workbox) return;
     // Loaded here, after the first screen, so that the start carries none of it.
     const { Workbox } = await import('workbox-window');
     const base = import.meta.env.BASE_URL;
