@@ -25,10 +25,19 @@ export class MarkSender {
 
   /**
    * Sends every unsent mark of the current employee and stamps what the server took; never
-   * fails. Each batch goes while the stamp of the one before commits: a batch is stamped only
+   * fails. `answered` is told when no more batches will go, before the last stamp commits. Each batch goes while the stamp of the one before commits: a batch is stamped only
    * after the server's "OK" to it, and a stamp that fails stops the sending.
    */
-  async send(): Promise<void> {
+  async send(answered: () => void = () => undefined): Promise<void> {
+    try {
+      await this._send(answered);
+    } finally {
+      answered();
+    }
+  }
+
+  /** `answered` is told once the server has answered the last batch it will be sent. */
+  private async _send(answered: () => void): Promise<void> {
     if (!ConnectivityProvider.instance.isOnline) {
       debugLog('No hay conexión, no se puede sincronizar.');
       return;
@@ -52,6 +61,7 @@ export class MarkSender {
           (error: unknown) => error ?? null,
         );
       }
+      answered();
       await raised(stamping);
     } catch (error) {
       debugLog(`Failed to batch sync marks: ${errorText(error)}`);

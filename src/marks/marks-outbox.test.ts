@@ -11,6 +11,7 @@ import { UserProvider } from '../session/user-provider';
 import { ConnectivityProvider } from '../api/connectivity-provider';
 import { lifecycleBinding } from '../core/app-lifecycle';
 import { User } from '../session/user';
+import { DatabaseProvider } from '../data/database-provider';
 
 const USER_ID = 7;
 
@@ -160,5 +161,32 @@ describe('sync on connectivity changes', () => {
     h.fake.connectivity.emit(['mobile']);
 
     expect(await sentIds()).toEqual([]);
+  });
+});
+
+describe('a sending awaited until the server has answered', () => {
+  it('ends at the answer while the mark-sent write still commits, and counts no sending begun before', async () => {
+    let releaseStamp = () => {};
+    const stamped = new Promise<void>((resolve) => (releaseStamp = resolve));
+    const markSent = DatabaseProvider.instance.marks.markSent.bind(DatabaseProvider.instance.marks);
+    vi.spyOn(DatabaseProvider.instance.marks, 'markSent').mockImplementation(async (...args) => {
+      await stamped;
+      await markSent(...args);
+    });
+    const posts = () => server.requests.filter((request) => request.path === '/api/usermarks');
+    // Under way when the second mark is stored: its answer leaves that mark unsent.
+    const first = h.outbox.flush();
+    await vi.waitFor(() => expect(posts()).toHaveLength(1));
+    await h.storeRows('REGISTROS', [markRow(2, USER_ID)]);
+    let answered = false;
+    const waiting = h.outbox.flushUntilAnswered().then(() => (answered = true));
+
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(answered).toBe(false);
+    expect(posts()).toHaveLength(1);
+    releaseStamp();
+    await waiting;
+    expect(await sentIds()).toEqual([[1], [2]]);
+    await first;
   });
 });

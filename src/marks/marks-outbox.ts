@@ -28,6 +28,9 @@ import { MarksProvider } from './marks-provider';
 export class MarksOutbox extends ChangeNotifier implements LifecycleObserver {
   private readonly _sending: CoalescingRunner;
   private _started = false;
+  /** Sendings begun so far, and the callers waiting for the answer to a later one. */
+  private _runs = 0;
+  private _answerWaits: { readonly needed: number; readonly resolve: () => void }[] = [];
   private _validatedUserId: string | null = null;
   private readonly _connectivityChanged = () => void this.flush();
   private readonly _userChanged = () => {
@@ -43,12 +46,37 @@ export class MarksOutbox extends ChangeNotifier implements LifecycleObserver {
       const [user] = _holders.read(UserProvider).users;
       return user ? parseDecimalInt(user.id) : null;
     });
-    this._sending = new CoalescingRunner(() => sender.send());
+    this._sending = new CoalescingRunner(() => {
+      const run = ++this._runs;
+      return sender.send(() => this._answered(run));
+    });
   }
 
   /** Sends every unsent mark; resolves once that sending is over. Never fails. */
   flush(): Promise<void> {
     return this._sending.run();
+  }
+
+  /**
+   * Sends every unsent mark; resolves once the server has answered them, while the mark-sent
+   * write of what it took may still be committing (nothing is stamped before the answer).
+   * Never fails.
+   */
+  flushUntilAnswered(): Promise<void> {
+    // The sending that takes the marks stored by now is the next one to start.
+    const needed = this._runs + 1;
+    return new Promise((resolve) => {
+      this._answerWaits.push({ needed, resolve });
+      void this.flush().then(resolve);
+    });
+  }
+
+  private _answered(run: number): void {
+    this._answerWaits = this._answerWaits.filter(({ needed, resolve }) => {
+      if (run < needed) return true;
+      resolve();
+      return false;
+    });
   }
 
   /** Follows connectivity, the current user and the app's lifecycle; a second call does nothing. */

@@ -50,6 +50,7 @@ export async function registerMark(
     return 'stay';
   }
   Snackbars.displaySnackbar(context, 'La fichada se ha registrado correctamente', 'success');
-  await context.read(MarksOutbox).flush();
+  // Home follows the server's answer; the mark-sent write need not hold it up.
+  await context.read(MarksOutbox).flushUntilAnswered();
   return 'home';
 }
