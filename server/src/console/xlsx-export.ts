@@ -1,8 +1,11 @@
 import ExcelJS from 'exceljs';
 import { PassThrough, type Readable, type Writable } from 'node:stream';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { ColumnKind, ExportTable, ExportValue } from './export-table';
 
 const MINUTES_PER_DAY = 1440;
+// The library takes some 30 µs a row: this many rows hold the server a few milliseconds.
+const ROWS_PER_TURN = 100;
 
 const clockMinutes = (clock: string) => Number(clock.slice(0, 2)) * 60 + Number(clock.slice(3, 5));
 
@@ -44,20 +47,30 @@ function drained(stream: Writable): Promise<void> {
 async function writeWorkbook({ sheet: name, columns, pieces }: ExportTable, out: PassThrough) {
   const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: out, useStyles: true });
   const sheet = workbook.addWorksheet(name, { views: [{ state: 'frozen', ySplit: 1 }] });
-  sheet.columns = columns.map(({ header, kind, width }) => ({
+  // One style object per column, shared by its cells: the library looks a style up by the
+  // object, and would otherwise work out anew the style of every cell it is given a copy for.
+  const styles = columns.map(({ kind }) => ({ numFmt: CELLS[kind].format }));
+  sheet.columns = columns.map(({ header, width }, index) => ({
     header,
     width,
-    style: { numFmt: CELLS[kind].format },
+    style: styles[index],
   }));
   sheet.getRow(1).font = { bold: true };
   sheet.getRow(1).commit();
   for await (const piece of pieces) {
-    for (const values of piece) {
-      sheet.addRow(values.map((value, index) => cellValue(columns[index].kind, value))).commit();
+    for (let first = 0; first < piece.length; first += ROWS_PER_TURN) {
+      for (const values of piece.slice(first, first + ROWS_PER_TURN)) {
+        const row = sheet.addRow(
+          values.map((value, index) => cellValue(columns[index].kind, value)),
+        );
+        styles.forEach((style, index) => (row.getCell(index + 1).style = style));
+        row.commit();
+      }
+      // Rows go out as the download takes them; a reader gone ends the work.
+      await drained(out);
+      if (out.destroyed) return;
+      await nextTurn();
     }
-    // Rows go out as the download takes them; a reader gone ends the work.
-    await drained(out);
-    if (out.destroyed) return;
   }
   sheet.commit();
   await workbook.commit();
