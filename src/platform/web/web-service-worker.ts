@@ -4,14 +4,19 @@ import type { ServiceWorkerPort } from '../service-worker';
 let workbox: Workbox | null = null;
 
 /**
+ * Whether the build wrote a worker beside this page: it then links the page's manifest too,
+ * which the development server's page does not.
+ */
+const builtWithWorker = () => document.querySelector('link[rel="manifest"]') !== null;
+
+/**
  * The service worker the web build writes beside the page. A new version waits until every
  * page of the app has closed, or until `applyUpdate`; the browser looks for one at each start,
  * and the app again each time it comes back to the foreground.
  */
 export const webServiceWorker: ServiceWorkerPort = {
   async register(onUpdateWaiting) {
-    // The development server writes no worker.
-    if (!import.meta.env.PROD || !('serviceWorker' in navigator) || workbox) return;
+    if (!builtWithWorker() || !('serviceWorker' in navigator) || workbox) return;
     // Loaded here, after the first screen, so that the start carries none of it.
     const { Workbox } = await import('workbox-window');
     const base = import.meta.env.BASE_URL;
