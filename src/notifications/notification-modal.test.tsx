@@ -86,7 +86,7 @@ describe('NotificationModal', () => {
 
   it('marks each displayed unread entry read once, after its first frame, while it stays open', async () => {
     await h.listNotifications(unread(1, 2, 3));
-    const markAsRead = vi.spyOn(h.provider(), 'markAsRead');
+    const markAsRead = vi.spyOn(h.provider(), 'markAllAsRead');
 
     const dialog = await openList();
 
@@ -97,7 +97,13 @@ describe('NotificationModal', () => {
     drawFrame();
 
     await waitFor(() => expect(shownStates()).toEqual(['LEÍDA', 'LEÍDA', 'LEÍDA']));
-    expect(markAsRead.mock.calls.map(([item]) => item.id)).toEqual(['1003', '1002', '1001']);
+    expect(markAsRead.mock.calls.flatMap(([items]) => items.map((item) => item.id))).toEqual([
+      '1003',
+      '1002',
+      '1001',
+    ]);
+    // Drawn in one frame, they change the list once.
+    expect(markAsRead).toHaveBeenCalledTimes(1);
     expect(badgeCount()).toBeNull();
     expect(dialog).toBeVisible();
     const readat = localIsoNow();
@@ -112,7 +118,7 @@ describe('NotificationModal', () => {
 
   it('asks once per entry when the list is rebuilt before the frame has been drawn', async () => {
     await h.listNotifications(unread(1, 2));
-    const markAsRead = vi.spyOn(h.provider(), 'markAsRead');
+    const markAsRead = vi.spyOn(h.provider(), 'markAllAsRead');
     await openList();
 
     // A new message reloads the list: new records, and every entry moves down one place.
@@ -121,12 +127,14 @@ describe('NotificationModal', () => {
     drawFrame();
 
     await waitFor(() => expect(shownStates()).toEqual(['LEÍDA', 'LEÍDA', 'LEÍDA']));
-    expect(markAsRead.mock.calls.map(([item]) => item.id).sort()).toEqual(['1001', '1002', '5000']);
+    expect(markAsRead.mock.calls.flatMap(([items]) => items.map((item) => item.id)).sort()).toEqual(
+      ['1001', '1002', '5000'],
+    );
   });
 
   it('once reopened asks only for the entries that are still unread', async () => {
     await h.listNotifications(unread(1, 2));
-    const markAsRead = vi.spyOn(h.provider(), 'markAsRead');
+    const markAsRead = vi.spyOn(h.provider(), 'markAllAsRead');
     let dialog = await openList();
     drawFrame();
     await waitFor(() => expect(shownStates()).toEqual(['LEÍDA', 'LEÍDA']));
@@ -140,7 +148,9 @@ describe('NotificationModal', () => {
     drawFrame();
 
     await waitFor(() => expect(shownStates()).toEqual(['LEÍDA', 'LEÍDA', 'LEÍDA']));
-    expect(markAsRead.mock.calls.map(([item]) => item.id)).toEqual(['5000']);
+    expect(markAsRead.mock.calls.flatMap(([items]) => items.map((item) => item.id))).toEqual([
+      '5000',
+    ]);
   });
 
   it('builds only the entries brought into view, and only those are marked read', async () => {

@@ -53,24 +53,38 @@ export class NotificationProvider extends ChangeNotifier {
     return this._unreadCount;
   }
 
-  async markAsRead(notification: NotificationModel): Promise<void> {
-    const index = this._notifications.findIndex((item) => item.id === notification.id);
-    if (index < 0) return;
-    const item = this._notifications[index];
-    if (item.state === read) return;
-    const readItem = new NotificationModel({
-      id: item.id,
-      notification: item.notification,
-      arrivedat: item.arrivedat,
-      state: read,
-      readat: localIsoNow(),
+  markAsRead(notification: NotificationModel): Promise<void> {
+    return this.markAllAsRead([notification]);
+  }
+
+  /**
+   * Makes the unread ones among `notifications` read, in one change of the list (one
+   * notification to the bell and the list) and then one write of their rows.
+   */
+  async markAllAsRead(notifications: readonly NotificationModel[]): Promise<void> {
+    const readat = localIsoNow();
+    const wanted = new Set(notifications.map((item) => item.id));
+    const readItems: NotificationModel[] = [];
+    let list = this._notifications;
+    list.forEach((item, index) => {
+      if (!wanted.has(item.id) || item.state === read) return;
+      const readItem = new NotificationModel({
+        id: item.id,
+        notification: item.notification,
+        arrivedat: item.arrivedat,
+        state: read,
+        readat,
+      });
+      list = list.with(index, readItem);
+      readItems.push(readItem);
+      if (item.state === pending) this._unreadCount -= 1;
     });
-    this._notifications = Object.freeze(this._notifications.with(index, readItem));
-    if (item.state === pending) this._unreadCount -= 1;
-    // The bell and the list change at once; the row follows.
+    if (readItems.length === 0) return;
+    this._notifications = Object.freeze(list);
+    // The bell and the list change at once; the rows follow.
     this.notifyListeners();
     await DatabaseProvider.instance.updateData(
-      new Bddata({ tableName: this._table(), items: [readItem.toMap()] }),
+      new Bddata({ tableName: this._table(), items: readItems.map((item) => item.toMap()) }),
     );
   }
 
