@@ -136,8 +136,9 @@ describe('the hours per day on the marks screen', () => {
         'Jue 13/0308:00 – 17:00 · sin egreso8 h 0 min',
         'Mié 12/0308:02 – 17:059 h 3 min',
       ]);
-    // The history below keeps a card per mark.
-    await expect.poll(() => app.page.locator('main li').count()).toBe(8);
+    // The history below lists a card per mark, built as it comes into view.
+    const cards = app.page.locator('main [role="listitem"]');
+    await expect.poll(() => cards.first().getAttribute('aria-setsize')).toBe('8');
     await app.context.close();
   });
 });
