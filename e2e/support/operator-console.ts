@@ -6,8 +6,12 @@ import { serveMapTiles } from './map-tiles';
 export class OperatorConsole {
   private constructor(private readonly _page: Page) {}
 
-  static async open(browser: Browser): Promise<OperatorConsole> {
-    const context = await browser.newContext();
+  /** Signs in, in a window of the size given (Playwright's 1280 × 720 by default). */
+  static async open(
+    browser: Browser,
+    viewport?: { width: number; height: number },
+  ): Promise<OperatorConsole> {
+    const context = await browser.newContext({ viewport });
     // The console's maps draw tiles as the phone's map does; none come from the network.
     await serveMapTiles(context);
     const page = await context.newPage();

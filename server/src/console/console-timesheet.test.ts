@@ -95,6 +95,17 @@ describe('the timesheet "Horas"', () => {
     );
   });
 
+  it.each([
+    ['Semana anterior', '2024-02-19', '2024-02-25'],
+    ['Semana siguiente', '2024-03-04', '2024-03-10'],
+    ['Mes anterior', '2024-01-01', '2024-01-31'],
+    ['Mes siguiente', '2024-03-01', '2024-03-31'],
+  ])('leads from a week across two months to "%s", from its first day', async (label, from, to) => {
+    const page = await operator.get('/console/hours?from=2024-02-26&to=2024-03-03');
+
+    expect(page.body).toContain(`href="/console/hours?from=${from}&amp;to=${to}">${label}<`);
+  });
+
   it('counts today’s open INGRESO up to the server’s clock, not as unpaired', async () => {
     const employee = await server.addEmployee('30111444');
     const threeHoursAgo = new Date(server.clock.now().getTime() - 3 * 3_600_000);

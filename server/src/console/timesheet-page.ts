@@ -30,7 +30,10 @@ const WEEKDAYS = ['Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb', 'Dom'];
 
 const hoursUrl = ({ from, to }: DayPeriod) => `/console/hours?from=${from}&to=${to}`;
 
-/** The from–to form, the texts typed shown again beside their errors, and other periods. */
+/**
+ * The from–to form, the texts typed shown again beside their errors, and the weeks and months
+ * before and after the one the period starts in.
+ */
 function periodForm(
   shown: MarkFilterQuery,
   errors: MarkFilterErrors,
@@ -40,10 +43,10 @@ function periodForm(
   const links: [string, DayPeriod][] = [
     ['Semana anterior', weekOf(addDays(around.from, -7))],
     ['Esta semana', weekOf(today)],
-    ['Semana siguiente', weekOf(addDays(around.to, 7))],
+    ['Semana siguiente', weekOf(addDays(around.from, 7))],
     ['Mes anterior', monthOf(addDays(monthOf(around.from).from, -1))],
     ['Este mes', monthOf(today)],
-    ['Mes siguiente', monthOf(addDays(monthOf(around.to).to, 1))],
+    ['Mes siguiente', monthOf(addDays(monthOf(around.from).to, 1))],
   ];
   return html`<form class="period" method="get" action="/console/hours">
       ${dayField('from', 'Desde', shown, errors)} ${dayField('to', 'Hasta', shown, errors)}
