@@ -25,8 +25,9 @@ export class MarkSender {
 
   /**
    * Sends every unsent mark of the current employee and stamps what the server took; never
-   * fails. `answered` is told when no more batches will go, before the last stamp commits. Each batch goes while the stamp of the one before commits: a batch is stamped only
-   * after the server's "OK" to it, and a stamp that fails stops the sending.
+   * fails. Each batch goes while the stamps of the ones before commit: a batch is stamped only
+   * after the server's "OK" to it, and a stamp that fails stops the sending. `answered` is told
+   * when no more batches will go, before the last stamp commits.
    */
   async send(answered: () => void = () => undefined): Promise<void> {
     try {
@@ -46,23 +47,20 @@ export class MarkSender {
     if (idagente === null) return;
     const marks = readableMarks(await this._store.unsent(idagente));
     if (marks.length === 0) return;
-    let stamping: Promise<unknown> = Promise.resolve(null);
+    const stamps = new SentStamps((sent) => this._stamp(sent));
     try {
       for (const batch of markBatches(marks)) {
         const answer = await this._api.postApiData({ data: batch.data }, apiName);
-        await raised(stamping);
+        stamps.check();
         if (answer !== 'OK') {
           // The rest stay unsent for the next attempt.
           debugLog(`Error posting marks: ${answer ?? 'null'}`);
           break;
         }
-        stamping = this._stamp(batch.marks).then(
-          () => null,
-          (error: unknown) => error ?? null,
-        );
+        stamps.add(batch.marks);
       }
       answered();
-      await raised(stamping);
+      await stamps.done();
     } catch (error) {
       debugLog(`Failed to batch sync marks: ${errorText(error)}`);
     }
@@ -76,10 +74,49 @@ export class MarkSender {
   }
 }
 
-/** Raises what the stamp failed with; a stamp's failure is held as its value until then. */
-async function raised(stamping: Promise<unknown>): Promise<void> {
-  const failure = await stamping;
-  if (failure !== null) throw failure;
+/**
+ * The mark-sent writes of one sending, behind its requests: one write at a time, the marks the
+ * server took while one commits going together in the next. After a failed write nothing more
+ * is written, and `check` raises the failure.
+ */
+class SentStamps {
+  private _waiting: Mark[] = [];
+  private _writing: Promise<void> | null = null;
+  private _failure: { readonly error: unknown } | null = null;
+
+  constructor(private readonly _write: (marks: readonly Mark[]) => Promise<void>) {}
+
+  /** The server took `marks`: the next write stamps them. */
+  add(marks: readonly Mark[]): void {
+    this._waiting.push(...marks);
+    this._next();
+  }
+
+  /** Raises the failure of a write. */
+  check(): void {
+    if (this._failure) throw this._failure.error;
+  }
+
+  /** Resolves once every mark added is stamped; raises the failure of a write. */
+  async done(): Promise<void> {
+    while (this._writing) await this._writing;
+    this.check();
+  }
+
+  private _next(): void {
+    if (this._writing || this._failure || this._waiting.length === 0) return;
+    const marks = this._waiting.splice(0);
+    this._writing = this._write(marks).then(
+      () => {
+        this._writing = null;
+        this._next();
+      },
+      (error: unknown) => {
+        this._writing = null;
+        this._failure = { error };
+      },
+    );
+  }
 }
 
 /** The rows read as marks; one that cannot be read is logged and left unsent, never lost. */

@@ -287,6 +287,30 @@ describe('sending unsent marks', () => {
     expect(server.store.marks.forPhone(employee.id)).toHaveLength(ids.length);
   });
 
+  it('stamps in one write the batches the server took while the stamp before committed', async () => {
+    const ids = Array.from({ length: 120 }, (_, index) => index + 1);
+    await store(...ids.map((id) => row(id)));
+    let releaseFirst = () => {};
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+    const markSent = DatabaseProvider.instance.marks.markSent.bind(DatabaseProvider.instance.marks);
+    const stamp = vi
+      .spyOn(DatabaseProvider.instance.marks, 'markSent')
+      .mockImplementationOnce(async (...args) => {
+        await firstHeld;
+        await markSent(...args);
+      });
+    // Every batch answered while the first stamp is held.
+    await h.outbox.flushUntilAnswered();
+    releaseFirst();
+    await h.outbox.flush();
+
+    expect(stamp.mock.calls.map(([stamped]) => stamped.length)).toEqual([
+      sentBatches()[0].length,
+      ids.length - sentBatches()[0].length,
+    ]);
+    expect((await h.storedMarks()).filter((mark) => mark.synchronizedat === null)).toEqual([]);
+  });
+
   it('shows the sent marks stamped and CORRECTA without reading the table again', async () => {
     await store(row(1), row(2, { state: 'OBSERVADA' }));
     await h.marks.refreshMarks();
