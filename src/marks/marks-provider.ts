@@ -63,10 +63,11 @@ export class MarksProvider extends ChangeNotifier {
   }
 
   /**
-   * Stores a new mark with the type that follows the last one, then reloads the list. Raises
-   * when the mark could not be stored, so that it is never reported as registered.
+   * Stores a new mark with the type that follows the last one, then reloads the list;
+   * `whenStored` is told between the two. Raises when the mark could not be stored, so that it
+   * is never reported as registered.
    */
-  async insertMark(mark: Mark): Promise<void> {
+  async insertMark(mark: Mark, whenStored?: () => void): Promise<void> {
     try {
       const row: RowMap = { ...mark.toMap(), type: await this.getNextMarkType(mark.idagente) };
       await this._store.insertOrFail([row]);
@@ -74,6 +75,7 @@ export class MarksProvider extends ChangeNotifier {
       debugLog(`Error inserting mark: ${errorText(error)}`);
       throw error;
     }
+    whenStored?.();
     try {
       await this.refreshMarks();
     } catch (error) {

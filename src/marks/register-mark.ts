@@ -43,14 +43,17 @@ export async function registerMark(
     state: newMarkState,
     rowdate: localIsoNow(),
   });
+  const outbox = context.read(MarksOutbox);
+  let sending: Promise<void> | undefined;
   try {
-    await marks.insertMark(mark);
+    // Sent as soon as it is stored, while the list is reloaded.
+    await marks.insertMark(mark, () => (sending = outbox.flushUntilAnswered()));
   } catch {
     Snackbars.displaySnackbar(context, notStored, 'error');
     return 'stay';
   }
   Snackbars.displaySnackbar(context, 'La fichada se ha registrado correctamente', 'success');
   // Home follows the server's answer; the mark-sent write need not hold it up.
-  await context.read(MarksOutbox).flushUntilAnswered();
+  await (sending ?? outbox.flushUntilAnswered());
   return 'home';
 }
