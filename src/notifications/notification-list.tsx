@@ -27,9 +27,10 @@ function NotificationRow({
   useEffect(() => markAsReadIfNeeded(item), [item, markAsReadIfNeeded]);
   return (
     <div style={style} {...ariaAttributes}>
-      <Box sx={{ pb: index < items.length - 1 ? `${gap}px` : 0 }}>
+      {/* A plain element: rows are drawn at every step of a scroll. */}
+      <div style={{ paddingBottom: index < items.length - 1 ? gap : 0 }}>
         <NotificationEntry item={item} />
-      </Box>
+      </div>
     </div>
   );
 }
