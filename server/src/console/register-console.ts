@@ -1,3 +1,4 @@
+import cookie from '@fastify/cookie';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -43,6 +44,8 @@ export async function registerConsole(app: FastifyInstance, ctx: ServerContext):
   const headers = securityHeaders(ctx.mapTiles);
   await app.register(
     async (scope) => {
+      // Parses the Cookie header before the session hook below reads it.
+      await scope.register(cookie);
       scope.decorateRequest('operatorSession', undefined);
       scope.addHook('onSend', async (_request, reply) => {
         reply.headers(headers);
