@@ -1,24 +1,18 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { positiveInteger } from '../positive-integer';
-import { sendNotification } from '../push/send-notification';
 import type { ServerContext } from '../server-context';
 import type { Employee, RemovedEmployee } from '../store/employees';
-import { confirmationPage, isConfirmed } from './confirm-page';
+import { employeeAreasSection } from './employee-areas-section';
 import { detailsSection, type DetailsForm } from './employee-details-section';
 import { employeeMarksSection } from './employee-marks-section';
-import { formField } from './form-fields';
+import { notificationsSection } from './employee-notifications-section';
+import { phoneSection } from './employee-phone-section';
+import { removalSection } from './employee-removal-section';
 import { html } from './html';
-import { csrfField, dataTable, sendPage } from './layout';
+import { sendPage } from './layout';
 import { localTime } from './local-time';
-import {
-  EMPTY_ADDITION,
-  readAddition,
-  type AdditionErrors,
-  type AdditionForm,
-} from './mark-addition';
+import { EMPTY_ADDITION, type AdditionErrors, type AdditionForm } from './mark-addition';
 import { csrfOf } from './operator-sessions';
-
-const MAX_NOTIFICATION = 500;
 
 // Outcomes named in the redirect after an action; only these fixed texts are ever shown.
 const NOTICES: Record<string, string> = {
@@ -31,7 +25,7 @@ const NOTICES: Record<string, string> = {
   'en-espera': 'Notificación registrada: llegará cuando el teléfono se conecte al canal.',
 };
 
-type Params = { Params: { id: string } };
+export type Params = { Params: { id: string } };
 
 /** Answers for an employee who was removed: nothing more can be done to them. */
 function removedPage(request: FastifyRequest, reply: FastifyReply, removed: RemovedEmployee) {
@@ -69,103 +63,6 @@ export function employeeOfRoute(
   return undefined;
 }
 
-function deviceSection(ctx: ServerContext, employee: Employee, csrf: string) {
-  const binding = ctx.store.deviceBindings.forEmployee(employee.id);
-  const action = binding ? 'release' : 'link-code';
-  return html`<section>
-    <h2>Teléfono</h2>
-    ${
-      binding
-        ? html`<p>
-            Vinculado el ${localTime(binding.boundAt)}: ${binding.device || 'sin modelo'}
-            (<code>${binding.uuid}</code>)
-          </p>`
-        : html`<p class="muted">Sin teléfono vinculado.</p>`
-    }
-    <form method="post" action="/console/employees/${employee.id}/${action}">
-      ${csrfField(csrf)}
-      ${
-        binding
-          ? html`<button type="submit" class="danger">Liberar teléfono</button>`
-          : html`<button type="submit">Mostrar código QR de vinculación</button>`
-      }
-    </form>
-  </section>`;
-}
-
-function areasSection(ctx: ServerContext, employee: Employee, csrf: string) {
-  const assigned = ctx.store.workAreas.assignedTo(employee.id);
-  const others = ctx.store.workAreas
-    .list()
-    .filter((area) => !assigned.some((a) => a.id === area.id));
-  return html`<section>
-    <h2>Zonas de trabajo</h2>
-    ${dataTable(
-      ['Zona', 'Estado', 'Acción'],
-      assigned.map((area) => [
-        area.location,
-        area.state,
-        html`<form
-          class="inline"
-          method="post"
-          action="/console/employees/${employee.id}/areas/${area.id}/remove"
-        >
-          ${csrfField(csrf)}<button type="submit" class="danger">Quitar</button>
-        </form>`,
-      ]),
-      'Sin zonas asignadas.',
-    )}
-    ${
-      others.length > 0 &&
-      html`<form class="inline" method="post" action="/console/employees/${employee.id}/areas">
-        ${csrfField(csrf)}
-        <select name="area" aria-label="Zona">
-          ${others.map((area) => html`<option value="${area.id}">${area.location}</option>`)}
-        </select>
-        <button type="submit">Asignar</button>
-      </form>`
-    }
-  </section>`;
-}
-
-function notificationsSection(ctx: ServerContext, employee: Employee, csrf: string) {
-  const token = ctx.store.pushTokens.forEmployee(employee.id);
-  const sent = ctx.store.notifications.recentFor(employee.id, 10);
-  return html`<section>
-    <h2>Notificaciones</h2>
-    <p class="muted">
-      ${token ? `Token de notificaciones: ${token.slice(0, 8)}…` : 'El teléfono aún no informó su token.'}
-    </p>
-    <form method="post" action="/console/employees/${employee.id}/notifications">
-      ${csrfField(csrf)}
-      <textarea name="text" maxlength="${MAX_NOTIFICATION}" required aria-label="Texto"></textarea>
-      <p><button type="submit">Enviar notificación</button></p>
-    </form>
-    ${dataTable(
-      ['Enviada', 'Texto', 'Estado'],
-      sent.map((notification) => [
-        localTime(notification.sentAt),
-        notification.text,
-        notification.deliveredAt ? 'Entregada' : html`<span class="muted">En espera</span>`,
-      ]),
-      'Todavía no se enviaron notificaciones.',
-    )}
-  </section>`;
-}
-
-function removalSection(employee: Employee, csrf: string) {
-  return html`<section>
-    <h2>Quitar empleado</h2>
-    <p class="muted">
-      Deja de figurar entre los empleados y su teléfono deja de funcionar con Zendro. Sus fichadas
-      se conservan.
-    </p>
-    <form method="post" action="/console/employees/${employee.id}/remove">
-      ${csrfField(csrf)}<button type="submit" class="danger">Quitar empleado</button>
-    </form>
-  </section>`;
-}
-
 /** The forms of the page that came back with errors, shown again as they were filled. */
 export interface EmployeeForms {
   details?: DetailsForm;
@@ -190,17 +87,19 @@ export function employeePage(
         DNI ${employee.dni}${employee.email && ` · ${employee.email}`} ·
         <a href="/console/marks?employee=${employee.id}">Ver fichadas</a>
       </p>
-      ${detailsSection(employee, csrf, forms.details)} ${deviceSection(ctx, employee, csrf)}
-      ${areasSection(ctx, employee, csrf)}
+      ${detailsSection(employee, csrf, forms.details)} ${phoneSection(ctx, employee, csrf)}
+      ${employeeAreasSection(ctx, employee, csrf)}
       ${employeeMarksSection(ctx, employee, csrf, addition.form, addition.errors)}
       ${notificationsSection(ctx, employee, csrf)} ${removalSection(employee, csrf)}`,
   );
 }
 
-export function registerEmployeePage(scope: FastifyInstance, ctx: ServerContext): void {
-  const done = (reply: FastifyReply, employee: Employee, outcome: string) =>
-    reply.redirect(`/console/employees/${employee.id}?hecho=${outcome}`, 303);
+/** Back to the employee's page after an action, naming its outcome among `NOTICES`. */
+export function employeeDone(reply: FastifyReply, employee: Employee, outcome: string) {
+  return reply.redirect(`/console/employees/${employee.id}?hecho=${outcome}`, 303);
+}
 
+export function registerEmployeePage(scope: FastifyInstance, ctx: ServerContext): void {
   scope.get<Params & { Querystring: { hecho?: string } }>(
     '/employees/:id',
     async (request, reply) => {
@@ -211,93 +110,4 @@ export function registerEmployeePage(scope: FastifyInstance, ctx: ServerContext)
       return employeePage(request, reply, ctx, employee, { notice });
     },
   );
-
-  scope.post<Params>('/employees/:id/release', async (request, reply) => {
-    const employee = employeeOfRoute(request, reply, ctx);
-    if (!employee) return reply;
-    if (!isConfirmed(request)) {
-      return confirmationPage(request, reply, {
-        title: 'Liberar teléfono',
-        question: `¿Liberar el teléfono de ${employee.name}? Deberá vincular su teléfono otra vez.`,
-        action: `/console/employees/${employee.id}/release`,
-        confirmLabel: 'Sí, liberar teléfono',
-        cancelUrl: `/console/employees/${employee.id}`,
-      });
-    }
-    // The push token was the released phone's.
-    ctx.store.transaction(() => {
-      ctx.store.deviceBindings.release(employee.id);
-      ctx.store.pushTokens.clear(employee.id);
-    });
-    return done(reply, employee, 'liberado');
-  });
-
-  scope.post<Params>('/employees/:id/areas', async (request, reply) => {
-    const employee = employeeOfRoute(request, reply, ctx);
-    if (!employee) return reply;
-    const area = ctx.store.workAreas.byId(positiveInteger(formField(request, 'area')) ?? 0);
-    if (!area) return employeePage(request, reply, ctx, employee, { error: 'Zona desconocida.' });
-    ctx.store.workAreas.assign(employee.id, area.id);
-    return done(reply, employee, 'asignada');
-  });
-
-  scope.post<{ Params: { id: string; area: string } }>(
-    '/employees/:id/areas/:area/remove',
-    async (request, reply) => {
-      const employee = employeeOfRoute(request, reply, ctx);
-      if (!employee) return reply;
-      const areaId = positiveInteger(request.params.area) ?? 0;
-      const area = ctx.store.workAreas.assignedTo(employee.id).find((a) => a.id === areaId);
-      if (!area) return done(reply, employee, 'quitada');
-      if (!isConfirmed(request)) {
-        return confirmationPage(request, reply, {
-          title: 'Quitar zona de trabajo',
-          question: `¿Quitar la zona «${area.location}» a ${employee.name}?`,
-          action: `/console/employees/${employee.id}/areas/${area.id}/remove`,
-          confirmLabel: 'Sí, quitar zona',
-          cancelUrl: `/console/employees/${employee.id}`,
-        });
-      }
-      ctx.store.workAreas.unassign(employee.id, area.id);
-      return done(reply, employee, 'quitada');
-    },
-  );
-
-  // A mark the phone missed, added by the operator with why; the phone gets it at its next read.
-  scope.post<Params>('/employees/:id/marks', async (request, reply) => {
-    const employee = employeeOfRoute(request, reply, ctx);
-    if (!employee) return reply;
-    const form: AdditionForm = {
-      type: formField(request, 'type'),
-      date: formField(request, 'date'),
-      time: formField(request, 'time'),
-      area: formField(request, 'area'),
-      reason: formField(request, 'reason'),
-    };
-    const assigned = ctx.store.workAreas.assignedTo(employee.id);
-    const now = ctx.now();
-    const { mark, reason, errors } = readAddition(form, employee.id, assigned, now);
-    if (!mark) {
-      const error = 'Revise los datos de la fichada.';
-      return employeePage(request, reply, ctx, employee, { error }, { addition: { form, errors } });
-    }
-    ctx.store.marks.add(mark, reason, now.toISOString());
-    return done(reply, employee, 'fichada');
-  });
-
-  scope.post<Params>('/employees/:id/notifications', async (request, reply) => {
-    const employee = employeeOfRoute(request, reply, ctx);
-    if (!employee) return reply;
-    const text = formField(request, 'text').trim();
-    if (!text || text.length > MAX_NOTIFICATION) {
-      const error = `El texto debe tener entre 1 y ${MAX_NOTIFICATION} caracteres.`;
-      return employeePage(request, reply, ctx, employee, { error });
-    }
-    const result = sendNotification(ctx, employee.id, text);
-    if (!result.sent) {
-      const error = 'El teléfono del empleado aún no informó su token de notificaciones.';
-      return employeePage(request, reply, ctx, employee, { error });
-    }
-    return done(reply, employee, result.delivered ? 'entregada' : 'en-espera');
-  });
 }
