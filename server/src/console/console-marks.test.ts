@@ -78,7 +78,8 @@ describe('operator console marks page', () => {
         `/console/marks?employee=${employee.id}&from=2025-03-10&to=2025-03-11`,
       );
 
-      expect(page.body).toMatch(new RegExp(`<option value="${employee.id}" selected>`));
+      expect(page.body).toMatch(new RegExp(`name="empleado"\\s+value="Empleado ${employee.dni}"`));
+      expect(page.body).toContain(`<input type="hidden" name="employee" value="${employee.id}" />`);
       expect(page.body).toMatch(
         /<input\s+type="date"\s+id="from"\s+name="from"\s+value="2025-03-10"/,
       );

@@ -216,9 +216,7 @@ describe('operator console removal of an employee', () => {
       );
     }
     const filtered = await operator.get(`/console/marks?employee=${employee.id}`);
-    expect(filtered.body).toMatch(
-      new RegExp(`<option value="${employee.id}" selected>\\s*${escape(REMOVED_NAME)}`),
-    );
+    expect(filtered.body).toMatch(new RegExp(`name="empleado"\\s+value="${escape(REMOVED_NAME)}"`));
     expect(
       server.store.marks.page({ employeeId: employee.id }, { limit: 10, offset: 0 }),
     ).toHaveLength(1);

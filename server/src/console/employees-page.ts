@@ -5,7 +5,11 @@ import { formField } from './form-fields';
 import { html } from './html';
 import { labelledInput } from './field-error';
 import { csrfField, dataTable, formRefusal, sendPage } from './layout';
+import { pageNumber, pageUrl } from './mark-paging';
 import { csrfOf } from './operator-sessions';
+
+const PATH = '/console/employees';
+const EMPLOYEES_PER_PAGE = 100;
 
 const EMPTY: EmployeeInput = { dni: '', name: '', email: '', password: '' };
 
@@ -17,29 +21,75 @@ const NOTICES: Record<string, string> = {
   [REMOVED_OUTCOME]: 'Empleado quitado. Sus fichadas se conservan y siguen a la vista en Fichadas.',
 };
 
+/** Which of the staff the listing shows: those the text typed names, and the page. */
+interface StaffListing {
+  search: string;
+  page: number;
+}
+
+type StaffQuery = { buscar?: string; pagina?: string; hecho?: string };
+
+const readListing = (query: StaffQuery): StaffListing => ({
+  search: query.buscar?.trim() ?? '',
+  page: pageNumber(query.pagina),
+});
+
+const searchOf = ({ search }: StaffListing) =>
+  search ? new URLSearchParams({ buscar: search }).toString() : '';
+
+function staffPaging(listing: StaffListing, hasNext: boolean) {
+  const { page } = listing;
+  if (page === 1 && !hasNext) return '';
+  const url = (to: number) => pageUrl(PATH, searchOf(listing), to);
+  return html`<nav class="paging" aria-label="Páginas">
+    ${page > 1 && html`<a href="${url(page - 1)}" rel="prev">← Anteriores</a>`}
+    <span>Página ${page}</span>
+    ${hasNext && html`<a href="${url(page + 1)}" rel="next">Siguientes →</a>`}
+  </nav>`;
+}
+
+function staffSearch({ search }: StaffListing) {
+  return html`<form class="filter" method="get" action="${PATH}">
+    <div class="filter-field">
+      <label for="buscar">Buscar</label>
+      <input type="search" id="buscar" name="buscar" value="${search}" placeholder="DNI o nombre" />
+    </div>
+    <button type="submit">Buscar</button>
+  </form>`;
+}
+
 function employeesPage(
   request: FastifyRequest,
   reply: FastifyReply,
   ctx: ServerContext,
+  listing: StaffListing,
   form: { input: EmployeeInput; errors: EmployeeErrors },
   notice?: string,
 ) {
   const csrf = csrfOf(request);
-  const rows = ctx.store.employees.list().map((employee) => {
-    const binding = ctx.store.deviceBindings.forEmployee(employee.id);
-    return [
+  // One row past the page tells whether a next page exists.
+  const read = ctx.store.employees.staffPage(listing.search, {
+    limit: EMPLOYEES_PER_PAGE + 1,
+    offset: (listing.page - 1) * EMPLOYEES_PER_PAGE,
+  });
+  const rows = read
+    .slice(0, EMPLOYEES_PER_PAGE)
+    .map((employee) => [
       employee.dni,
       html`<a href="/console/employees/${employee.id}">${employee.name}</a>`,
       employee.email ?? '',
-      binding ? 'Vinculado' : html`<span class="muted">Sin vincular</span>`,
-    ];
-  });
+      employee.bound ? 'Vinculado' : html`<span class="muted">Sin vincular</span>`,
+    ]);
+  const empty = listing.search
+    ? 'Ningún empleado coincide con la búsqueda.'
+    : 'Todavía no hay empleados.';
   const { input, errors } = form;
   return sendPage(
     reply,
     { title: 'Empleados', csrf, notice, ...formRefusal(errors) },
     html`<section>
-        ${dataTable(['DNI', 'Nombre', 'Correo', 'Teléfono'], rows, 'Todavía no hay empleados.')}
+        ${staffSearch(listing)} ${dataTable(['DNI', 'Nombre', 'Correo', 'Teléfono'], rows, empty)}
+        ${staffPaging(listing, read.length > EMPLOYEES_PER_PAGE)}
       </section>
       <section>
         <h2>Nuevo empleado</h2>
@@ -56,10 +106,11 @@ function employeesPage(
 }
 
 export function registerEmployeesPage(scope: FastifyInstance, ctx: ServerContext): void {
-  scope.get<{ Querystring: { hecho?: string } }>('/employees', async (request, reply) => {
+  scope.get<{ Querystring: StaffQuery }>('/employees', async (request, reply) => {
     const outcome = request.query.hecho;
     const notice = outcome && Object.hasOwn(NOTICES, outcome) ? NOTICES[outcome] : undefined;
-    return employeesPage(request, reply, ctx, { input: EMPTY, errors: {} }, notice);
+    const listing = readListing(request.query);
+    return employeesPage(request, reply, ctx, listing, { input: EMPTY, errors: {} }, notice);
   });
 
   scope.post('/employees', async (request, reply) => {
@@ -71,7 +122,7 @@ export function registerEmployeesPage(scope: FastifyInstance, ctx: ServerContext
     };
     const result = await registerEmployee(ctx.store, input, ctx.now());
     if ('errors' in result)
-      return employeesPage(request, reply, ctx, { input, errors: result.errors });
+      return employeesPage(request, reply, ctx, readListing({}), { input, errors: result.errors });
     return reply.redirect(`/console/employees/${result.id}`, 303);
   });
 }

@@ -28,31 +28,19 @@ export function dayField(
 }
 
 /**
- * The filter of a listing of marks: an employee, from–to days, each day's error beside it; the
- * texts typed are shown again, so that a wrong day can be put right.
+ * The filter of a listing of marks: an employee's field, from–to days, each day's error beside
+ * it; the texts typed are shown again, so that a wrong day can be put right.
  */
 export function markFilterForm(
   action: string,
-  employees: readonly EmployeeName[],
+  employee: HtmlPart,
   query: MarkFilterQuery,
   errors: MarkFilterErrors,
   beside: HtmlPart = '',
 ) {
-  const employeeId = Number(query.employee);
   return html`<form class="filter" method="get" action="${action}">
-      <div class="filter-field">
-        <label for="employee">Empleado</label>
-        <select id="employee" name="employee">
-          <option value="">Todos los empleados</option>
-          ${employees.map(
-            (employee) =>
-              html`<option value="${employee.id}" ${employee.id === employeeId && 'selected'}>
-                ${shownName(employee)}
-              </option>`,
-          )}
-        </select>
-      </div>
-      ${dayField('from', 'Desde', query, errors)} ${dayField('to', 'Hasta', query, errors)}
+      ${employee} ${dayField('from', 'Desde', query, errors)}
+      ${dayField('to', 'Hasta', query, errors)}
       <button type="submit">Filtrar</button>
     </form>
     ${beside}`;

@@ -8,6 +8,13 @@ import { csrfField, dataTable, sendPage } from './layout';
 import { localTime, phoneTime } from './local-time';
 import { exportLinks } from './mark-exports';
 import { markDistance } from './mark-distance';
+import {
+  chooseEmployee,
+  employeeField,
+  employeeMatches,
+  type EmployeeChoice,
+  type EmployeeQuery,
+} from './employee-choice';
 import { markFilterForm, shownName } from './mark-filter-form';
 import {
   markFilterSearch,
@@ -22,18 +29,23 @@ import { csrfOf } from './operator-sessions';
 
 const PATH = '/console/marks';
 
-type MarksQuery = MarkFilterQuery & { pagina?: string };
+type MarksQuery = MarkFilterQuery & EmployeeQuery & { pagina?: string };
 
-/** Where a listing stands: its filter as typed and as read, and its page. */
+/** Where a listing stands: its filter as typed and as read, whose marks, and its page. */
 interface Listing {
   query: MarkFilterQuery;
   filter: MarkFilter;
+  choice: EmployeeChoice;
   errors: MarkFilterErrors;
   page: number;
 }
 
-function readListing(query: MarksQuery): Listing {
-  return { query, ...readMarkFilter(query), page: pageNumber(query.pagina) };
+function readListing(ctx: ServerContext, query: MarksQuery): Listing {
+  const { filter: days, errors } = readMarkFilter({ from: query.from, to: query.to });
+  const choice = chooseEmployee(ctx.store, query);
+  const filter =
+    typeof choice.employeeId === 'number' ? { ...days, employeeId: choice.employeeId } : days;
+  return { query, filter, choice, errors, page: pageNumber(query.pagina) };
 }
 
 const listingUrl = (listing: Listing) =>
@@ -72,19 +84,26 @@ function marksPage(
   error?: string,
 ) {
   const csrf = csrfOf(request);
-  const employees = ctx.store.employees.names();
-  const names = new Map(employees.map((employee) => [employee.id, shownName(employee)]));
   const areas = ctx.store.workAreas.list();
   const areaOf = new Map(areas.map((area) => [area.id, area]));
   const refused = Object.keys(listing.errors).length > 0;
+  const unchosen = listing.choice.employeeId === null;
   // One row past the page tells whether an older page exists.
-  const read = refused
-    ? []
-    : ctx.store.marks.page(listing.filter, {
-        limit: MARKS_PER_PAGE + 1,
-        offset: (listing.page - 1) * MARKS_PER_PAGE,
-      });
+  const read =
+    refused || unchosen
+      ? []
+      : ctx.store.marks.page(listing.filter, {
+          limit: MARKS_PER_PAGE + 1,
+          offset: (listing.page - 1) * MARKS_PER_PAGE,
+        });
   const marks = read.slice(0, MARKS_PER_PAGE);
+  // Only the names the page shows are read, not the whole staff's.
+  const names = new Map(
+    [...ctx.store.employees.namesOf(marks.map((mark) => mark.employeeId))].map(([id, employee]) => [
+      id,
+      shownName(employee),
+    ]),
+  );
   const trails = ctx.store.marks.changesOf(marks.map((mark) => mark.seq));
   const rows = marks.map((mark) => {
     const area = areaOf.get(mark.areaId);
@@ -113,10 +132,13 @@ function marksPage(
     html`<section class="marks-filter">
         ${markFilterForm(
           PATH,
-          employees,
+          employeeField(listing.choice),
           listing.query,
           listing.errors,
-          exportLinks('marks', listing.filter),
+          unchosen ? '' : exportLinks('marks', listing.filter),
+        )}
+        ${employeeMatches(listing.choice, (employeeId) =>
+          pageUrl(PATH, markFilterSearch({ ...listing.filter, employeeId }), 1),
         )}
         ${marksMap(marks, areas, names, ctx.mapTiles)}
       </section>
@@ -124,7 +146,11 @@ function marksPage(
         ${dataTable(
           ['Hora del teléfono', 'Empleado', 'Tipo', 'Zona', 'Distancia', 'Recibida', 'Estado'],
           rows,
-          refused ? 'Corrija el filtro para ver las fichadas.' : 'No hay fichadas.',
+          refused
+            ? 'Corrija el filtro para ver las fichadas.'
+            : unchosen
+              ? 'Elija un empleado para ver sus fichadas.'
+              : 'No hay fichadas.',
         )}
         ${pagingLinks(PATH, search, listing.page, read.length > MARKS_PER_PAGE)}
       </section>`,
@@ -133,12 +159,12 @@ function marksPage(
 
 export function registerMarksPage(scope: FastifyInstance, ctx: ServerContext): void {
   scope.get<{ Querystring: MarksQuery }>('/marks', async (request, reply) =>
-    marksPage(request, reply, ctx, readListing(request.query)),
+    marksPage(request, reply, ctx, readListing(ctx, request.query)),
   );
 
   // A state changed by hand always says why; "Anular" is the change to "ANULADA".
   scope.post<{ Params: { seq: string } }>('/marks/:seq/state', async (request, reply) => {
-    const listing = readListing({
+    const listing = readListing(ctx, {
       employee: formField(request, 'employee'),
       from: formField(request, 'from'),
       to: formField(request, 'to'),

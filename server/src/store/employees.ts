@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import type { RowPage } from './row-page';
 
 /** An employee on the staff: one who has not been removed. */
 export interface Employee {
@@ -27,8 +28,34 @@ export interface EmployeeName {
   removed: boolean;
 }
 
+/** An employee as the console's staff listing shows them: whether a phone is linked. */
+export interface StaffMember {
+  id: number;
+  dni: string;
+  name: string;
+  email: string | null;
+  bound: boolean;
+}
+
+/** An employee a search of the console found, staff or removed. */
+export type EmployeeMatch = EmployeeName & { dni: string };
+
 const COLUMNS = 'id, dni, name, email, password_hash AS passwordHash, created_at AS createdAt';
 const LIVE = 'removed_at IS NULL';
+
+// A text typed in a search: a DNI it begins, or a name it is part of. An empty text matches
+// everyone; LIKE's own wildcards typed are taken as themselves.
+const MATCHES = `(@text = '' OR dni LIKE @text || '%' ESCAPE '\\'
+  OR name LIKE '%' || @text || '%' ESCAPE '\\')`;
+const likeText = (text: string) => text.trim().replace(/[\\%_]/g, (char) => `\\${char}`);
+
+type NameRow = { id: number; dni: string; name: string; removed: number };
+const nameOf = ({ id, dni, name, removed }: NameRow): EmployeeMatch => ({
+  id,
+  dni,
+  name,
+  removed: removed === 1,
+});
 
 /**
  * The employees. Every lookup but `removedById` and `names` sees live employees only, so a
@@ -53,6 +80,23 @@ export function employeeStore(db: Database) {
     `SELECT id, name, removed_at IS NOT NULL AS removed FROM employees
      ORDER BY removed_at IS NOT NULL, name, id`,
   );
+  // The phone's binding comes in the same read, not one read per row.
+  const staffPage = db.prepare<
+    RowPage & { text: string },
+    Omit<StaffMember, 'bound'> & { bound: number }
+  >(
+    `SELECT id, dni, name, email, b.employee_id IS NOT NULL AS bound
+     FROM employees LEFT JOIN device_bindings b ON b.employee_id = id
+     WHERE ${LIVE} AND ${MATCHES} ORDER BY name, id LIMIT @limit OFFSET @offset`,
+  );
+  const search = db.prepare<{ text: string; limit: number }, NameRow>(
+    `SELECT id, dni, name, removed_at IS NOT NULL AS removed FROM employees WHERE ${MATCHES}
+     ORDER BY removed_at IS NOT NULL, name, id LIMIT @limit`,
+  );
+  const namesOf = db.prepare<[string], NameRow>(
+    `SELECT id, dni, name, removed_at IS NOT NULL AS removed FROM employees
+     WHERE id IN (SELECT value FROM json_each(?))`,
+  );
   const insert = db.prepare<NewEmployee>(
     `INSERT INTO employees (dni, name, email, password_hash, created_at)
      VALUES (@dni, @name, @email, @passwordHash, @createdAt)`,
@@ -76,6 +120,17 @@ export function employeeStore(db: Database) {
     /** Everyone marks may name: the live employees by name, then the removed ones. */
     names: (): EmployeeName[] =>
       names.all().map(({ id, name, removed }) => ({ id, name, removed: removed === 1 })),
+    /** A page of the staff by name whose DNI begins with the text or whose name holds it. */
+    staffPage: (text: string, page: RowPage): StaffMember[] =>
+      staffPage
+        .all({ text: likeText(text), ...page })
+        .map((member) => ({ ...member, bound: member.bound === 1 })),
+    /** Up to `limit` employees, staff by name then removed, whom the text names as staffPage's. */
+    search: (text: string, limit: number): EmployeeMatch[] =>
+      search.all({ text: likeText(text), limit }).map(nameOf),
+    /** Those of the ids that name an employee, staff or removed. */
+    namesOf: (ids: Iterable<number>): Map<number, EmployeeMatch> =>
+      new Map(namesOf.all(JSON.stringify([...new Set(ids)])).map((row) => [row.id, nameOf(row)])),
     create: (employee: NewEmployee): number => Number(insert.run(employee).lastInsertRowid),
     setDetails: (id: number, name: string, email: string | null): void =>
       void details.run({ id, name, email }),

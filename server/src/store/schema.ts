@@ -1,5 +1,5 @@
 /** Version written to PRAGMA user_version once the statements below have run. */
-export const SCHEMA_VERSION = 7;
+export const SCHEMA_VERSION = 8;
 
 const MARKS_NEWEST = 'CREATE INDEX marks_newest ON marks (employee_id, rowdate);';
 
@@ -80,6 +80,11 @@ CREATE TABLE mark_changes (
 );
 CREATE INDEX mark_changes_of_mark ON mark_changes (mark_seq, id);`;
 
+// The console lists the staff a page at a time by name, so that a page reads only its own
+// rows however many employees there are.
+const STAFF_BY_NAME =
+  'CREATE INDEX employees_live_by_name ON employees (name, id) WHERE removed_at IS NULL;';
+
 /** What brings a database made at the version before each key up to that version. */
 export const UPGRADES: Record<number, string> = {
   2: MARKS_NEWEST,
@@ -88,6 +93,7 @@ export const UPGRADES: Record<number, string> = {
   5: INDEXED_MARKS,
   6: DEVICE_KEY_USE,
   7: RECKONING,
+  8: STAFF_BY_NAME,
 };
 
 // Times are ISO-8601 UTC texts (Date#toISOString), which sort in time order as text.
@@ -171,4 +177,5 @@ ${DEVICE_KEYS}
 ${INDEXED_MARKS}
 ${DEVICE_KEY_USE}
 ${RECKONING}
+${STAFF_BY_NAME}
 `;
