@@ -1,8 +1,9 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, vi } from 'vitest';
 import { it, test } from '../../test/fixtures';
 import type { MarksHarness } from '../../test/marks-harness';
 import { renderScreen } from '../../test/ui-harness';
+import { LocationModel } from '../data/location-model';
 import { LocationProvider } from './location-provider';
 import { MapPush } from './map-push';
 import { WorkAreaRefresh } from './work-area-refresh';
@@ -111,6 +112,18 @@ describe('the map screen', () => {
     await waitFor(() => expect(h.fake.geolocation.active()).toHaveLength(1));
     h.fake.geolocation.emit({ latitude: -34.6, longitude: -58.4 });
     expect(await screen.findByRole('button', { name: 'Registrar INGRESO' })).toBeEnabled();
+  });
+
+  it("selects the newest of the server's areas over the stored one it was showing", async () => {
+    await h.storeRows('UBICACIONES', [area(3, 'Depósito')]);
+    let answer: (areas: LocationModel[]) => void = () => {};
+    vi.spyOn(WorkAreaRefresh.prototype, 'refreshWorkAreaData').mockReturnValue(
+      new Promise((resolve) => (answer = resolve)),
+    );
+    showMap();
+    expect(await screen.findByRole('combobox')).toHaveTextContent('Depósito');
+    act(() => answer([area(7, 'Oficina'), area(3, 'Depósito')].map(LocationModel.fromMap)));
+    await waitFor(() => expect(screen.getByRole('combobox')).toHaveTextContent('Oficina'));
   });
 
   it('closed before the areas arrive starts no tracking', async () => {

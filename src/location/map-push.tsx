@@ -52,6 +52,7 @@ export function MapPush() {
   const locationProvider = useRef<LocationProvider | null>(null);
   const started = useRef(false);
   const tracking = useRef(false);
+  const chosen = useRef(false);
 
   useEffect(() => {
     locationProvider.current ??= context.read(LocationProvider);
@@ -67,7 +68,8 @@ export function MapPush() {
 
   /**
    * The stored areas at once, so that the position and the clock button need not wait for the
-   * server; then the areas as the server's answer leaves them, the chosen one kept if still there.
+   * server; then the areas as the server's answer leaves them, an area the employee chose kept
+   * if still there.
    */
   async function _loadLocations(): Promise<void> {
     const refresh = workAreaRefresh();
@@ -83,7 +85,9 @@ export function MapPush() {
   function _showLocations(locations: LocationModel[]): void {
     const tracked = tracking.current;
     setState((current) => {
-      const kept = locations.find((area) => area.id === current.selectedLocation?.id);
+      // The area the employee chose stays chosen; otherwise the newest one is.
+      const chosenId = chosen.current ? current.selectedLocation?.id : undefined;
+      const kept = locations.find((area) => area.id === chosenId);
       return { locations, selectedLocation: kept ?? locations[0] ?? null, isLoading: false };
     });
     if (!tracked && locations.length > 0) {
@@ -93,6 +97,7 @@ export function MapPush() {
   }
 
   function _onLocationChanged(area: LocationModel): void {
+    chosen.current = true;
     setState((current) => ({ ...current, selectedLocation: area }));
     void locationProvider.current?.startTracking();
   }
