@@ -1,15 +1,22 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { availableParallelism } from 'node:os';
+import { ScryptPool } from './scrypt-pool';
 
 const KEY_LENGTH = 32;
 const COST: ScryptOptions = { N: 16384, r: 8, p: 1 };
 
-function derive(password: string, salt: Buffer, cost: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, cost, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+// As many hashes at a time as the machine has cores, so that logins keep up with them.
+let pool = new ScryptPool(availableParallelism());
+
+/** Runs the hashes on `threads` threads from now on (the machine's cores unless set). */
+export async function setPasswordHashThreads(threads: number): Promise<void> {
+  const before = pool;
+  pool = new ScryptPool(threads);
+  await before.close();
 }
+
+const derive = (password: string, salt: Buffer, cost: ScryptOptions): Promise<Buffer> =>
+  pool.derive(password, salt, KEY_LENGTH, cost);
 
 /** The digest the app sends instead of the password: SHA-1 of its UTF-8 bytes, lowercase hex. */
 export function appPasswordDigest(password: string): string {
