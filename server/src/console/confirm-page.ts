@@ -1,14 +1,18 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { formField } from './form-fields';
+import Type from 'typebox';
+import { FormText } from './form-fields';
 import { html } from './html';
 import { csrfField, sendPage } from './layout';
 import { csrfOf } from './operator-sessions';
 
 const CONFIRM_FIELD = 'confirmado';
 
+/** The form of an action that asks first: only whether it was confirmed. */
+export const ConfirmForm = Type.Object({ [CONFIRM_FIELD]: FormText });
+
 /** Whether a form came from the confirmation step rather than from the first press. */
-export function isConfirmed(request: FastifyRequest): boolean {
-  return formField(request, CONFIRM_FIELD) === 'si';
+export function isConfirmed(form: { [CONFIRM_FIELD]: string }): boolean {
+  return form[CONFIRM_FIELD] === 'si';
 }
 
 export interface Confirmation {

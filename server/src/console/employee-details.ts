@@ -1,23 +1,32 @@
-import type { FastifyInstance } from 'fastify';
+import Type from 'typebox';
+import type { ProtocolServer } from '../api/protocol-scope';
 import { easyPassword } from '../easy-password';
 import { appPasswordDigest, hashPassword } from '../passwords';
 import { detailErrors } from '../register-employee';
 import type { ServerContext } from '../server-context';
-import { confirmationPage, isConfirmed } from './confirm-page';
-import { employeeOfRoute, employeePage } from './employee-page';
-import { formField } from './form-fields';
+import { ConfirmForm, confirmationPage, isConfirmed } from './confirm-page';
+import { EMPLOYEE_ROUTE, employeeOfRoute, employeePage } from './employee-page';
+import { EmployeeParams, FormText } from './form-fields';
 import { html } from './html';
 import { sendPage } from './layout';
 import { csrfOf } from './operator-sessions';
 
 const NEW_PASSWORD_LENGTH = 10;
 
-export function registerEmployeeDetails(scope: FastifyInstance, ctx: ServerContext): void {
-  scope.post<{ Params: { id: string } }>('/employees/:id/details', async (request, reply) => {
-    const employee = employeeOfRoute(request, reply, ctx);
+const details = {
+  params: EmployeeParams,
+  body: Type.Object({ name: FormText, email: FormText }),
+};
+
+const passwordReset = { params: EmployeeParams, body: ConfirmForm };
+
+export function registerEmployeeDetails(pages: ProtocolServer, ctx: ServerContext): void {
+  const detailsRoute = { ...EMPLOYEE_ROUTE, schema: details };
+  pages.post('/employees/:id/details', detailsRoute, async (request, reply) => {
+    const employee = employeeOfRoute(reply, ctx, request.params.id);
     if (!employee) return reply;
-    const name = formField(request, 'name').trim();
-    const email = formField(request, 'email').trim();
+    const name = request.body.name.trim();
+    const email = request.body.email.trim();
     const errors = detailErrors({ name, email });
     if (Object.keys(errors).length > 0) {
       const details = { name, email, errors };
@@ -35,10 +44,11 @@ export function registerEmployeeDetails(scope: FastifyInstance, ctx: ServerConte
   });
 
   // The new password is shown on this answer only; the server keeps just its hash.
-  scope.post<{ Params: { id: string } }>('/employees/:id/password', async (request, reply) => {
-    const employee = employeeOfRoute(request, reply, ctx);
+  const passwordRoute = { ...EMPLOYEE_ROUTE, schema: passwordReset };
+  pages.post('/employees/:id/password', passwordRoute, async (request, reply) => {
+    const employee = employeeOfRoute(reply, ctx, request.params.id);
     if (!employee) return reply;
-    if (!isConfirmed(request)) {
+    if (!isConfirmed(request.body)) {
       return confirmationPage(request, reply, {
         title: 'Generar una contraseña nueva',
         question: `¿Generar una contraseña nueva para ${employee.name}? La actual dejará de servir.`,

@@ -1,22 +1,28 @@
-import type { FastifyInstance } from 'fastify';
+import Type from 'typebox';
+import type { ProtocolServer } from '../api/protocol-scope';
 import type { ServerContext } from '../server-context';
-import { employeeDone, employeeOfRoute, employeePage, type Params } from './employee-page';
-import { formField } from './form-fields';
+import { EMPLOYEE_ROUTE, employeeDone, employeeOfRoute, employeePage } from './employee-page';
+import { EmployeeParams, FormText } from './form-fields';
 import { readAddition, type AdditionForm } from './mark-addition';
 
+const schema = {
+  params: EmployeeParams,
+  body: Type.Object({
+    type: FormText,
+    date: FormText,
+    time: FormText,
+    area: FormText,
+    reason: FormText,
+  }),
+};
+
 /** Adds a mark to the employee's, from the form of the page's marks section. */
-export function registerEmployeeMarks(scope: FastifyInstance, ctx: ServerContext): void {
+export function registerEmployeeMarks(pages: ProtocolServer, ctx: ServerContext): void {
   // A mark the phone missed, added by the operator with why; the phone gets it at its next read.
-  scope.post<Params>('/employees/:id/marks', async (request, reply) => {
-    const employee = employeeOfRoute(request, reply, ctx);
+  pages.post('/employees/:id/marks', { ...EMPLOYEE_ROUTE, schema }, async (request, reply) => {
+    const employee = employeeOfRoute(reply, ctx, request.params.id);
     if (!employee) return reply;
-    const form: AdditionForm = {
-      type: formField(request, 'type'),
-      date: formField(request, 'date'),
-      time: formField(request, 'time'),
-      area: formField(request, 'area'),
-      reason: formField(request, 'reason'),
-    };
+    const form: AdditionForm = request.body;
     const assigned = ctx.store.workAreas.assignedTo(employee.id);
     const now = ctx.now();
     const { mark, reason, errors } = readAddition(form, employee.id, assigned, now);

@@ -1,16 +1,20 @@
-import type { FastifyInstance } from 'fastify';
+import Type from 'typebox';
+import type { ProtocolServer } from '../api/protocol-scope';
 import { sendNotification } from '../push/send-notification';
 import type { ServerContext } from '../server-context';
 import { MAX_NOTIFICATION } from './employee-notifications-section';
-import { employeeDone, employeeOfRoute, employeePage, type Params } from './employee-page';
-import { formField } from './form-fields';
+import { EMPLOYEE_ROUTE, employeeDone, employeeOfRoute, employeePage } from './employee-page';
+import { EmployeeParams, FormText } from './form-fields';
+
+const schema = { params: EmployeeParams, body: Type.Object({ text: FormText }) };
 
 /** Sends the employee's phone a notification typed by the operator. */
-export function registerEmployeeNotifications(scope: FastifyInstance, ctx: ServerContext): void {
-  scope.post<Params>('/employees/:id/notifications', async (request, reply) => {
-    const employee = employeeOfRoute(request, reply, ctx);
+export function registerEmployeeNotifications(pages: ProtocolServer, ctx: ServerContext): void {
+  const route = { ...EMPLOYEE_ROUTE, schema };
+  pages.post('/employees/:id/notifications', route, async (request, reply) => {
+    const employee = employeeOfRoute(reply, ctx, request.params.id);
     if (!employee) return reply;
-    const text = formField(request, 'text').trim();
+    const text = request.body.text.trim();
     if (!text || text.length > MAX_NOTIFICATION) {
       const error = `El texto debe tener entre 1 y ${MAX_NOTIFICATION} caracteres.`;
       return employeePage(request, reply, ctx, employee, { error });

@@ -1,5 +1,6 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { positiveInteger } from '../positive-integer';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ProtocolServer } from '../api/protocol-scope';
+import Type from 'typebox';
 import type { ServerContext } from '../server-context';
 import type { Employee, RemovedEmployee } from '../store/employees';
 import { employeeAreasSection } from './employee-areas-section';
@@ -9,6 +10,7 @@ import { notificationsSection } from './employee-notifications-section';
 import { phoneSection } from './employee-phone-section';
 import { removalSection } from './employee-removal-section';
 import { html } from './html';
+import { EmployeeParams } from './form-fields';
 import { sendPage } from './layout';
 import { localTime } from './local-time';
 import { EMPTY_ADDITION, type AdditionErrors, type AdditionForm } from './mark-addition';
@@ -25,13 +27,11 @@ const NOTICES: Record<string, string> = {
   'en-espera': 'Notificación registrada: llegará cuando el teléfono se conecte al canal.',
 };
 
-export type Params = { Params: { id: string } };
-
 /** Answers for an employee who was removed: nothing more can be done to them. */
-function removedPage(request: FastifyRequest, reply: FastifyReply, removed: RemovedEmployee) {
+function removedPage(reply: FastifyReply, removed: RemovedEmployee) {
   return sendPage(
     reply,
-    { title: 'Empleado quitado', csrf: csrfOf(request), status: 410 },
+    { title: 'Empleado quitado', csrf: csrfOf(reply.request), status: 410 },
     html`<section>
       <p>
         ${removed.name} (DNI ${removed.dni}) fue quitado el ${localTime(removed.removedAt)}. Sus
@@ -45,21 +45,28 @@ function removedPage(request: FastifyRequest, reply: FastifyReply, removed: Remo
   );
 }
 
+/** The answer to an address that names no employee. */
+export function notFoundPage(reply: FastifyReply) {
+  return sendPage(reply, { title: 'No encontrado', csrf: csrfOf(reply.request), status: 404 }, '');
+}
+
+/** What every route of an employee's address declares: its id, and 404 for a bad one. */
+export const EMPLOYEE_ROUTE = { config: { invalidInput: notFoundPage } };
+
 /**
- * The live employee named in the route, or undefined after answering: 410 for a removed
+ * The live employee the route's id names, or undefined after answering: 410 for a removed
  * employee, 404 for an id that names none.
  */
 export function employeeOfRoute(
-  request: FastifyRequest<Params>,
   reply: FastifyReply,
   ctx: ServerContext,
+  id: string,
 ): Employee | undefined {
-  const id = positiveInteger(request.params.id);
-  const employee = id === undefined ? undefined : ctx.store.employees.byId(id);
+  const employee = ctx.store.employees.byId(Number(id));
   if (employee) return employee;
-  const removed = id === undefined ? undefined : ctx.store.employees.removedById(id);
-  if (removed) void removedPage(request, reply, removed);
-  else void sendPage(reply, { title: 'No encontrado', csrf: csrfOf(request), status: 404 }, '');
+  const removed = ctx.store.employees.removedById(Number(id));
+  if (removed) void removedPage(reply, removed);
+  else void notFoundPage(reply);
   return undefined;
 }
 
@@ -99,15 +106,17 @@ export function employeeDone(reply: FastifyReply, employee: Employee, outcome: s
   return reply.redirect(`/console/employees/${employee.id}?hecho=${outcome}`, 303);
 }
 
-export function registerEmployeePage(scope: FastifyInstance, ctx: ServerContext): void {
-  scope.get<Params & { Querystring: { hecho?: string } }>(
-    '/employees/:id',
-    async (request, reply) => {
-      const employee = employeeOfRoute(request, reply, ctx);
-      if (!employee) return reply;
-      const outcome = request.query.hecho;
-      const notice = outcome && Object.hasOwn(NOTICES, outcome) ? NOTICES[outcome] : undefined;
-      return employeePage(request, reply, ctx, employee, { notice });
-    },
-  );
+const schema = {
+  params: EmployeeParams,
+  querystring: Type.Object({ hecho: Type.Optional(Type.String()) }),
+};
+
+export function registerEmployeePage(pages: ProtocolServer, ctx: ServerContext): void {
+  pages.get('/employees/:id', { ...EMPLOYEE_ROUTE, schema }, async (request, reply) => {
+    const employee = employeeOfRoute(reply, ctx, request.params.id);
+    if (!employee) return reply;
+    const outcome = request.query.hecho;
+    const notice = outcome && Object.hasOwn(NOTICES, outcome) ? NOTICES[outcome] : undefined;
+    return employeePage(request, reply, ctx, employee, { notice });
+  });
 }

@@ -1,14 +1,17 @@
-import type { FastifyInstance } from 'fastify';
+import type { ProtocolServer } from '../api/protocol-scope';
 import type { ServerContext } from '../server-context';
-import { confirmationPage, isConfirmed } from './confirm-page';
-import { employeeDone, employeeOfRoute, type Params } from './employee-page';
+import { ConfirmForm, confirmationPage, isConfirmed } from './confirm-page';
+import { EMPLOYEE_ROUTE, employeeDone, employeeOfRoute } from './employee-page';
+import { EmployeeParams } from './form-fields';
+
+const schema = { params: EmployeeParams, body: ConfirmForm };
 
 /** "Liberar teléfono": asks first, then unbinds the phone so that the employee can link another. */
-export function registerEmployeePhone(scope: FastifyInstance, ctx: ServerContext): void {
-  scope.post<Params>('/employees/:id/release', async (request, reply) => {
-    const employee = employeeOfRoute(request, reply, ctx);
+export function registerEmployeePhone(pages: ProtocolServer, ctx: ServerContext): void {
+  pages.post('/employees/:id/release', { ...EMPLOYEE_ROUTE, schema }, async (request, reply) => {
+    const employee = employeeOfRoute(reply, ctx, request.params.id);
     if (!employee) return reply;
-    if (!isConfirmed(request)) {
+    if (!isConfirmed(request.body)) {
       return confirmationPage(request, reply, {
         title: 'Liberar teléfono',
         question: `¿Liberar el teléfono de ${employee.name}? Deberá vincular su teléfono otra vez.`,

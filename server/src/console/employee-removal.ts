@@ -1,16 +1,19 @@
-import type { FastifyInstance } from 'fastify';
+import type { ProtocolServer } from '../api/protocol-scope';
 import { removeEmployee } from '../remove-employee';
 import type { ServerContext } from '../server-context';
-import { confirmationPage, isConfirmed } from './confirm-page';
-import { employeeOfRoute } from './employee-page';
+import { ConfirmForm, confirmationPage, isConfirmed } from './confirm-page';
+import { EMPLOYEE_ROUTE, employeeOfRoute } from './employee-page';
 import { REMOVED_OUTCOME } from './employees-page';
+import { EmployeeParams } from './form-fields';
+
+const schema = { params: EmployeeParams, body: ConfirmForm };
 
 /** "Quitar empleado": asks first, then removes the employee, keeping their marks. */
-export function registerEmployeeRemoval(scope: FastifyInstance, ctx: ServerContext): void {
-  scope.post<{ Params: { id: string } }>('/employees/:id/remove', async (request, reply) => {
-    const employee = employeeOfRoute(request, reply, ctx);
+export function registerEmployeeRemoval(pages: ProtocolServer, ctx: ServerContext): void {
+  pages.post('/employees/:id/remove', { ...EMPLOYEE_ROUTE, schema }, async (request, reply) => {
+    const employee = employeeOfRoute(reply, ctx, request.params.id);
     if (!employee) return reply;
-    if (!isConfirmed(request)) {
+    if (!isConfirmed(request.body)) {
       return confirmationPage(request, reply, {
         title: 'Quitar empleado',
         question:

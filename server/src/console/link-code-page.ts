@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { ProtocolServer } from '../api/protocol-scope';
 import QRCode from 'qrcode';
 import { issueLinkCode } from '../link-codes';
 import type { ServerContext } from '../server-context';
-import { employeeOfRoute, employeePage } from './employee-page';
+import { EMPLOYEE_ROUTE, employeeOfRoute, employeePage } from './employee-page';
+import { EmployeeParams } from './form-fields';
 import { Html, html } from './html';
 import { csrfField, sendPage } from './layout';
 import { localTime } from './local-time';
@@ -12,9 +13,10 @@ import { csrfOf } from './operator-sessions';
  * Shows a new one-time linking code as a QR code for the employee's phone to scan. The code
  * is shown once: reloading or leaving the page means issuing another.
  */
-export function registerLinkCodePage(scope: FastifyInstance, ctx: ServerContext): void {
-  scope.post<{ Params: { id: string } }>('/employees/:id/link-code', async (request, reply) => {
-    const employee = employeeOfRoute(request, reply, ctx);
+export function registerLinkCodePage(pages: ProtocolServer, ctx: ServerContext): void {
+  const route = { ...EMPLOYEE_ROUTE, schema: { params: EmployeeParams } };
+  pages.post('/employees/:id/link-code', route, async (request, reply) => {
+    const employee = employeeOfRoute(reply, ctx, request.params.id);
     if (!employee) return reply;
     if (ctx.store.deviceBindings.forEmployee(employee.id)) {
       const error = 'El empleado ya tiene un teléfono vinculado; libérelo antes de vincular otro.';
@@ -66,8 +68,8 @@ export function registerLinkCodePage(scope: FastifyInstance, ctx: ServerContext)
   });
 
   // Read by the linking page while it waits; it only reads, so no new code is made.
-  scope.get<{ Params: { id: string } }>('/employees/:id/phone-status', async (request, reply) => {
-    const employee = employeeOfRoute(request, reply, ctx);
+  pages.get('/employees/:id/phone-status', route, async (request, reply) => {
+    const employee = employeeOfRoute(reply, ctx, request.params.id);
     if (!employee) return reply;
     return { linked: ctx.store.deviceBindings.forEmployee(employee.id) !== undefined };
   });

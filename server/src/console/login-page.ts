@@ -1,7 +1,9 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import Type from 'typebox';
+import type { ProtocolServer } from '../api/protocol-scope';
 import { requestLimit, type LimitRefusal } from '../limits/request-limit';
 import type { ServerContext } from '../server-context';
-import { formField } from './form-fields';
+import { FormText } from './form-fields';
 import { html } from './html';
 import { sendPage } from './layout';
 import { isOperatorPassword } from './operator-password';
@@ -29,23 +31,26 @@ function loginForm(reply: FastifyReply, error?: string, status = error ? 401 : 2
   );
 }
 
+const schema = { body: Type.Object({ password: FormText }) };
+
 export function registerLoginPage(
-  scope: FastifyInstance,
+  pages: ProtocolServer,
   ctx: ServerContext,
   sessions: OperatorSessions,
 ): void {
-  scope.get('/login', async (_request, reply) => loginForm(reply));
+  pages.get('/login', async (_request, reply) => loginForm(reply));
 
   // Refused before the password is hashed.
   const refuse: LimitRefusal = (reply, seconds) =>
     loginForm(reply, `Demasiados intentos. Vuelva a intentar en ${seconds} s.`, 429);
-  const perAddress = requestLimit(scope, ctx.rateLimits.consolePerAddress, { refuse });
-  const overall = requestLimit(scope, ctx.rateLimits.consoleOverall, {
+  const perAddress = requestLimit(pages, ctx.rateLimits.consolePerAddress, { refuse });
+  const overall = requestLimit(pages, ctx.rateLimits.consoleOverall, {
     key: () => 'operator',
     refuse,
   });
-  scope.post('/login', { onRequest: [perAddress.check, overall.check] }, async (request, reply) => {
-    if (!(await isOperatorPassword(ctx.store, formField(request, 'password')))) {
+  const options = { schema, onRequest: [perAddress.check, overall.check] };
+  pages.post('/login', options, async (request, reply) => {
+    if (!(await isOperatorPassword(ctx.store, request.body.password))) {
       return loginForm(reply, 'Contraseña incorrecta.');
     }
     const session = sessions.open();
@@ -53,7 +58,7 @@ export function registerLoginPage(
     return reply.redirect('/console/employees', 303);
   });
 
-  scope.post('/logout', async (request, reply) => {
+  pages.post('/logout', async (request, reply) => {
     sessions.close(readSessionCookie(request) ?? '');
     clearSessionCookie(request, reply);
     return reply.redirect('/console/login', 303);

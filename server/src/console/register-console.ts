@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
+import { protocolScope } from '../api/protocol-scope';
 import { sameText } from '../secrets';
 import type { ServerContext } from '../server-context';
 import { registerEmployeeAreas } from './employee-areas';
@@ -13,7 +14,7 @@ import { registerEmployeePage } from './employee-page';
 import { registerEmployeePhone } from './employee-phone';
 import { registerEmployeeRemoval } from './employee-removal';
 import { registerEmployeesPage } from './employees-page';
-import { formField } from './form-fields';
+import { readOddFieldsAsEmpty } from './form-fields';
 import { registerLinkCodePage } from './link-code-page';
 import { registerLoginPage } from './login-page';
 import { registerMarkExports } from './mark-exports';
@@ -61,13 +62,18 @@ export async function registerConsole(app: FastifyInstance, ctx: ServerContext):
         if (request.method === 'GET') return reply.redirect(`${CONSOLE_PATH}/login`, 303);
         return reply.code(403).type('text/plain; charset=utf-8').send('Sesión vencida o ausente.');
       });
-      // Every form of a signed-in page carries the session's token; a forged one cannot.
-      scope.addHook('preHandler', async (request, reply) => {
+      scope.addHook('preValidation', readOddFieldsAsEmpty);
+      // Every form of a signed-in page carries the session's token; a forged one cannot. Checked
+      // before the form's schema, so that a forged form learns nothing of what it lacks.
+      scope.addHook('preValidation', async (request, reply) => {
         const session = request.operatorSession;
         if (request.method !== 'POST' || !session) return;
-        if (sameText(formField(request, '_csrf'), session.csrf)) return;
+        const { _csrf = '' } = request.body as { _csrf?: string };
+        if (sameText(_csrf, session.csrf)) return;
         return reply.code(403).type('text/plain; charset=utf-8').send('Formulario no válido.');
       });
+      // Input a schema refuses is answered as each page answers bad input.
+      const pages = protocolScope(scope);
 
       scope.get('/', async (_request, reply) => reply.redirect(`${CONSOLE_PATH}/employees`, 303));
       scope.get('/console.css', async (_request, reply) =>
@@ -76,17 +82,17 @@ export async function registerConsole(app: FastifyInstance, ctx: ServerContext):
       scope.get('/link-status.js', async (_request, reply) =>
         reply.type('text/javascript; charset=utf-8').send(LINK_STATUS_SCRIPT),
       );
-      registerLoginPage(scope, ctx, sessions);
+      registerLoginPage(pages, ctx, sessions);
       registerEmployeesPage(scope, ctx);
-      registerEmployeePage(scope, ctx);
-      registerEmployeeDetails(scope, ctx);
-      registerEmployeePhone(scope, ctx);
-      registerEmployeeAreas(scope, ctx);
-      registerEmployeeMarks(scope, ctx);
-      registerEmployeeNotifications(scope, ctx);
-      registerEmployeeRemoval(scope, ctx);
-      registerLinkCodePage(scope, ctx);
-      registerWorkAreasPage(scope, ctx);
+      registerEmployeePage(pages, ctx);
+      registerEmployeeDetails(pages, ctx);
+      registerEmployeePhone(pages, ctx);
+      registerEmployeeAreas(pages, ctx);
+      registerEmployeeMarks(pages, ctx);
+      registerEmployeeNotifications(pages, ctx);
+      registerEmployeeRemoval(pages, ctx);
+      registerLinkCodePage(pages, ctx);
+      registerWorkAreasPage(pages, ctx);
       registerMarksPage(scope, ctx);
       registerTimesheetPage(scope, ctx);
       registerMarkExports(scope, ctx);

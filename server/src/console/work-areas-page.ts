@@ -1,9 +1,10 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { positiveInteger } from '../positive-integer';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import Type from 'typebox';
+import type { ProtocolServer } from '../api/protocol-scope';
 import type { ServerContext } from '../server-context';
 import { WORK_AREA_STATES, type WorkAreaState } from '../store/work-areas';
 import { areaPicker } from './area-picker';
-import { formField } from './form-fields';
+import { FormText, RecordId } from './form-fields';
 import { html } from './html';
 import { decimalNumber } from './decimal-number';
 import { labelledInput } from './field-error';
@@ -82,28 +83,36 @@ function areasPage(
   );
 }
 
-export function registerWorkAreasPage(scope: FastifyInstance, ctx: ServerContext): void {
-  scope.get('/areas', async (request, reply) => areasPage(request, reply, ctx, EMPTY, {}));
+const creation = {
+  body: Type.Object({ location: FormText, lat: FormText, lon: FormText, perimeter: FormText }),
+};
 
-  scope.post('/areas', async (request, reply) => {
-    const form = {
-      location: formField(request, 'location'),
-      lat: formField(request, 'lat'),
-      lon: formField(request, 'lon'),
-      perimeter: formField(request, 'perimeter'),
-    };
+// An area's state changes only to one of its states; anything else leaves the list as it was.
+const stateChange = {
+  params: Type.Object({ id: RecordId }),
+  body: Type.Object({ state: Type.Union(WORK_AREA_STATES.map((state) => Type.Literal(state))) }),
+};
+
+export function registerWorkAreasPage(pages: ProtocolServer, ctx: ServerContext): void {
+  const backToList = (reply: FastifyReply) => reply.redirect('/console/areas', 303);
+
+  pages.get('/areas', async (request, reply) => areasPage(request, reply, ctx, EMPTY, {}));
+
+  pages.post('/areas', { schema: creation }, async (request, reply) => {
+    const form: AreaForm = request.body;
     const { area, errors } = readArea(form);
     if (Object.keys(errors).length > 0) return areasPage(request, reply, ctx, form, errors);
     ctx.store.workAreas.create({ ...area, state: 'ACTIVA', updatedAt: ctx.now().toISOString() });
-    return reply.redirect('/console/areas', 303);
+    return backToList(reply);
   });
 
-  scope.post<{ Params: { id: string } }>('/areas/:id/state', async (request, reply) => {
-    const state = formField(request, 'state') as WorkAreaState;
-    const id = positiveInteger(request.params.id);
-    if (id !== undefined && WORK_AREA_STATES.includes(state)) {
-      ctx.store.workAreas.setState(id, state, ctx.now().toISOString());
-    }
-    return reply.redirect('/console/areas', 303);
+  const stateRoute = { schema: stateChange, config: { invalidInput: backToList } };
+  pages.post('/areas/:id/state', stateRoute, async (request, reply) => {
+    ctx.store.workAreas.setState(
+      Number(request.params.id),
+      request.body.state,
+      ctx.now().toISOString(),
+    );
+    return backToList(reply);
   });
 }
