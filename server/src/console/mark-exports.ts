@@ -1,4 +1,6 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import Type from 'typebox';
+import type { ProtocolServer } from '../api/protocol-scope';
 import { serverWallClock } from '../reckoning/wall-clock';
 import type { ServerContext } from '../server-context';
 import type { MarkFilter } from '../store/marks';
@@ -6,7 +8,7 @@ import { csvStream } from './csv-export';
 import type { ExportTable } from './export-table';
 import { hoursTable } from './hours-table';
 import { html, type HtmlPart } from './html';
-import { markFilterSearch, readMarkFilter, type MarkFilterQuery } from './mark-filter-query';
+import { markFilterSearch, MarkFilterQuery, readMarkFilter } from './mark-filter-query';
 import { marksTable } from './marks-table';
 import { readTimesheetPeriod } from './timesheet-period';
 import { xlsxStream } from './xlsx-export';
@@ -64,25 +66,32 @@ const TABLES: Record<ExportKind, (ctx: ServerContext, query: MarkFilterQuery) =>
   },
 };
 
+// A kind or a format the console does not export is no address of it.
+const schema = {
+  params: Type.Object({
+    kind: Type.Unsafe<ExportKind>({ type: 'string', enum: Object.keys(TABLES) }),
+    format: Type.Unsafe<Format>({ type: 'string', enum: Object.keys(FORMATS) }),
+  }),
+  querystring: MarkFilterQuery,
+};
+
 /** The CSV and XLSX files of marks and timesheets, streamed as they are read. */
-export function registerMarkExports(scope: FastifyInstance, ctx: ServerContext): void {
-  scope.get<{ Params: { kind: string; format: string }; Querystring: MarkFilterQuery }>(
-    '/exports/:kind.:format',
-    async (request, reply) => {
-      const kind = request.params.kind as ExportKind;
-      const format = request.params.format as Format;
-      if (!Object.hasOwn(TABLES, kind) || !Object.hasOwn(FORMATS, format)) {
-        return reply.callNotFound();
-      }
-      const exported = TABLES[kind](ctx, request.query);
-      if ('errors' in exported) return refuse(reply, exported.errors);
-      return reply
-        .type(FORMATS[format].type)
-        .header(
-          'Content-Disposition',
-          `attachment; filename="${fileName(kind, exported.filter, format)}"`,
-        )
-        .send(FORMATS[format].stream(exported.table));
-    },
-  );
+export function registerMarkExports(pages: ProtocolServer, ctx: ServerContext): void {
+  const notFound = (reply: FastifyReply) => {
+    reply.callNotFound();
+    return reply;
+  };
+  const route = { schema, config: { invalidInput: notFound } };
+  pages.get('/exports/:kind.:format', route, async (request, reply) => {
+    const { kind, format } = request.params;
+    const exported = TABLES[kind](ctx, request.query);
+    if ('errors' in exported) return refuse(reply, exported.errors);
+    return reply
+      .type(FORMATS[format].type)
+      .header(
+        'Content-Disposition',
+        `attachment; filename="${fileName(kind, exported.filter, format)}"`,
+      )
+      .send(FORMATS[format].stream(exported.table));
+  });
 }

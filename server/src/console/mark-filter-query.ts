@@ -1,12 +1,14 @@
+import Type, { type Static } from 'typebox';
 import { positiveInteger } from '../positive-integer';
 import type { MarkFilter } from '../store/marks';
 
 /** The query of a console listing of marks, as its filter form sends it. */
-export interface MarkFilterQuery {
-  employee?: string;
-  from?: string;
-  to?: string;
-}
+export const MarkFilterQuery = Type.Object({
+  employee: Type.Optional(Type.String()),
+  from: Type.Optional(Type.String()),
+  to: Type.Optional(Type.String()),
+});
+export type MarkFilterQuery = Static<typeof MarkFilterQuery>;
 
 export type MarkFilterErrors = Partial<Record<'from' | 'to', string>>;
 

@@ -94,8 +94,8 @@ export async function registerConsole(app: FastifyInstance, ctx: ServerContext):
       registerLinkCodePage(pages, ctx);
       registerWorkAreasPage(pages, ctx);
       registerMarksPage(scope, ctx);
-      registerTimesheetPage(scope, ctx);
-      registerMarkExports(scope, ctx);
+      registerTimesheetPage(pages, ctx);
+      registerMarkExports(pages, ctx);
       registerMapAssets(scope);
     },
     { prefix: CONSOLE_PATH },

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { ProtocolServer } from '../api/protocol-scope';
 import {
   addDays,
   monthOf,
@@ -22,7 +22,7 @@ import { html, type HtmlPart } from './html';
 import { formRefusal, sendPage } from './layout';
 import { exportLinks } from './mark-exports';
 import { dayField } from './mark-filter-form';
-import type { MarkFilterErrors, MarkFilterQuery } from './mark-filter-query';
+import { MarkFilterQuery, type MarkFilterErrors } from './mark-filter-query';
 import { csrfOf } from './operator-sessions';
 import { readTimesheetPeriod } from './timesheet-period';
 
@@ -125,8 +125,8 @@ async function timesheetTable(ctx: ServerContext, period: DayPeriod, now: string
 }
 
 /** The hours each employee worked on each day of a period. */
-export function registerTimesheetPage(scope: FastifyInstance, ctx: ServerContext): void {
-  scope.get<{ Querystring: MarkFilterQuery }>('/hours', async (request, reply) => {
+export function registerTimesheetPage(pages: ProtocolServer, ctx: ServerContext): void {
+  pages.get('/hours', { schema: { querystring: MarkFilterQuery } }, async (request, reply) => {
     const page = { title: 'Horas', csrf: csrfOf(request) };
     const now = serverWallClock(ctx.now());
     const today = now.slice(0, 10);

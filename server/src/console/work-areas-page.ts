@@ -90,7 +90,9 @@ const creation = {
 // An area's state changes only to one of its states; anything else leaves the list as it was.
 const stateChange = {
   params: Type.Object({ id: RecordId }),
-  body: Type.Object({ state: Type.Union(WORK_AREA_STATES.map((state) => Type.Literal(state))) }),
+  body: Type.Object({
+    state: Type.Unsafe<WorkAreaState>({ type: 'string', enum: [...WORK_AREA_STATES] }),
+  }),
 };
 
 export function registerWorkAreasPage(pages: ProtocolServer, ctx: ServerContext): void {
