@@ -82,14 +82,16 @@ describe('operator console bad input', () => {
     expect(page.body).not.toContain('Datos guardados.');
   });
 
-  it.each(['/console/hours', '/console/exports/marks.csv', '/console/exports/hours.xlsx'])(
-    'reads a day named twice in the query of %s as none, instead of failing',
-    async (path) => {
-      const answer = await operator.get(`${path}?from=2025-04-01&from=2025-04-02`);
-
-      expect(answer.statusCode).toBe(200);
-    },
-  );
+  const twice = 'from=2025-04-01&from=2025-04-02';
+  it.each([
+    `/console/hours?${twice}`,
+    `/console/marks?${twice}`,
+    `/console/exports/marks.csv?${twice}`,
+    `/console/exports/hours.xlsx?${twice}`,
+    '/console/employees?buscar=Ana&buscar=Eva',
+  ])('reads a field named twice in the query of %s as none, instead of failing', async (url) => {
+    expect((await operator.get(url)).statusCode).toBe(200);
+  });
 
   it.each([
     ['an id that is no number', 'abc/state', { state: 'INACTIVA' }],

@@ -1,7 +1,9 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import Type, { type Static } from 'typebox';
+import type { ProtocolServer } from '../api/protocol-scope';
 import { registerEmployee, type EmployeeErrors, type EmployeeInput } from '../register-employee';
 import type { ServerContext } from '../server-context';
-import { formField } from './form-fields';
+import { FormText } from './form-fields';
 import { html } from './html';
 import { labelledInput } from './field-error';
 import { csrfField, dataTable, formRefusal, sendPage } from './layout';
@@ -27,7 +29,19 @@ interface StaffListing {
   page: number;
 }
 
-type StaffQuery = { buscar?: string; pagina?: string; hecho?: string };
+const StaffQuery = Type.Object({
+  buscar: Type.Optional(Type.String()),
+  pagina: Type.Optional(Type.String()),
+  hecho: Type.Optional(Type.String()),
+});
+type StaffQuery = Static<typeof StaffQuery>;
+
+const NewEmployeeForm = Type.Object({
+  dni: FormText,
+  name: FormText,
+  email: FormText,
+  password: FormText,
+});
 
 const readListing = (query: StaffQuery): StaffListing => ({
   search: query.buscar?.trim() ?? '',
@@ -105,21 +119,17 @@ function employeesPage(
   );
 }
 
-export function registerEmployeesPage(scope: FastifyInstance, ctx: ServerContext): void {
-  scope.get<{ Querystring: StaffQuery }>('/employees', async (request, reply) => {
+export function registerEmployeesPage(pages: ProtocolServer, ctx: ServerContext): void {
+  pages.get('/employees', { schema: { querystring: StaffQuery } }, async (request, reply) => {
     const outcome = request.query.hecho;
     const notice = outcome && Object.hasOwn(NOTICES, outcome) ? NOTICES[outcome] : undefined;
     const listing = readListing(request.query);
     return employeesPage(request, reply, ctx, listing, { input: EMPTY, errors: {} }, notice);
   });
 
-  scope.post('/employees', async (request, reply) => {
-    const input = {
-      dni: formField(request, 'dni'),
-      name: formField(request, 'name'),
-      email: formField(request, 'email'),
-      password: formField(request, 'password'),
-    };
+  pages.post('/employees', { schema: { body: NewEmployeeForm } }, async (request, reply) => {
+    const { dni, name, email, password } = request.body;
+    const input = { dni, name, email, password };
     const result = await registerEmployee(ctx.store, input, ctx.now());
     if ('errors' in result)
       return employeesPage(request, reply, ctx, readListing({}), { input, errors: result.errors });

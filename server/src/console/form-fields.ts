@@ -26,9 +26,3 @@ export async function readOddFieldsAsEmpty(request: FastifyRequest) {
   request.query = textsOnly(request.query);
   if (request.method === 'POST') request.body = textsOnly(request.body);
 }
-
-/** A text field of a submitted form; absent or repeated fields read as "". */
-export function formField(request: FastifyRequest, name: string): string {
-  const value = (request.body as Record<string, unknown> | undefined)?.[name];
-  return typeof value === 'string' ? value : '';
-}

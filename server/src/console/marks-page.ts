@@ -1,8 +1,10 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import Type, { type Static } from 'typebox';
+import type { ProtocolServer } from '../api/protocol-scope';
 import { positiveInteger } from '../positive-integer';
 import type { ServerContext } from '../server-context';
 import { MARK_STATES, type MarkFilter, type MarkState, type StoredMark } from '../store/marks';
-import { formField } from './form-fields';
+import { FormText } from './form-fields';
 import { html } from './html';
 import { csrfField, dataTable, sendPage } from './layout';
 import { localTime, phoneTime } from './local-time';
@@ -13,14 +15,13 @@ import {
   employeeField,
   employeeMatches,
   type EmployeeChoice,
-  type EmployeeQuery,
 } from './employee-choice';
 import { markFilterForm, shownName } from './mark-filter-form';
 import {
   markFilterSearch,
+  MarkFilterQuery,
   readMarkFilter,
   type MarkFilterErrors,
-  type MarkFilterQuery,
 } from './mark-filter-query';
 import { MARKS_PER_PAGE, pageNumber, pageUrl, pagingLinks } from './mark-paging';
 import { markTrail } from './mark-trail';
@@ -29,7 +30,26 @@ import { csrfOf } from './operator-sessions';
 
 const PATH = '/console/marks';
 
-type MarksQuery = MarkFilterQuery & EmployeeQuery & { pagina?: string };
+const MarksQuery = Type.Object({
+  ...MarkFilterQuery.properties,
+  empleado: Type.Optional(Type.String()),
+  pagina: Type.Optional(Type.String()),
+});
+type MarksQuery = Static<typeof MarksQuery>;
+
+// The seq is the page's to judge: one that is no mark's is answered as an unknown mark.
+const stateChange = {
+  params: Type.Object({ seq: Type.String() }),
+  body: Type.Object({
+    employee: FormText,
+    from: FormText,
+    to: FormText,
+    pagina: FormText,
+    annul: FormText,
+    state: FormText,
+    reason: FormText,
+  }),
+};
 
 /** Where a listing stands: its filter as typed and as read, whose marks, and its page. */
 interface Listing {
@@ -157,22 +177,17 @@ function marksPage(
   );
 }
 
-export function registerMarksPage(scope: FastifyInstance, ctx: ServerContext): void {
-  scope.get<{ Querystring: MarksQuery }>('/marks', async (request, reply) =>
+export function registerMarksPage(pages: ProtocolServer, ctx: ServerContext): void {
+  pages.get('/marks', { schema: { querystring: MarksQuery } }, async (request, reply) =>
     marksPage(request, reply, ctx, readListing(ctx, request.query)),
   );
 
   // A state changed by hand always says why; "Anular" is the change to "ANULADA".
-  scope.post<{ Params: { seq: string } }>('/marks/:seq/state', async (request, reply) => {
-    const listing = readListing(ctx, {
-      employee: formField(request, 'employee'),
-      from: formField(request, 'from'),
-      to: formField(request, 'to'),
-      pagina: formField(request, 'pagina'),
-    });
-    const annul = formField(request, 'annul') === 'si';
-    const state = (annul ? 'ANULADA' : formField(request, 'state')) as MarkState;
-    const reason = formField(request, 'reason').trim();
+  pages.post('/marks/:seq/state', { schema: stateChange }, async (request, reply) => {
+    const { employee, from, to, pagina, annul } = request.body;
+    const listing = readListing(ctx, { employee, from, to, pagina });
+    const state = (annul === 'si' ? 'ANULADA' : request.body.state) as MarkState;
+    const reason = request.body.reason.trim();
     const seq = positiveInteger(request.params.seq);
     if (!reason) {
       const error = 'No se cambió el estado: escriba el motivo del cambio.';

@@ -83,7 +83,7 @@ export async function registerConsole(app: FastifyInstance, ctx: ServerContext):
         reply.type('text/javascript; charset=utf-8').send(LINK_STATUS_SCRIPT),
       );
       registerLoginPage(pages, ctx, sessions);
-      registerEmployeesPage(scope, ctx);
+      registerEmployeesPage(pages, ctx);
       registerEmployeePage(pages, ctx);
       registerEmployeeDetails(pages, ctx);
       registerEmployeePhone(pages, ctx);
@@ -93,7 +93,7 @@ export async function registerConsole(app: FastifyInstance, ctx: ServerContext):
       registerEmployeeRemoval(pages, ctx);
       registerLinkCodePage(pages, ctx);
       registerWorkAreasPage(pages, ctx);
-      registerMarksPage(scope, ctx);
+      registerMarksPage(pages, ctx);
       registerTimesheetPage(pages, ctx);
       registerMarkExports(pages, ctx);
       registerMapAssets(scope);
