@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { databaseFile } from '../server/src/start-server';
+import { databaseFile } from '../server/src/boot/start-server';
 import type { ExportServerReport } from './console-export/export-server';
 import { writeYearOfMarks, YEAR } from './console-export/year-of-marks';
 import { reportTarget } from './figures';

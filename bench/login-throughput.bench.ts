@@ -3,7 +3,7 @@
 // machine's cores against one thread, in the same run.
 import { availableParallelism } from 'node:os';
 import { performance } from 'node:perf_hooks';
-import { setPasswordHashThreads } from '../server/src/passwords';
+import { setPasswordHashThreads } from '../server/src/shared/passwords';
 import { startTestServer, type TestEmployee } from '../server/test/test-server';
 import { reportTarget } from './figures';
 

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startStaticServer } from '../e2e/support/static-server';
-import { startServer } from '../server/src/start-server';
+import { startServer } from '../server/src/boot/start-server';
 import { median, reportTarget } from './figures';
 import { buildApp, buildBlankPage } from './startup/build-pages';
 import { ServedFiles, timeToForm, type StartupRun, type Visit } from './startup/time-to-form';

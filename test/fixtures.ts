@@ -1,5 +1,5 @@
 import { test as vitestTest } from 'vitest';
-import type { ServerOptions } from '../server/src/create-server';
+import type { ServerOptions } from '../server/src/boot/create-server';
 import type { TestEmployee, TestServer } from '../server/test/test-server';
 import { recordDebugLog } from '../src/core/debug-log';
 import type { Platform } from '../src/platform';

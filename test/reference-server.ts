@@ -1,6 +1,6 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { ServerOptions } from '../server/src/create-server';
+import type { ServerOptions } from '../server/src/boot/create-server';
 import { deviceKeyEntry, employeeKeyEntry } from '../src/api/device-key';
 import { startTestServer, type TestServer } from '../server/test/test-server';
 

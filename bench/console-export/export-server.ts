@@ -3,7 +3,7 @@
 // parent answers with the longest event-loop block and the peak memory since the last message.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { startServer } from '../../server/src/start-server';
+import { startServer } from '../../server/src/boot/start-server';
 
 export interface ExportServerReport {
   longestBlockMs: number;

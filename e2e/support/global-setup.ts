@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { databaseFile, startServer } from '../../server/src/start-server';
+import { databaseFile, startServer } from '../../server/src/boot/start-server';
 import { startStaticServer } from './static-server';
 
 declare module 'vitest' {

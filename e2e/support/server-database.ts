@@ -1,6 +1,6 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { inject } from 'vitest';
-import { secretFingerprint } from '../../server/src/secrets';
+import { secretFingerprint } from '../../server/src/shared/secrets';
 
 /** Lets a linking code the console issued run out, as if its lifetime had passed. */
 export function expireLinkCode(code: string): void {

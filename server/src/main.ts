@@ -1,8 +1,8 @@
 // Runs the reference server: `tsx server/src/main.ts [--new-operator-password]`, with the
 // settings of server-settings.ts read from the environment.
 import { fileURLToPath } from 'node:url';
-import { readSettings, type ServerSettings } from './server-settings';
-import { startServer, type StartedServer } from './start-server';
+import { readSettings, type ServerSettings } from './boot/server-settings';
+import { startServer, type StartedServer } from './boot/start-server';
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 

@@ -1,4 +1,4 @@
-import type { ServerOptions } from '../src/create-server';
+import type { ServerOptions } from '../src/boot/create-server';
 import { signIn, type ConsoleClient } from './console-client';
 import { perTest } from './per-test';
 import { serverPerTest, type TestEmployee, type TestServer } from './test-server';

@@ -2,8 +2,8 @@ import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import type { OutgoingHttpHeaders } from 'node:http';
 import { DEVICE_KEY_HEADER } from '../src/api/device-key-header';
 import { MAX_BATCH_MARKS } from '../src/api/mark-batch';
-import { appPasswordDigest, hashPassword } from '../src/passwords';
-import { issueDeviceKey } from '../src/device-keys';
+import { appPasswordDigest, hashPassword } from '../src/shared/passwords';
+import { issueDeviceKey } from '../src/operations/issue-device-key';
 import { phoneMark } from './phone-mark';
 import {
   basicAuthorization,

@@ -1,12 +1,12 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import type { OutgoingHttpHeaders } from 'node:http';
 import { DEVICE_KEY_HEADER } from '../src/api/device-key-header';
-import { createServer, type ServerOptions } from '../src/create-server';
+import { createServer, type ServerOptions } from '../src/boot/create-server';
 import { resetOperatorPassword } from '../src/console/operator-password';
-import { issueLinkCode } from '../src/link-codes';
+import { issueLinkCode } from '../src/operations/issue-link-code';
 import { issueAppClient, type ClientCredential } from '../src/oauth/app-client';
-import { appPasswordDigest } from '../src/passwords';
-import { registerEmployee } from '../src/register-employee';
+import { appPasswordDigest } from '../src/shared/passwords';
+import { registerEmployee } from '../src/operations/register-employee';
 import { openStore, type Store } from '../src/store/open-store';
 import { FakeClock } from './fake-clock';
 import { perTest } from './per-test';

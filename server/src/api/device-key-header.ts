@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import Type from 'typebox';
-import { keyEmployee, type KeyScope } from '../device-keys';
-import type { ServerContext } from '../server-context';
+import { keyEmployee, type KeyScope } from '../operations/check-device-key';
+import type { ServerContext } from '../boot/server-context';
 import { headerEmployeeId, textHeader } from './phone-headers';
 
 /** The header that carries the device key, in the login answers and in later requests. */

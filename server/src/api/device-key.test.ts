@@ -11,7 +11,7 @@ import {
   type TestEmployee,
   type TestServer,
 } from '../../test/test-server';
-import { randomToken, secretFingerprint } from '../secrets';
+import { randomToken, secretFingerprint } from '../shared/secrets';
 import { openStore } from '../store/open-store';
 import { DEVICE_KEY_HEADER } from './device-key-header';
 

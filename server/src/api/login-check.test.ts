@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { serverPerTest, type TestEmployee } from '../../test/test-server';
-import { appPasswordDigest } from '../passwords';
-import { randomToken } from '../secrets';
+import { appPasswordDigest } from '../shared/passwords';
+import { randomToken } from '../shared/secrets';
 import { DEVICE_KEY_HEADER } from './device-key-header';
 
 const USUARIO_COLUMNS = [

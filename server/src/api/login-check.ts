@@ -1,8 +1,9 @@
 import Type from 'typebox';
-import { isPhoneKey, issueDeviceKey } from '../device-keys';
+import { issueDeviceKey } from '../operations/issue-device-key';
+import { isPhoneKey } from '../operations/check-device-key';
 import { requestLimit, TooManyRequests } from '../limits/request-limit';
-import { verifyAgainstDecoy, verifyPassword } from '../passwords';
-import type { ServerContext } from '../server-context';
+import { verifyAgainstDecoy, verifyPassword } from '../shared/passwords';
+import type { ServerContext } from '../boot/server-context';
 import {
   DEVICE_KEY_HEADER,
   DeviceKeyHeader,

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { serverPerTest, type TestEmployee } from '../../test/test-server';
-import { issueLinkCode } from '../link-codes';
+import { issueLinkCode } from '../operations/issue-link-code';
 import { DEVICE_KEY_HEADER } from './device-key-header';
 
 describe('device linking (POST login)', () => {

@@ -1,7 +1,7 @@
 import Type from 'typebox';
-import { issueDeviceKey } from '../device-keys';
-import { redeemLinkCode } from '../link-codes';
-import type { ServerContext } from '../server-context';
+import { issueDeviceKey } from '../operations/issue-device-key';
+import { redeemLinkCode } from '../operations/redeem-link-code';
+import type { ServerContext } from '../boot/server-context';
 import { DEVICE_KEY_HEADER, IssuedDeviceKey, Unauthorized } from './device-key-header';
 import { textHeader } from './phone-headers';
 import { PHONE_TAG, WITH_TOKEN } from './phone-routes';

@@ -1,6 +1,6 @@
 import { Compile } from 'typebox/compile';
 import { Value } from 'typebox/value';
-import { calendarMoment } from '../calendar-moment';
+import { calendarMoment } from '../shared/calendar-moment';
 import type { IncomingMark } from '../store/marks';
 import { MAX_BATCH_MARKS, MAX_ROW_ID, SentMark } from './sent-mark';
 

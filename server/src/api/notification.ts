@@ -1,5 +1,5 @@
 import Type from 'typebox';
-import type { ServerContext } from '../server-context';
+import type { ServerContext } from '../boot/server-context';
 import { deviceKeyGuard, Unauthorized } from './device-key-header';
 import { EmployeeHeaders, PHONE_TAG, WITH_TOKEN_AND_KEY } from './phone-routes';
 import { PostAnswer, postAnswer } from './post-answer';

@@ -17,7 +17,7 @@ const { version } = JSON.parse(readFileSync(join(here, '../../package.json'), 'u
   version: string;
 };
 
-const PROTOCOL = `The protocol the Zendro app speaks with its organisation's server, as the reference server answers it. A compatible server is one that passes the reference server's protocol tests: \`server/src/api/\`, \`server/src/oauth/\`, \`server/src/push/\` and \`server/src/protocol-answers.test.ts\` in the app's repository.
+const PROTOCOL = `The protocol the Zendro app speaks with its organisation's server, as the reference server answers it. A compatible server is one that passes the reference server's protocol tests: \`server/src/api/\` (\`protocol-answers.test.ts\` among them), \`server/src/oauth/\` and \`server/src/push/\` in the app's repository.
 
 - **Parameters in headers.** Every parameter of a call travels in a request header of its own, on GET and POST alike; requests carry no body (one sent is ignored). An absent header reads as empty.
 - **Bearer token.** Every call under \`/api/\` carries a bearer token of the app's OAuth2 client (client-credentials grant at \`${TOKEN_PATH}\`). The client secret ships inside every app, so it proves nothing about who calls: the employee's password and the phone's device key do.

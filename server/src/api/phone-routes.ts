@@ -1,6 +1,6 @@
 import Type, { type TSchema } from 'typebox';
-import type { KeyScope } from '../device-keys';
-import type { ServerContext } from '../server-context';
+import type { KeyScope } from '../operations/check-device-key';
+import type { ServerContext } from '../boot/server-context';
 import {
   DEVICE_KEY_HEADER,
   DeviceKeyHeader,

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { bearerGuard } from '../oauth/bearer-guard';
-import type { ServerContext } from '../server-context';
+import type { ServerContext } from '../boot/server-context';
 import { registerLoginCheck } from './login-check';
 import { registerLoginLink } from './login-link';
 import { registerNotification } from './notification';

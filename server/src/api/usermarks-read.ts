@@ -1,4 +1,4 @@
-import type { ServerContext } from '../server-context';
+import type { ServerContext } from '../boot/server-context';
 import { readPagedAnswer } from './paged-answer';
 import { keyedRead } from './phone-routes';
 import type { ProtocolServer } from './protocol-scope';

@@ -1,5 +1,5 @@
 import Type from 'typebox';
-import type { ServerContext } from '../server-context';
+import type { ServerContext } from '../boot/server-context';
 import { positionVerdict } from '../reckoning/position-verdict';
 import {
   DEVICE_KEY_HEADER,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { consolePerTest } from '../../test/console-fixture';
 import { DEVICE_KEY_HEADER } from '../api/device-key-header';
-import { appPasswordDigest } from '../passwords';
+import { appPasswordDigest } from '../shared/passwords';
 
 describe('operator console employee details', () => {
   const { server, operator, employee } = consolePerTest();

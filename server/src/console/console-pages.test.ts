@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { signIn, type ConsoleClient } from '../../test/console-client';
 import { phoneMark } from '../../test/phone-mark';
 import { serverPerTest, type TestEmployee } from '../../test/test-server';
-import { appPasswordDigest } from '../passwords';
+import { appPasswordDigest } from '../shared/passwords';
 import { localTime } from './local-time';
 
 describe('operator console pages', () => {

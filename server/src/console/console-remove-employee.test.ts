@@ -4,9 +4,9 @@ import { formBody } from '../../test/console-client';
 import { consolePerTest, FIRST_DNI } from '../../test/console-fixture';
 import { phoneMark } from '../../test/phone-mark';
 import { DEVICE_KEY_HEADER } from '../api/device-key-header';
-import { issueLinkCode } from '../link-codes';
-import { appPasswordDigest } from '../passwords';
-import { randomToken } from '../secrets';
+import { issueLinkCode } from '../operations/issue-link-code';
+import { appPasswordDigest } from '../shared/passwords';
+import { randomToken } from '../shared/secrets';
 import { localTime } from './local-time';
 
 const MARKED_AT = '2025-03-10T09:00:00.000';

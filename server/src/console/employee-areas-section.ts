@@ -1,4 +1,4 @@
-import type { ServerContext } from '../server-context';
+import type { ServerContext } from '../boot/server-context';
 import type { Employee } from '../store/employees';
 import { html } from './html';
 import { csrfField, dataTable } from './layout';

@@ -1,7 +1,7 @@
 import Type from 'typebox';
 import type { ProtocolServer } from '../api/protocol-scope';
-import { positiveInteger } from '../positive-integer';
-import type { ServerContext } from '../server-context';
+import { positiveInteger } from './positive-integer';
+import type { ServerContext } from '../boot/server-context';
 import { ConfirmForm, confirmationPage, isConfirmed } from './confirm-page';
 import { EMPLOYEE_ROUTE, employeeDone, employeeOfRoute, employeePage } from './employee-page';
 import { EmployeeParams, FormText } from './form-fields';

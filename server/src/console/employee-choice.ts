@@ -1,4 +1,4 @@
-import { positiveInteger } from '../positive-integer';
+import { positiveInteger } from './positive-integer';
 import type { EmployeeMatch } from '../store/employees';
 import type { Store } from '../store/open-store';
 import { html } from './html';

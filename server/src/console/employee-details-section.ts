@@ -1,4 +1,4 @@
-import type { EmployeeErrors } from '../register-employee';
+import type { EmployeeErrors } from '../operations/register-employee';
 import type { Employee } from '../store/employees';
 import { labelledInput } from './field-error';
 import { html } from './html';

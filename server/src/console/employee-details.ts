@@ -1,9 +1,9 @@
 import Type from 'typebox';
 import type { ProtocolServer } from '../api/protocol-scope';
-import { easyPassword } from '../easy-password';
-import { appPasswordDigest, hashPassword } from '../passwords';
-import { detailErrors } from '../register-employee';
-import type { ServerContext } from '../server-context';
+import { easyPassword } from '../shared/easy-password';
+import { appPasswordDigest, hashPassword } from '../shared/passwords';
+import { detailErrors } from '../operations/register-employee';
+import type { ServerContext } from '../boot/server-context';
 import { ConfirmForm, confirmationPage, isConfirmed } from './confirm-page';
 import { EMPLOYEE_ROUTE, employeeOfRoute, employeePage } from './employee-page';
 import { EmployeeParams, FormText } from './form-fields';

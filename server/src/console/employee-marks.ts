@@ -1,6 +1,6 @@
 import Type from 'typebox';
 import type { ProtocolServer } from '../api/protocol-scope';
-import type { ServerContext } from '../server-context';
+import type { ServerContext } from '../boot/server-context';
 import { EMPLOYEE_ROUTE, employeeDone, employeeOfRoute, employeePage } from './employee-page';
 import { EmployeeParams, FormText } from './form-fields';
 import { readAddition, type AdditionForm } from './mark-addition';

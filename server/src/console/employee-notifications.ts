@@ -1,7 +1,7 @@
 import Type from 'typebox';
 import type { ProtocolServer } from '../api/protocol-scope';
 import { sendNotification } from '../push/send-notification';
-import type { ServerContext } from '../server-context';
+import type { ServerContext } from '../boot/server-context';
 import { MAX_NOTIFICATION } from './employee-notifications-section';
 import { EMPLOYEE_ROUTE, employeeDone, employeeOfRoute, employeePage } from './employee-page';
 import { EmployeeParams, FormText } from './form-fields';

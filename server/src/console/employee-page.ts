@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ProtocolServer } from '../api/protocol-scope';
 import Type from 'typebox';
-import type { ServerContext } from '../server-context';
+import type { ServerContext } from '../boot/server-context';
 import type { Employee, RemovedEmployee } from '../store/employees';
 import { employeeAreasSection } from './employee-areas-section';
 import { detailsSection, type DetailsForm } from './employee-details-section';

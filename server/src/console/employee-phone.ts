@@ -1,5 +1,5 @@
 import type { ProtocolServer } from '../api/protocol-scope';
-import type { ServerContext } from '../server-context';
+import type { ServerContext } from '../boot/server-context';
 import { ConfirmForm, confirmationPage, isConfirmed } from './confirm-page';
 import { EMPLOYEE_ROUTE, employeeDone, employeeOfRoute } from './employee-page';
 import { EmployeeParams } from './form-fields';

@@ -1,6 +1,6 @@
 import type { ProtocolServer } from '../api/protocol-scope';
-import { removeEmployee } from '../remove-employee';
-import type { ServerContext } from '../server-context';
+import { removeEmployee } from '../operations/remove-employee';
+import type { ServerContext } from '../boot/server-context';
 import { ConfirmForm, confirmationPage, isConfirmed } from './confirm-page';
 import { EMPLOYEE_ROUTE, employeeOfRoute } from './employee-page';
 import { REMOVED_OUTCOME } from './employees-page';

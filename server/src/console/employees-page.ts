@@ -1,8 +1,12 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import Type, { type Static } from 'typebox';
 import type { ProtocolServer } from '../api/protocol-scope';
-import { registerEmployee, type EmployeeErrors, type EmployeeInput } from '../register-employee';
-import type { ServerContext } from '../server-context';
+import {
+  registerEmployee,
+  type EmployeeErrors,
+  type EmployeeInput,
+} from '../operations/register-employee';
+import type { ServerContext } from '../boot/server-context';
 import { FormText } from './form-fields';
 import { html } from './html';
 import { labelledInput } from './field-error';

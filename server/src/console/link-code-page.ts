@@ -1,7 +1,7 @@
 import type { ProtocolServer } from '../api/protocol-scope';
 import QRCode from 'qrcode';
-import { issueLinkCode } from '../link-codes';
-import type { ServerContext } from '../server-context';
+import { issueLinkCode } from '../operations/issue-link-code';
+import type { ServerContext } from '../boot/server-context';
 import { EMPLOYEE_ROUTE, employeeOfRoute, employeePage } from './employee-page';
 import { EmployeeParams } from './form-fields';
 import { Html, html } from './html';

@@ -1,4 +1,4 @@
-import { calendarMoment } from '../calendar-moment';
+import { calendarMoment } from '../shared/calendar-moment';
 
 const STYLE: Intl.DateTimeFormatOptions = {
   dateStyle: 'short',

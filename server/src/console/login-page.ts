@@ -2,7 +2,7 @@ import type { FastifyReply } from 'fastify';
 import Type from 'typebox';
 import type { ProtocolServer } from '../api/protocol-scope';
 import { requestLimit, type LimitRefusal } from '../limits/request-limit';
-import type { ServerContext } from '../server-context';
+import type { ServerContext } from '../boot/server-context';
 import { FormText } from './form-fields';
 import { html } from './html';
 import { sendPage } from './layout';

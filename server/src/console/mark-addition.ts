@@ -1,5 +1,5 @@
 import { isPlausibleMoment } from '../api/mark-batch';
-import { calendarMoment } from '../calendar-moment';
+import { calendarMoment } from '../shared/calendar-moment';
 import { MARK_TYPES, type MarkType, type OperatorMark } from '../store/marks';
 import type { WorkArea } from '../store/work-areas';
 import { calendarDay } from './mark-filter-query';

@@ -2,7 +2,7 @@ import type { FastifyReply } from 'fastify';
 import Type from 'typebox';
 import type { ProtocolServer } from '../api/protocol-scope';
 import { serverWallClock } from '../reckoning/wall-clock';
-import type { ServerContext } from '../server-context';
+import type { ServerContext } from '../boot/server-context';
 import type { MarkFilter } from '../store/marks';
 import { csvStream } from './csv-export';
 import type { ExportTable } from './export-table';

@@ -1,5 +1,5 @@
 import Type, { type Static } from 'typebox';
-import { positiveInteger } from '../positive-integer';
+import { positiveInteger } from './positive-integer';
 import type { MarkFilter } from '../store/marks';
 
 /** The query of a console listing of marks, as its filter form sends it. */

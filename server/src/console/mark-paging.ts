@@ -1,4 +1,4 @@
-import { positiveInteger } from '../positive-integer';
+import { positiveInteger } from './positive-integer';
 import { html } from './html';
 
 export const MARKS_PER_PAGE = 100;

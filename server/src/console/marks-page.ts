@@ -1,8 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import Type, { type Static } from 'typebox';
 import type { ProtocolServer } from '../api/protocol-scope';
-import { positiveInteger } from '../positive-integer';
-import type { ServerContext } from '../server-context';
+import { positiveInteger } from './positive-integer';
+import type { ServerContext } from '../boot/server-context';
 import { MARK_STATES, type MarkFilter, type MarkState, type StoredMark } from '../store/marks';
 import { FormText } from './form-fields';
 import { html } from './html';

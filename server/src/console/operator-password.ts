@@ -1,5 +1,5 @@
-import { hashPassword, verifyPassword } from '../passwords';
-import { randomToken } from '../secrets';
+import { hashPassword, verifyPassword } from '../shared/passwords';
+import { randomToken } from '../shared/secrets';
 import type { Store } from '../store/open-store';
 
 const SETTING = 'operator_password_hash';

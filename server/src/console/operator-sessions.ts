@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { randomToken } from '../secrets';
+import { randomToken } from '../shared/secrets';
 
 export interface OperatorSession {
   id: string;

@@ -16,7 +16,7 @@ import {
   type TimesheetRow,
 } from '../reckoning/timesheet';
 import { serverWallClock } from '../reckoning/wall-clock';
-import type { ServerContext } from '../server-context';
+import type { ServerContext } from '../boot/server-context';
 import { dayText, hoursAndMinutes } from './figure-texts';
 import { html, type HtmlPart } from './html';
 import { formRefusal, sendPage } from './layout';

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import Type from 'typebox';
 import type { ProtocolServer } from '../api/protocol-scope';
-import type { ServerContext } from '../server-context';
+import type { ServerContext } from '../boot/server-context';
 import { WORK_AREA_STATES, type WorkAreaState } from '../store/work-areas';
 import { areaPicker } from './area-picker';
 import { FormText, RecordId } from './form-fields';

@@ -7,7 +7,7 @@ import {
   type TestEmployee,
   type TestServer,
 } from '../../test/test-server';
-import { appPasswordDigest } from '../passwords';
+import { appPasswordDigest } from '../shared/passwords';
 import type { RateLimits } from './rate-limits';
 
 const FORM = 'application/x-www-form-urlencoded';

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { randomToken, sameText, secretFingerprint } from '../secrets';
+import { randomToken, sameText, secretFingerprint } from '../shared/secrets';
 import type { Store } from '../store/open-store';
 
 export interface ClientCredential {

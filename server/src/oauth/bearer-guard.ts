@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { ServerContext } from '../server-context';
-import { secretFingerprint } from '../secrets';
+import type { ServerContext } from '../boot/server-context';
+import { secretFingerprint } from '../shared/secrets';
 
 const BEARER = /^Bearer\s+([A-Za-z0-9\-._~+/]+=*)\s*$/i;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { basicAuthorization, serverPerTest } from '../../test/test-server';
-import { secretFingerprint } from '../secrets';
+import { secretFingerprint } from '../shared/secrets';
 
 const FORM = 'application/x-www-form-urlencoded';
 

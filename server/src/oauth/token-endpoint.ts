@@ -2,10 +2,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import Type from 'typebox';
 import { PHONE_TAG, SECURITY_SCHEMES } from '../api/phone-routes';
 import { protocolScope } from '../api/protocol-scope';
-import { isoAfter } from '../iso-after';
+import { isoAfter } from '../shared/iso-after';
 import { requestLimit, TooManyRequests } from '../limits/request-limit';
-import type { ServerContext } from '../server-context';
-import { randomToken, secretFingerprint } from '../secrets';
+import type { ServerContext } from '../boot/server-context';
+import { randomToken, secretFingerprint } from '../shared/secrets';
 import { authenticateClient } from './app-client';
 import { basicCredentials } from './basic-credentials';
 

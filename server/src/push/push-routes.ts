@@ -4,8 +4,8 @@ import Type from 'typebox';
 import { PHONE_TAG } from '../api/phone-routes';
 import { protocolScope } from '../api/protocol-scope';
 import { requestLimit, TooManyRequests } from '../limits/request-limit';
-import type { ServerContext } from '../server-context';
-import { randomToken } from '../secrets';
+import type { ServerContext } from '../boot/server-context';
+import { randomToken } from '../shared/secrets';
 import { unreportedChannelSweep } from './unreported-channels';
 
 export const PUSH_PATH = '/push/';

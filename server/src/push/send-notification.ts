@@ -1,4 +1,4 @@
-import type { ServerContext } from '../server-context';
+import type { ServerContext } from '../boot/server-context';
 import type { SentNotification } from '../store/notifications';
 
 export type SendResult =

@@ -1,5 +1,5 @@
-import { isoAfter } from '../iso-after';
-import type { ServerContext } from '../server-context';
+import { isoAfter } from '../shared/iso-after';
+import type { ServerContext } from '../boot/server-context';
 
 // A day is ample for a phone to report its new token once its employee has logged in.
 const LIFETIME_SECONDS = 24 * 3600;

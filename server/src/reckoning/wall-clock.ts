@@ -1,4 +1,4 @@
-import { calendarMoment } from '../calendar-moment';
+import { calendarMoment } from '../shared/calendar-moment';
 
 /** A mark's moment as the phone wrote it: the day (YYYY-MM-DD) and clock (HH:mm) it read. */
 export interface WallMoment {

@@ -1,5 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
-import { calendarMoment } from '../calendar-moment';
+import { calendarMoment } from '../shared/calendar-moment';
 import type { RowPage } from './row-page';
 
 export const MARK_STATES = ['PENDIENTE', 'CORRECTA', 'OBSERVADA', 'ANULADA'] as const;

@@ -1,6 +1,6 @@
-import { easyPassword } from './easy-password';
-import { registerEmployee } from './register-employee';
-import type { Store } from './store/open-store';
+import { easyPassword } from '../shared/easy-password';
+import { registerEmployee } from '../operations/register-employee';
+import type { Store } from '../store/open-store';
 
 const DEMO_DNI = '12345678';
 

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { DEVICE_KEY_HEADER } from './api/device-key-header';
+import { DEVICE_KEY_HEADER } from '../api/device-key-header';
 
 // The app's build runs in a browser page or a WebView of another origin. The API carries no
 // cookies (a bearer token travels in a header), so any origin may call it; the console is

@@ -1,10 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { answerOf, PROTOCOL_CASES, startScene, type RecordedAnswer } from '../test/protocol-cases';
+import {
+  answerOf,
+  PROTOCOL_CASES,
+  startScene,
+  type RecordedAnswer,
+} from '../../test/protocol-cases';
 
 // Recorded by test/record-protocol-answers.ts from the server as the phones know it.
 const RECORDED: Record<string, RecordedAnswer> = JSON.parse(
-  readFileSync(new URL('../test/protocol-answers.json', import.meta.url), 'utf8'),
+  readFileSync(new URL('../../test/protocol-answers.json', import.meta.url), 'utf8'),
 );
 
 describe('the protocol’s answers', () => {

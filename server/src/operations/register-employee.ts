@@ -1,5 +1,5 @@
-import { appPasswordDigest, hashPassword } from './passwords';
-import type { Store } from './store/open-store';
+import { appPasswordDigest, hashPassword } from '../shared/passwords';
+import type { Store } from '../store/open-store';
 
 export interface EmployeeInput {
   dni: string;

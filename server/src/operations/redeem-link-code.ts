@@ -1,6 +1,5 @@
-import { randomToken, secretFingerprint } from './secrets';
-import { isoAfter } from './iso-after';
-import type { Store } from './store/open-store';
+import { secretFingerprint } from '../shared/secrets';
+import type { Store } from '../store/open-store';
 
 export type LinkAnswer = 'VALIDADO' | 'CADUCADO' | 'RECHAZADO';
 
@@ -10,24 +9,6 @@ export interface LinkRequest {
   uuid: string;
   device: string;
   pushToken: string;
-}
-
-/** A new one-time code for linking the employee's phone; earlier open codes stop working. */
-export function issueLinkCode(
-  store: Store,
-  employeeId: number,
-  now: Date,
-  lifetimeSeconds: number,
-): { code: string; expiresAt: string } {
-  const code = randomToken(16);
-  const expiresAt = isoAfter(now, lifetimeSeconds);
-  store.linkCodes.issue({
-    codeHash: secretFingerprint(code),
-    employeeId,
-    issuedAt: now.toISOString(),
-    expiresAt,
-  });
-  return { code, expiresAt };
 }
 
 /**

@@ -11,8 +11,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseEnv } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { basicAuthorization } from '../test/test-server';
-import { appPasswordDigest } from './passwords';
+import { basicAuthorization } from '../../test/test-server';
+import { appPasswordDigest } from '../shared/passwords';
 import { startServer, type StartedServer } from './start-server';
 
 // The keys the tests read are ones the server always writes.

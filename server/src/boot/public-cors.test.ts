@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { serverPerTest } from '../test/test-server';
-import { issueLinkCode } from './link-codes';
+import { serverPerTest } from '../../test/test-server';
+import { issueLinkCode } from '../operations/issue-link-code';
 
 const ORIGIN = 'http://127.0.0.1:5173';
 const APP_HEADERS = 'authorization,dni,uuid,pass,qr,device,token,id,data,device-key,content-type';

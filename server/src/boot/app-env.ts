@@ -1,11 +1,11 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { parseEnv } from 'node:util';
-import { API_PATH } from './api/register-api';
-import { CONSOLE_PATH } from './console/register-console';
-import { issueAppClient } from './oauth/app-client';
-import { TOKEN_PATH } from './oauth/token-endpoint';
-import { PUSH_PATH } from './push/push-routes';
-import type { Store } from './store/open-store';
+import { API_PATH } from '../api/register-api';
+import { CONSOLE_PATH } from '../console/register-console';
+import { issueAppClient } from '../oauth/app-client';
+import { TOKEN_PATH } from '../oauth/token-endpoint';
+import { PUSH_PATH } from '../push/push-routes';
+import type { Store } from '../store/open-store';
 
 export interface ServerUrls {
   apiUrl: string;

@@ -1,7 +1,7 @@
-import { isoAfter } from './iso-after';
-import { randomToken, secretFingerprint } from './secrets';
-import type { DeviceKeyHolder } from './store/device-keys';
-import type { Store } from './store/open-store';
+import { isoAfter } from '../shared/iso-after';
+import { secretFingerprint } from '../shared/secrets';
+import type { DeviceKeyHolder } from '../store/device-keys';
+import type { Store } from '../store/open-store';
 
 /**
  * What a call asks of a key: the employee's own account (profile, push token), or their
@@ -9,27 +9,8 @@ import type { Store } from './store/open-store';
  */
 export type KeyScope = 'account' | 'attendance';
 
-// A phone not bound that stays away this long logs in again; the bound phone's key stays.
-const IDLE_KEY_SECONDS = 30 * 24 * 3600;
 // How often a key's use is written down, so that frequent calls do not write each time.
 const USE_NOTED_EVERY_SECONDS = 3600;
-
-/**
- * A new key for the employee on the phone `uuid`; that phone's earlier key stops working.
- * Each issue also ends the keys of phones not bound left unused for 30 days, so that logins
- * from ever new phones leave no keys behind for good.
- */
-export function issueDeviceKey(store: Store, employeeId: number, uuid: string, now: Date): string {
-  const key = randomToken(32);
-  store.deviceKeys.endUnusedSince(isoAfter(now, -IDLE_KEY_SECONDS));
-  store.deviceKeys.issue({
-    keyHash: secretFingerprint(key),
-    employeeId,
-    uuid,
-    issuedAt: now.toISOString(),
-  });
-  return key;
-}
 
 /**
  * The phone `key` was issued to, when the key speaks for its employee in `scope`. For a bound

@@ -1,7 +1,7 @@
-import type { MapTiles } from './console/map-tiles';
-import type { RateLimits } from './limits/rate-limits';
-import type { PushHub } from './push/push-hub';
-import type { Store } from './store/open-store';
+import type { MapTiles } from '../console/map-tiles';
+import type { RateLimits } from '../limits/rate-limits';
+import type { PushHub } from '../push/push-hub';
+import type { Store } from '../store/open-store';
 
 /** What every route needs: the data, the time, and the settings that tests shorten. */
 export interface ServerContext {

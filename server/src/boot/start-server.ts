@@ -3,11 +3,11 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { ensureAppEnv, serverUrls, type AppEnvOutcome, type ServerUrls } from './app-env';
-import { ensureOperatorPassword, resetOperatorPassword } from './console/operator-password';
+import { ensureOperatorPassword, resetOperatorPassword } from '../console/operator-password';
 import { createServer } from './create-server';
 import { ensureDemoData, type DemoAccount } from './demo-data';
-import type { RateLimits } from './limits/rate-limits';
-import { openStore } from './store/open-store';
+import type { RateLimits } from '../limits/rate-limits';
+import { openStore } from '../store/open-store';
 
 /** The server's database file inside its data folder. */
 export function databaseFile(dataDir: string): string {

@@ -2,17 +2,17 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { registerOpenApi } from './api/openapi';
-import { registerApi } from './api/register-api';
-import { mapTiles, OSM_TILE_URL } from './console/map-tiles';
-import { registerConsole } from './console/register-console';
-import { PRODUCTION_RATE_LIMITS, type RateLimits } from './limits/rate-limits';
-import { registerTokenEndpoint } from './oauth/token-endpoint';
+import { registerOpenApi } from '../api/openapi';
+import { registerApi } from '../api/register-api';
+import { mapTiles, OSM_TILE_URL } from '../console/map-tiles';
+import { registerConsole } from '../console/register-console';
+import { PRODUCTION_RATE_LIMITS, type RateLimits } from '../limits/rate-limits';
+import { registerTokenEndpoint } from '../oauth/token-endpoint';
 import { publicCors } from './public-cors';
-import { PushHub } from './push/push-hub';
-import { registerPushRoutes } from './push/push-routes';
+import { PushHub } from '../push/push-hub';
+import { registerPushRoutes } from '../push/push-routes';
 import type { ServerContext } from './server-context';
-import type { Store } from './store/open-store';
+import type { Store } from '../store/open-store';
 
 export interface ServerOptions {
   /** The caller opens the store and closes it after the server. */

@@ -1,4 +1,4 @@
-import type { ServerContext } from './server-context';
+import type { ServerContext } from '../boot/server-context';
 
 /**
  * Removes an employee from the staff, keeping their row and with it their marks. Whatever let
