@@ -235,8 +235,12 @@ describe('the new area’s map', () => {
     return { dx: shape.x - map.x, dy: shape.y - map.y, radius: shape.width / 2 };
   }
 
-  /** Clicks the map `dx` pixels right of its centre, and gives the centre it typed. */
+  /**
+   * Clicks the map `dx` pixels right of its centre, and gives the centre it typed. The areas
+   * other browser tests made list above the form, so the map may start below the fold.
+   */
   async function clickMap(dx: number) {
+    await page.locator('#area-map .map').scrollIntoViewIfNeeded();
     const map = await centreOf(page.locator('#area-map .map'));
     await page.mouse.click(map.x + dx, map.y);
     return typed();
