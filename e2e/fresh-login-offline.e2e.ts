@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clockInOffline, logIn } from './support/app-roads';
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import { clockInOfflineThenSync, logIn } from './support/app-roads';
 import { openApp, setupBrowser } from './support/browser';
 import { OperatorConsole } from './support/operator-console';
 import { linkedEmployeeWithArea } from './support/linked-employee';
@@ -36,17 +36,7 @@ describe('clocking offline right after a fresh login', () => {
     await app.context.setOffline(true);
     await app.page.getByText('Fichar', { exact: true }).click();
     await app.page.locator('[data-route="/map"]').waitFor();
-    await app.page
-      .getByText('El mapa no se visualiza porque no tienes conexión, pero aún así puedes fichar.')
-      .waitFor();
-    expect(await app.page.getByRole('combobox').textContent()).toBe(area);
-    await clockInOffline(app);
-    expect(await operator.marksOf(id)).toEqual([]);
-
-    await app.context.setOffline(false);
-    await expect.poll(() => operator.marksOf(id)).toHaveLength(1);
-    const [[, , type, markArea]] = await operator.marksOf(id);
-    expect([type, markArea]).toEqual(['INGRESO', area]);
+    await clockInOfflineThenSync(app, operator, id, area);
     await app.context.close();
   });
 });

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { clockInOffline, logIn } from './support/app-roads';
+import { clockInOfflineThenSync, logIn } from './support/app-roads';
 import { openApp, setupBrowser } from './support/browser';
 import { linkedEmployeeWithArea } from './support/linked-employee';
 import { publishBuild, publishNextBuild } from './support/next-build';
@@ -79,17 +79,7 @@ describe('the web build as an installable app', () => {
     await app.page.reload();
     await app.page.locator('[data-route="/home"]').waitFor();
     await app.page.getByText('Fichar', { exact: true }).click();
-    await app.page
-      .getByText('El mapa no se visualiza porque no tienes conexión, pero aún así puedes fichar.')
-      .waitFor();
-    expect(await app.page.getByRole('combobox').textContent()).toBe(area);
-    await clockInOffline(app);
-    expect(await operator.marksOf(id)).toEqual([]);
-
-    await app.context.setOffline(false);
-    await expect.poll(() => operator.marksOf(id)).toHaveLength(1);
-    const [[, , type, markArea]] = await operator.marksOf(id);
-    expect([type, markArea]).toEqual(['INGRESO', area]);
+    await clockInOfflineThenSync(app, operator, id, area);
     await app.context.close();
   });
 

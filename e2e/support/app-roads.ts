@@ -1,4 +1,6 @@
+import { expect } from 'vitest';
 import type { AppPage } from './browser';
+import type { OperatorConsole } from './operator-console';
 
 /** Fills the login form and presses "Conectar". */
 export async function logIn(app: AppPage, dni: string, password: string): Promise<void> {
@@ -30,4 +32,27 @@ export async function clockInOffline(app: AppPage): Promise<void> {
   await app.page.locator('[data-route="/home"]').waitFor();
   await app.page.getByText('Estadísticas', { exact: true }).click();
   await app.page.getByText('PENDIENTE', { exact: true }).waitFor();
+}
+
+/**
+ * On the map screen opened offline: the offline card shows with `area` chosen, the clock-in
+ * waits "PENDIENTE" off the server, and reaches it once back online as one INGRESO there.
+ */
+export async function clockInOfflineThenSync(
+  app: AppPage,
+  operator: OperatorConsole,
+  employeeId: number,
+  area: string,
+): Promise<void> {
+  await app.page
+    .getByText('El mapa no se visualiza porque no tienes conexión, pero aún así puedes fichar.')
+    .waitFor();
+  expect(await app.page.getByRole('combobox').textContent()).toBe(area);
+  await clockInOffline(app);
+  expect(await operator.marksOf(employeeId)).toEqual([]);
+
+  await app.context.setOffline(false);
+  await expect.poll(() => operator.marksOf(employeeId)).toHaveLength(1);
+  const [[, , type, markArea]] = await operator.marksOf(employeeId);
+  expect([type, markArea]).toEqual(['INGRESO', area]);
 }
