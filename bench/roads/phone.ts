@@ -1,5 +1,5 @@
-import { parseEnv } from 'node:util';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { carryOnFirstLogin } from '../../e2e/support/device-key-login';
 import { serveMapTiles } from '../../e2e/support/map-tiles';
 import type { ListeningReferenceServer } from '../../test/reference-server';
 import { pageProbeScript, type RoadEnd, type TapFigures } from './page-probe';
@@ -118,20 +118,9 @@ export async function loggedInApp(
   appEnv: string,
   employee: BenchEmployee & { deviceKey: string },
 ): Promise<Page> {
-  const login = `${parseEnv(appEnv).API_URL}login`;
   const page = await openPhonePage(browser, async (context) => {
     await context.addInitScript((id) => localStorage.setItem('zendro.deviceId', id), employee.uuid);
-    let carried = employee.deviceKey === '';
-    await context.route(
-      (url) => url.href === login,
-      (route) => {
-        const request = route.request();
-        if (carried || request.method() !== 'GET') return route.continue();
-        carried = true;
-        const headers = { ...request.headers(), 'device-key': employee.deviceKey };
-        return route.continue({ headers });
-      },
-    );
+    if (employee.deviceKey) await carryOnFirstLogin(context, appEnv, employee.deviceKey);
   });
   page.on('request', (request) => {
     const key = request.headers()['device-key'];

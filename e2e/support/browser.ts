@@ -1,7 +1,7 @@
-import { parseEnv } from 'node:util';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, inject, vi } from 'vitest';
+import { carryOnFirstLogin } from './device-key-login';
 import { serveMapTiles } from './map-tiles';
 
 const PHONE = { width: 393, height: 851 };
@@ -98,25 +98,6 @@ export async function openApp(
     }, options.watchText);
   }
   return loadApp(context, (text) => (config = text));
-}
-
-/**
- * Makes the first login read of the app configured by `config` carry the device key `key`,
- * as the read of a phone linked earlier does; the app keeps the key the answer gives, as it
- * keeps any.
- */
-async function carryOnFirstLogin(context: BrowserContext, config: string | null, key: string) {
-  const login = `${parseEnv(config ?? '').API_URL}login`;
-  let carried = false;
-  await context.route(
-    (url) => url.href === login,
-    (route) => {
-      const request = route.request();
-      if (carried || request.method() !== 'GET') return route.continue();
-      carried = true;
-      return route.continue({ headers: { ...request.headers(), 'device-key': key } });
-    },
-  );
 }
 
 /** Starts the app in a new page of the context: what the context stored is kept. */
