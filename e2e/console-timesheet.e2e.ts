@@ -176,6 +176,8 @@ describe('the timesheet "Horas"', () => {
 
       await page.getByRole('link', { name: 'Mes siguiente' }).click();
       await page.getByRole('heading', { name: 'Del vie 01/03/2024 al dom 31/03/2024' }).waitFor();
+      // The heading is in the page before its style sheet applies; widths are the styled page's.
+      await page.waitForLoadState('load');
       expect(await widths()).toEqual({ page: true, box: true });
     } finally {
       await phone.close();
