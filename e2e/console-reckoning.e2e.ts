@@ -141,6 +141,7 @@ describe('the operator’s reckoning of marks', () => {
           await page.goto(at(`/console/employees/${unlinked}`));
           await page.getByRole('button', { name: 'Mostrar código QR de vinculación' }).click();
           await page.locator('section.qr').waitFor();
+          await page.waitForLoadState('load');
         },
       ],
     ];

@@ -63,6 +63,8 @@ async function openWeek(page: Page) {
   await page.locator('#to').fill(WEEK.to);
   await page.getByRole('button', { name: 'Ver' }).click();
   await page.getByRole('heading', { name: 'Del lun 26/02/2024 al dom 03/03/2024' }).waitFor();
+  // The heading is in the page before its style sheet applies; widths are the styled page's.
+  await page.waitForLoadState('load');
 }
 
 /** An employee's row as read out: each day's cell, then the total. */
