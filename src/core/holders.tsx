@@ -63,6 +63,26 @@ export function useWatch<T extends ChangeNotifier>(type: HolderType<T>): T {
   return useNotifier(useHolders().read(type));
 }
 
+/**
+ * Looks a holder up and rebuilds the component only when `select` of it gives another value
+ * (by `Object.is`) after a notification: a part that shows one field of a busy holder.
+ */
+export function useWatchValue<T extends ChangeNotifier, V>(
+  type: HolderType<T>,
+  select: (holder: T) => V,
+): V {
+  const holder = useHolders().read(type);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      holder.addListener(onChange);
+      return () => holder.removeListener(onChange);
+    },
+    [holder],
+  );
+  const current = () => select(holder);
+  return useSyncExternalStore(subscribe, current, current);
+}
+
 /** Rebuilds the component whenever `holder` notifies: one looked up, or one of a whole module. */
 export function useNotifier<T extends ChangeNotifier>(holder: T): T {
   const version = useRef(0);

@@ -3,7 +3,8 @@ import Badge from '@mui/material/Badge';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import type { Theme } from '@mui/material/styles';
-import { useWatch } from '../core/holders';
+import { memo } from 'react';
+import { useWatchValue } from '../core/holders';
 import { dialogStore } from '../ui/dialog-store';
 import { NotificationModal } from './notification-modal';
 import { NotificationProvider } from './notification-provider';
@@ -34,23 +35,28 @@ const badgeSx = {
   '& .MuiBadge-invisible': { visibility: 'hidden' },
 } as const;
 
+/** The bell itself, which no count changes: a new count draws the badge alone again. */
+const BellButton = memo(function BellButton() {
+  return (
+    // Drawn inside the app bar, so that the tip is part of its landmark.
+    <Tooltip title="Notificaciones" slotProps={{ popper: { disablePortal: true } }}>
+      <IconButton
+        color="inherit"
+        sx={touchTarget}
+        onClick={() => void dialogStore.open<never>((layer) => <NotificationModal layer={layer} />)}
+      >
+        <NotificationsOutlined sx={{ fontSize: 28 }} />
+      </IconButton>
+    </Tooltip>
+  );
+});
+
 /** The bell of the app bar, with the count of unread notifications; a tap opens their list. */
 export function NotificationBell() {
-  const count = useWatch(NotificationProvider).unreadCount;
+  const count = useWatchValue(NotificationProvider, (provider) => provider.unreadCount);
   return (
     <Badge badgeContent={count} max={99} sx={badgeSx}>
-      {/* Drawn inside the app bar, so that the tip is part of its landmark. */}
-      <Tooltip title="Notificaciones" slotProps={{ popper: { disablePortal: true } }}>
-        <IconButton
-          color="inherit"
-          sx={touchTarget}
-          onClick={() =>
-            void dialogStore.open<never>((layer) => <NotificationModal layer={layer} />)
-          }
-        >
-          <NotificationsOutlined sx={{ fontSize: 28 }} />
-        </IconButton>
-      </Tooltip>
+      <BellButton />
     </Badge>
   );
 }

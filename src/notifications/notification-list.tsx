@@ -1,9 +1,11 @@
-import Box from '@mui/material/Box';
+import { styled } from '@mui/material/styles';
 import { useEffect } from 'react';
 import { List, useDynamicRowHeight } from 'react-window';
 import type { RowComponentProps } from 'react-window';
+import { useWatchValue } from '../core/holders';
 import type { NotificationModel } from '../data/notification-model';
-import { NotificationEntry } from './notification-entry';
+import { NotificationEntry, notificationEntryRules } from './notification-entry';
+import { NotificationProvider } from './notification-provider';
 import { useMarkAsReadIfNeeded } from './use-mark-as-read-if-needed';
 
 const gap = 12;
@@ -11,7 +13,7 @@ const gap = 12;
 const estimatedRowHeight = 96;
 
 interface RowProps {
-  readonly items: readonly NotificationModel[];
+  readonly count: number;
   readonly markAsReadIfNeeded: (item: NotificationModel) => void;
 }
 
@@ -19,61 +21,74 @@ function NotificationRow({
   index,
   style,
   ariaAttributes,
-  items,
+  count,
   markAsReadIfNeeded,
 }: RowComponentProps<RowProps>) {
-  const item = items[index];
+  // Each row follows its own notification: one made read draws that row again, no other.
+  const item = useWatchValue(NotificationProvider, (provider) => provider.notificationAt(index));
   // After the commit, so only an entry that is really drawn counts as displayed.
-  useEffect(() => markAsReadIfNeeded(item), [item, markAsReadIfNeeded]);
+  useEffect(() => {
+    if (item) markAsReadIfNeeded(item);
+  }, [item, markAsReadIfNeeded]);
+  if (!item) return null;
   return (
     <div style={style} {...ariaAttributes}>
       {/* A plain element: rows are drawn at every step of a scroll. */}
-      <div style={{ paddingBottom: index < items.length - 1 ? gap : 0 }}>
+      <div style={{ paddingBottom: index < count - 1 ? gap : 0 }}>
         <NotificationEntry item={item} />
       </div>
     </div>
   );
 }
 
-/**
- * The notifications in a scrolling list that fills its parent; entries are built only when
- * they come into view, and each unread one is marked read once drawn.
- */
-export function NotificationList({
-  items,
-  expectedHeight,
-}: {
-  items: readonly NotificationModel[];
+// The entries' rules stand on the list's holder, drawn again only when the count changes.
+const ListBox = styled('div')(({ theme }) => ({
+  display: 'flex',
+  flexDirection: 'column',
+  height: '100%',
+  '& [role="list"]::-webkit-scrollbar': { width: 5 },
+  '& [role="list"]::-webkit-scrollbar-thumb': {
+    borderRadius: 10,
+    backgroundColor: theme.palette.scrollbarThumb,
+  },
+  ...notificationEntryRules(theme),
+}));
+
+interface ListProps {
+  /** How many notifications the provider lists. */
+  readonly count: number;
   /** The height expected before the list has been measured. */
-  expectedHeight: number;
-}) {
+  readonly expectedHeight: number;
+}
+
+/** The list itself, drawn again as its rows are measured. */
+function NotificationRows({ count, expectedHeight }: ListProps) {
   const markAsReadIfNeeded = useMarkAsReadIfNeeded();
   const rowHeight = useDynamicRowHeight({ defaultRowHeight: estimatedRowHeight });
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        '& [role="list"]::-webkit-scrollbar': { width: '5px' },
-        '& [role="list"]::-webkit-scrollbar-thumb': {
-          borderRadius: '10px',
-          bgcolor: (theme) => theme.palette.scrollbarThumb,
-        },
-      }}
-    >
-      <List
-        aria-label="Notificaciones"
-        defaultHeight={expectedHeight}
-        // One entry beyond each edge: few entries are marked read without having been seen.
-        overscanCount={1}
-        rowComponent={NotificationRow}
-        rowCount={items.length}
-        rowHeight={rowHeight}
-        rowProps={{ items, markAsReadIfNeeded }}
-        // The bar's room is kept, so its appearing does not re-wrap every entry.
-        style={{ scrollbarGutter: 'stable' }}
-      />
-    </Box>
+    <List
+      aria-label="Notificaciones"
+      defaultHeight={expectedHeight}
+      // One entry beyond each edge: few entries are marked read without having been seen.
+      overscanCount={1}
+      rowComponent={NotificationRow}
+      rowCount={count}
+      rowHeight={rowHeight}
+      rowProps={{ count, markAsReadIfNeeded }}
+      // The bar's room is kept, so its appearing does not re-wrap every entry.
+      style={{ scrollbarGutter: 'stable' }}
+    />
+  );
+}
+
+/**
+ * The provider's notifications in a scrolling list that fills its parent; entries are built
+ * only when they come into view, and each unread one is marked read once drawn.
+ */
+export function NotificationList(props: ListProps) {
+  return (
+    <ListBox>
+      <NotificationRows {...props} />
+    </ListBox>
   );
 }

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
-import { useWatch } from '../core/holders';
+import { useWatchValue } from '../core/holders';
 import type { ModalLayer } from '../ui/dialog-store';
 import { AppStyles } from '../ui/app-styles';
 import { NotificationList } from './notification-list';
@@ -12,9 +12,12 @@ import { NotificationProvider } from './notification-provider';
 const listHeight = 340;
 const emptyStyle = new AppStyles().textStyle(true, 'black');
 
-/** The dialog with every notification, newest first; it follows the provider while open. */
+/**
+ * The dialog with every notification, newest first; it follows the provider while open. The
+ * dialog is drawn again only when the number listed changes: the rows follow their own entries.
+ */
 export function NotificationModal({ layer }: { layer: ModalLayer<never> }) {
-  const items = useWatch(NotificationProvider).notifications;
+  const count = useWatchValue(NotificationProvider, (provider) => provider.notificationCount);
   const titleId = useId();
   const close = () => layer.close(null);
   return (
@@ -52,7 +55,7 @@ export function NotificationModal({ layer }: { layer: ModalLayer<never> }) {
           minHeight: 0,
         }}
       >
-        {items.length === 0 ? (
+        {count === 0 ? (
           <Box
             sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
           >
@@ -61,7 +64,7 @@ export function NotificationModal({ layer }: { layer: ModalLayer<never> }) {
             </Box>
           </Box>
         ) : (
-          <NotificationList items={items} expectedHeight={listHeight} />
+          <NotificationList count={count} expectedHeight={listHeight} />
         )}
       </Box>
       <Box sx={{ mt: '10px', display: 'flex', justifyContent: 'flex-end' }}>

@@ -28,9 +28,12 @@ const userTable = tablesByApiName.login;
 export class NotificationProvider extends ChangeNotifier {
   private readonly _localNotifications = platform('localNotifications');
   private readonly _apiUtilities = new ApiUtilities();
-  // Replaced whole at each change, so that a look at it copies nothing; the unread ones are
-  // counted as they change rather than again at every look.
-  private _notifications: readonly NotificationModel[] = Object.freeze([]);
+  // The list as the table gave it, where a notification made read takes its own place: a
+  // read touches one entry, not a copy of thousands. The frozen list handed out is copied from
+  // it at the first look after a change; the unread ones are counted as they change.
+  private _entries: NotificationModel[] = [];
+  private _indexById = new Map<string, number>();
+  private _handedOut: readonly NotificationModel[] | null = null;
   private _unreadCount = 0;
   /** The registration under way, so that reconnects in quick succession start one. */
   private _registering: Promise<void> | null = null;
@@ -44,8 +47,20 @@ export class NotificationProvider extends ChangeNotifier {
     this._wasOnline = online;
   };
 
+  /** Every notification, newest first: the same frozen list until one of them changes. */
   get notifications(): readonly NotificationModel[] {
-    return this._notifications;
+    this._handedOut ??= Object.freeze([...this._entries]);
+    return this._handedOut;
+  }
+
+  /** How many notifications are listed. */
+  get notificationCount(): number {
+    return this._entries.length;
+  }
+
+  /** The notification at `index` of the list, as it is now; undefined past its end. */
+  notificationAt(index: number): NotificationModel | undefined {
+    return this._entries[index];
   }
 
   /** How many notifications are unread (their state is the pending one). */
@@ -59,15 +74,17 @@ export class NotificationProvider extends ChangeNotifier {
 
   /**
    * Makes the unread ones among `notifications` read, in one change of the list (one
-   * notification to the bell and the list) and then one write of their rows.
+   * notification to the bell and the list) and then one write of their rows. Each is found by
+   * its id and replaced in its place; the others are not looked at.
    */
   async markAllAsRead(notifications: readonly NotificationModel[]): Promise<void> {
     const readat = localIsoNow();
-    const wanted = new Set(notifications.map((item) => item.id));
     const readItems: NotificationModel[] = [];
-    let list = this._notifications;
-    list.forEach((item, index) => {
-      if (!wanted.has(item.id) || item.state === read) return;
+    for (const { id } of notifications) {
+      const index = this._indexById.get(id);
+      if (index === undefined) continue;
+      const item = this._entries[index];
+      if (item.state === read) continue;
       const readItem = new NotificationModel({
         id: item.id,
         notification: item.notification,
@@ -75,12 +92,12 @@ export class NotificationProvider extends ChangeNotifier {
         state: read,
         readat,
       });
-      list = list.with(index, readItem);
+      this._entries[index] = readItem;
       readItems.push(readItem);
       if (item.state === pending) this._unreadCount -= 1;
-    });
+    }
     if (readItems.length === 0) return;
-    this._notifications = Object.freeze(list);
+    this._handedOut = null;
     // The bell and the list change at once; the rows follow.
     this.notifyListeners();
     await DatabaseProvider.instance.updateData(
@@ -196,12 +213,12 @@ export class NotificationProvider extends ChangeNotifier {
 
   private async _refreshNotificationsFromDb(): Promise<void> {
     const rows = await DatabaseProvider.instance.queryAllItems(this._table());
-    this._notifications = Object.freeze(
-      rows
-        .filter((row) => row.id != null && row.notification != null)
-        .map((row) => NotificationModel.fromMap(row)),
-    );
-    this._unreadCount = this._notifications.filter((item) => item.state === pending).length;
+    this._entries = rows
+      .filter((row) => row.id != null && row.notification != null)
+      .map((row) => NotificationModel.fromMap(row));
+    this._indexById = new Map(this._entries.map((item, index) => [item.id, index]));
+    this._handedOut = null;
+    this._unreadCount = this._entries.filter((item) => item.state === pending).length;
     this.notifyListeners();
   }
 
