@@ -1,5 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { describe, expect, vi } from 'vitest';
+import { describe, expect, onTestFinished, vi } from 'vitest';
 import { it, test } from '../../test/fixtures';
 import type { MarksHarness } from '../../test/marks-harness';
 import { renderScreen } from '../../test/ui-harness';
@@ -12,6 +12,7 @@ import { WorkAreaRefresh } from './work-area-refresh';
 vi.mock('../notifications/notification-bell', () => ({ NotificationBell: () => null }));
 
 let h: MarksHarness;
+let employeeId: number;
 
 const area = (id: number, location: string) => ({
   id,
@@ -27,8 +28,9 @@ function showMap() {
   return renderScreen(h.holders, h.context.navigator, <MapPush />);
 }
 
-test.beforeEach(({ marksHarness }) => {
+test.beforeEach(({ marksHarness, userId }) => {
   h = marksHarness;
+  employeeId = userId;
   // Offline, the areas come from the table and the map card gives way to the orange one.
   h.goOffline();
 });
@@ -124,6 +126,15 @@ describe('the map screen', () => {
     expect(await screen.findByRole('combobox')).toHaveTextContent('Depósito');
     act(() => answer([area(7, 'Oficina'), area(3, 'Depósito')].map(LocationModel.fromMap)));
     await waitFor(() => expect(screen.getByRole('combobox')).toHaveTextContent('Oficina'));
+  });
+
+  it("asks for the clock button's next type as it opens, without waiting for the areas", async () => {
+    const stored = vi.spyOn(WorkAreaRefresh.prototype, 'storedAreas');
+    onTestFinished(() => stored.mockRestore());
+    stored.mockReturnValue(new Promise(() => {}));
+    const nextType = vi.spyOn(h.marks, 'getNextMarkType');
+    showMap();
+    expect(nextType).toHaveBeenCalledWith(employeeId);
   });
 
   it('closed before the areas arrive starts no tracking', async () => {

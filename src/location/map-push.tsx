@@ -8,6 +8,8 @@ import { useScreenContext, type ScreenContext } from '../core/screen-context';
 import type { LocationModel } from '../data/location-model';
 import { MarksOutbox } from '../marks/marks-outbox';
 import { MarksProvider } from '../marks/marks-provider';
+import { clockEmployeeId } from '../marks/use-next-mark-type';
+import { UserProvider } from '../session/user-provider';
 import { backgroundLogo } from '../ui/background-logo';
 import { useChrome } from '../ui/chrome';
 import { VolverButton } from '../ui/volver-button';
@@ -49,6 +51,17 @@ export function MapPush() {
     selectedLocation: null,
     isLoading: true,
   });
+  // Asked for as the screen is first drawn, together: the areas it shows and the clock button's
+  // next type, so that neither waits for the screen's first frame nor for the other.
+  const [opening] = useState(() => {
+    const refresh = workAreaRefresh();
+    const employee = clockEmployeeId(context.read(UserProvider).users);
+    context
+      .read(MarksProvider)
+      .getNextMarkType(employee)
+      .catch(() => undefined);
+    return { refresh, storedAreas: refresh.storedAreas() };
+  });
   const locationProvider = useRef<LocationProvider | null>(null);
   const started = useRef(false);
   const tracking = useRef(false);
@@ -72,8 +85,8 @@ export function MapPush() {
    * if still there.
    */
   async function _loadLocations(): Promise<void> {
-    const refresh = workAreaRefresh();
-    const stored = await refresh.storedAreas();
+    const { refresh, storedAreas } = opening;
+    const stored = await storedAreas;
     if (!context.mounted) return;
     if (stored.length > 0) _showLocations(stored);
     // Once the stored areas are drawn: the sync's reads and merge would hold up that first draw.

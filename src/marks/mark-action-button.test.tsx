@@ -7,7 +7,7 @@ import {
   type WorkerFailure,
 } from '../../test/fake-database-worker';
 import { it, test } from '../../test/fixtures';
-import type { MarksHarness } from '../../test/marks-harness';
+import { markRow, type MarksHarness } from '../../test/marks-harness';
 import { assignWorkArea, type ListeningReferenceServer } from '../../test/reference-server';
 import { renderScreen } from '../../test/ui-harness';
 import { UserProvider } from '../session/user-provider';
@@ -46,11 +46,11 @@ async function confirm(type: string) {
 // A new employee per test, with a work area, linked on this phone.
 test.override('appEnv', ({ server }) => server.appEnv);
 test.override('userId', ({ linkedPhone }) => linkedPhone.employee.id);
-test.beforeEach(({ server: fileServer, linkedPhone, marksHarness }) => {
+test.beforeEach(async ({ server: fileServer, linkedPhone, marksHarness }) => {
   server = fileServer;
   employeeId = linkedPhone.employee.id;
   h = marksHarness;
-  assignWorkArea(server, employeeId);
+  await assignWorkArea(server, employeeId);
 });
 
 describe('the clock button', () => {
@@ -74,6 +74,13 @@ describe('the clock button', () => {
     expect(pending).toBeDisabled();
     act(() => answer('INGRESO'));
     expect(await screen.findByRole('button', { name: 'Registrar INGRESO' })).toBeEnabled();
+  });
+
+  it('drawn after the next type was read shows it enabled at once, without "..." first', async () => {
+    await h.storeRows('REGISTROS', [markRow(1, employeeId)]);
+    expect(await h.marks.getNextMarkType(employeeId)).toBe('EGRESO');
+    showButton();
+    expect(screen.getByRole('button', { name: 'Registrar EGRESO' })).toBeEnabled();
   });
 
   it('reads the last mark once while it is drawn again for each new position', async () => {
@@ -123,7 +130,7 @@ describe('the clock button', () => {
         synchronizedat: expect.any(String),
       }),
     ]);
-    expect(server.store.marks.forPhone(employeeId)).toHaveLength(1);
+    expect(await server.store.marks.forPhone(employeeId)).toHaveLength(1);
     expect(await screen.findByRole('button', { name: 'Registrar EGRESO' })).toBeEnabled();
   });
 
@@ -162,7 +169,9 @@ describe('the clock button', () => {
     view.unmount();
 
     release();
-    await waitFor(() => expect(server.store.marks.forPhone(employeeId)).toHaveLength(1));
+    await waitFor(async () =>
+      expect(await server.store.marks.forPhone(employeeId)).toHaveLength(1),
+    );
     expect(await h.storedMarks()).toEqual([expect.objectContaining({ state: 'CORRECTA' })]);
     expect(routes()).toEqual(['/']);
   });

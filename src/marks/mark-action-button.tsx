@@ -1,14 +1,13 @@
 import { useCallback, useState } from 'react';
 import { useNotifier, useWatch } from '../core/holders';
 import { useScreenContext, type ScreenContext } from '../core/screen-context';
-import { parseDecimalInt } from '../data/row-values';
 import { UserProvider } from '../session/user-provider';
 import { confirmDialog } from '../ui/confirm-dialog';
 import { ClockButtonFace } from './clock-button-face';
 import { MarksProvider } from './marks-provider';
 import type { PositionSource } from './position-source';
 import { registerMark, type Outcome } from './register-mark';
-import { useNextMarkType, type ShownType } from './use-next-mark-type';
+import { clockEmployeeId, useNextMarkType, type ShownType } from './use-next-mark-type';
 
 /** Records a clock-in or clock-out for the work area, with the phone's last position. */
 export function MarkActionButton({
@@ -23,8 +22,7 @@ export function MarkActionButton({
   const marks = useWatch(MarksProvider);
   const { lastPosition } = useNotifier(location);
   const [isSending, setIsSending] = useState(false);
-  const [user] = useWatch(UserProvider).users;
-  const type = useNextMarkType(marks, (user && parseDecimalInt(user.id)) ?? undefined);
+  const type = useNextMarkType(marks, clockEmployeeId(useWatch(UserProvider).users));
 
   const _handlePress = useCallback(
     async (

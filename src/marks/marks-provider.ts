@@ -16,6 +16,14 @@ import { sevenDayCutoff } from './seven-day-cutoff';
 
 const mergeIntervalMs = 10_000;
 
+/** A read of the next mark type, made while the table's write count was `changes`. */
+interface NextTypeRead {
+  readonly changes: number;
+  readonly type: Promise<MarkType>;
+  /** Set once the read has answered. */
+  answer?: MarkType;
+}
+
 /**
  * The attendance marks of the phone: stores new marks, merges the states the server gives
  * them and holds the marks of the last seven days (the outbox sends them). Notifies each time
@@ -30,10 +38,7 @@ export class MarksProvider extends ChangeNotifier {
   private _marks: readonly Mark[] = Object.freeze([]);
   // The clock button asks for the next type whenever the marks change: the last mark is read
   // once per write to the table, not at every ask.
-  private readonly _nextTypes = new Map<
-    number | undefined,
-    { readonly changes: number; readonly type: Promise<MarkType> }
-  >();
+  private readonly _nextTypes = new Map<number | undefined, NextTypeRead>();
 
   /** The marks of the last seven days, newest first (a frozen list, replaced on each reload). */
   get marksOfTheDay(): readonly Mark[] {
@@ -47,13 +52,26 @@ export class MarksProvider extends ChangeNotifier {
   getNextMarkType(idagente?: number): Promise<MarkType> {
     const known = this._nextTypes.get(idagente);
     if (known?.changes === this._store.changes) return known.type;
-    const kept = { changes: this._store.changes, type: this._readNextMarkType(idagente) };
+    const kept: NextTypeRead = {
+      changes: this._store.changes,
+      type: this._readNextMarkType(idagente),
+    };
     this._nextTypes.set(idagente, kept);
-    // A failed read is not kept: the next ask reads again.
-    kept.type.catch(
+    kept.type.then(
+      (type) => (kept.answer = type),
+      // A failed read is not kept: the next ask reads again.
       () => this._nextTypes.get(idagente) === kept && this._nextTypes.delete(idagente),
     );
     return kept.type;
+  }
+
+  /**
+   * The answer of `getNextMarkType` when it has already been read for the table as it stands,
+   * so that a clock button drawn after that read shows it at once; undefined otherwise.
+   */
+  knownNextMarkType(idagente?: number): MarkType | undefined {
+    const known = this._nextTypes.get(idagente);
+    return known?.changes === this._store.changes ? known.answer : undefined;
   }
 
   private async _readNextMarkType(idagente?: number): Promise<MarkType> {
