@@ -1,11 +1,12 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import { androidBuildPlugin } from './scripts/android-build-plugin.ts';
 import { configAssetPlugin } from './scripts/config-asset-plugin.ts';
 import { firstScreenStylesPlugin } from './scripts/first-screen-styles-plugin.ts';
 import { headStartPlugin } from './scripts/head-start-plugin.ts';
 import { installableAppPlugin } from './scripts/installable-app-plugin.ts';
 import { startChunkPlugin } from './scripts/start-chunk-plugin.ts';
+import { findPostgresBin } from './server/test/postgres/postgres-bin.ts';
 
 export default defineConfig({
   plugins: [
@@ -43,6 +44,20 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts'],
+          globalSetup: ['server/test/postgres/global-setup.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // The server's tests again, each test server's store on PostgreSQL; the store's own
+          // tests and the cluster's already run on both engines in the project above.
+          name: 'server-postgres',
+          environment: 'node',
+          include: findPostgresBin() ? ['server/**/*.test.ts'] : [],
+          exclude: [...configDefaults.exclude, 'server/src/store/**', 'server/test/postgres/**'],
+          env: { SERVER_TEST_STORE: 'postgres' },
+          globalSetup: ['server/test/postgres/global-setup.ts'],
         },
       },
       {

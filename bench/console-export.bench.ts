@@ -44,7 +44,7 @@ async function download(url: string, cookie: string): Promise<number> {
 const dataDir = mkdtempSync(join(tmpdir(), 'zendro-export-bench-'));
 try {
   const seedStart = performance.now();
-  const marks = writeYearOfMarks(databaseFile(dataDir));
+  const marks = await writeYearOfMarks(databaseFile(dataDir));
   console.log(
     `Exports of ${marks.toLocaleString('en')} marks of 500 employees over ${YEAR.from} – ${YEAR.to}` +
       ` (seeded in ${((performance.now() - seedStart) / 1000).toFixed(1)} s), server in its own process` +

@@ -22,8 +22,8 @@ const phones = 20;
 const seconds = 3;
 
 /** The staff, half with a phone linked, and their marks 30 s apart, written straight in SQL. */
-function fill(path: string): void {
-  openStore(path).close();
+async function fill(path: string): Promise<void> {
+  await (await openStore(path)).close();
   const db = new BetterSqlite3(path);
   db.exec(`
     INSERT INTO work_areas (id, location, lat, lon, perimeter, state, updated_at)
@@ -48,7 +48,7 @@ function fill(path: string): void {
 const dir = mkdtempSync(join(tmpdir(), 'zendro-console-scale-'));
 const path = join(dir, 'zendro.db');
 const filling = performance.now();
-fill(path);
+await fill(path);
 console.log(
   `${EMPLOYEES.toLocaleString('en')} employees and ${MARKS.toLocaleString('en')} marks ` +
     `written in ${((performance.now() - filling) / 1000).toFixed(0)} s`,
@@ -81,7 +81,7 @@ try {
   const senders = await Promise.all(
     Array.from({ length: phones }, async (_, index) => {
       const employee = await server.addEmployee(String(90_000_000 + index));
-      const areaId = server.assignNewArea(employee);
+      const areaId = await server.assignNewArea(employee);
       const key = await server.linkPhone(employee, `bench-${index}`);
       return { employeeId: employee.id, areaId, key };
     }),

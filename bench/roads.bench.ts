@@ -242,10 +242,11 @@ async function offlineLine(bench: Bench): Promise<void> {
   const token = await bench.server.accessToken();
   const appTimes: number[] = [];
   const referenceTimes: number[] = [];
-  const onServer = () => bench.server.store.marks.forPhone(employee.id).length;
+  const onServer = async () => (await bench.server.store.marks.forPhone(employee.id)).length;
   // Asked every few milliseconds of the server's own thread: one row, not all of them.
-  const holdsMark = (count: number) =>
-    bench.server.store.marks.forPhone(employee.id, { limit: 1, offset: count - 1 }).length === 1;
+  const holdsMark = async (count: number) =>
+    (await bench.server.store.marks.forPhone(employee.id, { limit: 1, offset: count - 1 }))
+      .length === 1;
   const offlineRuns = Math.max(2, Math.ceil(runs / 3));
   for (let run = 0; run < offlineRuns; run++) {
     await settle(app, 1500);
@@ -277,11 +278,13 @@ async function offlineLine(bench: Bench): Promise<void> {
       if (request.method() === 'POST' && request.url() === url) sent.push(request.headers().data);
     };
     app.on('request', noteBatch);
-    const before = onServer();
+    const before = await onServer();
     const appMs = await throttled(app, async () => {
       const started = Date.now();
       await app.context().setOffline(false);
-      while (!holdsMark(before + offlineMarks)) await new Promise((done) => setTimeout(done, 20));
+      while (!(await holdsMark(before + offlineMarks))) {
+        await new Promise((done) => setTimeout(done, 20));
+      }
       return Date.now() - started;
     });
     app.off('request', noteBatch);

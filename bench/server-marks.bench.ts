@@ -46,7 +46,7 @@ async function firstPageMs(marksOf: (employeeId: number) => IncomingMark[]): Pro
     const stored = marksOf(employee.id);
     const receivedAt = new Date().toISOString();
     for (let first = 0; first < stored.length; first += MAX_BATCH_MARKS) {
-      server.store.marks.receive(
+      await server.store.marks.receive(
         stored.slice(first, first + MAX_BATCH_MARKS),
         'CORRECTA',
         receivedAt,

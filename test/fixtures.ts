@@ -9,9 +9,9 @@ import { withMarks } from './marks-harness';
 import { startReferenceServer, type ListeningReferenceServer } from './reference-server';
 
 /** The first DNI from 40000001 on that the server has given no one, removed employees included. */
-function unusedDni(server: TestServer): string {
-  let dni = 40_000_001 + server.store.employees.names().length;
-  while (server.store.employees.byDni(String(dni))) dni += 1;
+async function unusedDni(server: TestServer): Promise<string> {
+  let dni = 40_000_001 + (await server.store.employees.names()).length;
+  while (await server.store.employees.byDni(String(dni))) dni += 1;
   return String(dni);
 }
 
@@ -96,8 +96,8 @@ export const test = vitestTest
   /** Option: the new employee's password; the server's test default when not given. */
   .extend('password', undefined as string | undefined)
   /** A new employee of the server, with a DNI of its own. */
-  .extend('employee', ({ server, password }): Promise<TestEmployee> =>
-    server.addEmployee(unusedDni(server), password),
+  .extend('employee', async ({ server, password }): Promise<TestEmployee> =>
+    server.addEmployee(await unusedDni(server), password),
   )
   /**
    * The employee's phone, linked to them as this phone (the fake device's id), with the key the

@@ -27,9 +27,13 @@ export interface ListeningReferenceServer extends TestServer {
  * takes marks only in an employee's own areas, and the app's test marks are made in area 3
  * (see markRow in test/marks-harness.ts).
  */
-export function assignWorkArea(server: TestServer, employeeId: number, areaId = 3): void {
-  while (!server.store.workAreas.byId(areaId)) {
-    server.store.workAreas.create({
+export async function assignWorkArea(
+  server: TestServer,
+  employeeId: number,
+  areaId = 3,
+): Promise<void> {
+  while (!(await server.store.workAreas.byId(areaId))) {
+    await server.store.workAreas.create({
       location: `Zona ${areaId}`,
       lat: -34.6037,
       lon: -58.3816,
@@ -38,7 +42,7 @@ export function assignWorkArea(server: TestServer, employeeId: number, areaId = 
       updatedAt: server.clock.now().toISOString(),
     });
   }
-  server.store.workAreas.assign(employeeId, areaId);
+  await server.store.workAreas.assign(employeeId, areaId);
 }
 
 /** The reference organisation server over a throwaway database, listening on 127.0.0.1. */

@@ -38,31 +38,33 @@ function employeeYear(employeeId: number, areaId: number): IncomingMark[] {
  * by one prepared insert: the store's own insert judges and measures each mark, which takes
  * minutes for a year. Gives the marks' count.
  */
-export function writeYearOfMarks(path: string): number {
+export async function writeYearOfMarks(path: string): Promise<number> {
   const receivedAt = new Date().toISOString();
-  const store = openStore(path);
-  const staff = store.transaction(() =>
-    Array.from({ length: EMPLOYEES }, (_, index) => {
-      const dni = String(60_000_000 + index);
-      const employeeId = store.employees.create({
-        dni,
-        name: `Empleado ${dni}`,
-        email: null,
-        passwordHash: '',
-        createdAt: receivedAt,
-      });
-      const areaId = store.workAreas.create({
-        location: `Zona ${dni}`,
-        lat: -34.6,
-        lon: -58.4,
-        perimeter: 50,
-        state: 'ACTIVA',
-        updatedAt: receivedAt,
-      });
-      return { employeeId, areaId };
-    }),
+  const store = await openStore(path);
+  const staff = await store.transaction((tx) =>
+    Promise.all(
+      Array.from({ length: EMPLOYEES }, async (_, index) => {
+        const dni = String(60_000_000 + index);
+        const employeeId = await tx.employees.create({
+          dni,
+          name: `Empleado ${dni}`,
+          email: null,
+          passwordHash: '',
+          createdAt: receivedAt,
+        });
+        const areaId = await tx.workAreas.create({
+          location: `Zona ${dni}`,
+          lat: -34.6,
+          lon: -58.4,
+          perimeter: 50,
+          state: 'ACTIVA',
+          updatedAt: receivedAt,
+        });
+        return { employeeId, areaId };
+      }),
+    ),
   );
-  store.close();
+  await store.close();
   const db = new BetterSqlite3(path);
   // A throwaway database: nothing to keep safe from a crash. Its indexes are built once the
   // marks are in, which is much faster than keeping them up to date through every insert.

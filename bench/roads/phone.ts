@@ -96,7 +96,7 @@ export async function benchEmployee(
   const employee = await server.addEmployee(String(++lastDni));
   const uuid = `bench-phone-${lastDni}`;
   const deviceKey = linked ? await server.linkPhone(employee, uuid) : '';
-  const areaId = server.store.workAreas.create({
+  const areaId = await server.store.workAreas.create({
     location: `Oficina ${lastDni}`,
     lat: centre.latitude,
     lon: centre.longitude,
@@ -104,7 +104,7 @@ export async function benchEmployee(
     state: 'ACTIVA',
     updatedAt: server.clock.now().toISOString(),
   });
-  server.store.workAreas.assign(employee.id, areaId);
+  await server.store.workAreas.assign(employee.id, areaId);
   return { ...employee, uuid, areaId, deviceKey };
 }
 

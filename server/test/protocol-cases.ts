@@ -55,7 +55,7 @@ export async function startScene(): Promise<Scene> {
   const now = server.clock.now();
   const hash = await (passwordHash ??= hashPassword(appPasswordDigest(PASSWORD)));
   const employee = async (dni: string, email: string | null): Promise<TestEmployee> => {
-    const id = server.store.employees.create({
+    const id = await server.store.employees.create({
       dni,
       name: `Empleado ${dni}`,
       email,
@@ -67,12 +67,12 @@ export async function startScene(): Promise<Scene> {
   const linked = async (dni: string, uuid: string): Promise<Phone> => {
     const linkedEmployee = await employee(dni, `${dni}@example.com`);
     const key = await server.linkPhone(linkedEmployee, uuid);
-    return { ...linkedEmployee, key, area: server.assignNewArea(linkedEmployee) };
+    return { ...linkedEmployee, key, area: await server.assignNewArea(linkedEmployee) };
   };
   const ana = await linked('30111222', 'phone-a');
   const luis = await linked('30999888', 'phone-l');
   const unlinked = await employee('30555666', null);
-  const closedArea = server.store.workAreas.create({
+  const closedArea = await server.store.workAreas.create({
     location: 'Cerrada',
     lat: -34.6,
     lon: -58.4,
@@ -80,7 +80,7 @@ export async function startScene(): Promise<Scene> {
     state: 'INACTIVA',
     updatedAt: now.toISOString(),
   });
-  server.store.workAreas.assign(ana.id, closedArea);
+  await server.store.workAreas.assign(ana.id, closedArea);
   return {
     server,
     bearer: `Bearer ${await server.accessToken()}`,
@@ -88,7 +88,7 @@ export async function startScene(): Promise<Scene> {
     luis,
     unlinked: {
       ...unlinked,
-      key: issueDeviceKey(server.store, unlinked.id, 'phone-u', now),
+      key: await issueDeviceKey(server.store, unlinked.id, 'phone-u', now),
       area: 0,
     },
     closedArea,

@@ -9,6 +9,7 @@ import { appPasswordDigest } from '../src/shared/passwords';
 import { registerEmployee } from '../src/operations/register-employee';
 import { openStore, type Store } from '../src/store/open-store';
 import { FakeClock } from './fake-clock';
+import { openTestStore } from './postgres/test-store';
 import { perTest } from './per-test';
 
 export interface TestEmployee {
@@ -44,7 +45,7 @@ export interface TestServer {
   /** Links phone `uuid` to the employee with a fresh code; the key it gives, "" when none. */
   linkPhone(employee: TestEmployee, uuid?: string): Promise<string>;
   /** A new active work area assigned to the employee; its id. */
-  assignNewArea(employee: TestEmployee): number;
+  assignNewArea(employee: TestEmployee): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -59,15 +60,18 @@ export function basicAuthorization(
 const keyOf = (response: LightMyRequestResponse) =>
   String(response.headers[DEVICE_KEY_HEADER] ?? '');
 
-/** The server in-process over a database (a throwaway one by default), with the app's client issued. */
+/**
+ * The server in-process over a database (a throwaway one, on the engine the run tests, by
+ * default), with the app's client issued.
+ */
 export async function startTestServer(
   options: Partial<ServerOptions> = {},
-  databasePath = ':memory:',
+  databasePath?: string,
 ): Promise<TestServer> {
-  const store = openStore(databasePath);
+  const store = await (databasePath === undefined ? openTestStore() : openStore(databasePath));
   const clock = new FakeClock();
   const app = await createServer({ store, now: clock.now, ...options });
-  const credential = issueAppClient(store, clock.now());
+  const credential = await issueAppClient(store, clock.now());
   const operatorPassword = await resetOperatorPassword(store);
   const basic = basicAuthorization(credential.clientId, credential.clientSecret);
   let token: string | undefined;
@@ -116,12 +120,12 @@ export async function startTestServer(
       );
     },
     linkPhone: async (employee, uuid = 'phone-a') => {
-      const { code } = issueLinkCode(store, employee.id, clock.now(), 600);
+      const { code } = await issueLinkCode(store, employee.id, clock.now(), 600);
       const headers = { dni: employee.dni, qr: code, uuid, device: 'Pixel 7 - google', token: '' };
       return keyOf(await api('POST', 'login', headers));
     },
-    assignNewArea: (employee) => {
-      const areaId = store.workAreas.create({
+    assignNewArea: async (employee) => {
+      const areaId = await store.workAreas.create({
         location: `Zona de ${employee.dni}`,
         lat: -34.6,
         lon: -58.4,
@@ -129,12 +133,12 @@ export async function startTestServer(
         state: 'ACTIVA',
         updatedAt: clock.now().toISOString(),
       });
-      store.workAreas.assign(employee.id, areaId);
+      await store.workAreas.assign(employee.id, areaId);
       return areaId;
     },
     close: async () => {
       await app.close();
-      store.close();
+      await store.close();
     },
   };
 }

@@ -36,11 +36,11 @@ const BRUNO_MARKS: WeekMark[] = [
 ];
 
 /** Stores an employee's marks as their phone sent them, each in its state. */
-export function storeMarks(
+export async function storeMarks(
   server: TestServer,
   owner: { employeeId: number; areaId: number },
   marks: readonly WeekMark[],
-): void {
+): Promise<void> {
   const incoming = marks.map(([rowdate, type], index) => ({
     ...owner,
     phoneId: index + 1,
@@ -50,7 +50,7 @@ export function storeMarks(
     type,
   }));
   const states = new Map(incoming.map((mark, index) => [mark, marks[index][2] ?? 'CORRECTA']));
-  server.store.marks.receive(
+  await server.store.marks.receive(
     incoming,
     (mark) => ({ state: states.get(mark)!, distance: 12.4, reason: null }),
     '2025-03-10T11:00:00.000Z',
@@ -65,10 +65,11 @@ export function storeMarks(
 export async function seedTimesheetWeek(server: TestServer) {
   const ana = await server.addEmployee('30111222');
   const bruno = await server.addEmployee('30111333');
-  server.store.employees.setDetails(ana.id, ANA, null);
-  server.store.employees.setDetails(bruno.id, BRUNO, null);
-  const anaArea = server.assignNewArea(ana);
-  storeMarks(server, { employeeId: ana.id, areaId: anaArea }, ANA_MARKS);
-  storeMarks(server, { employeeId: bruno.id, areaId: server.assignNewArea(bruno) }, BRUNO_MARKS);
+  await server.store.employees.setDetails(ana.id, ANA, null);
+  await server.store.employees.setDetails(bruno.id, BRUNO, null);
+  const anaArea = await server.assignNewArea(ana);
+  await storeMarks(server, { employeeId: ana.id, areaId: anaArea }, ANA_MARKS);
+  const brunoArea = await server.assignNewArea(bruno);
+  await storeMarks(server, { employeeId: bruno.id, areaId: brunoArea }, BRUNO_MARKS);
   return { ana, bruno, anaArea };
 }

@@ -8,7 +8,7 @@ const server = await startTestServer();
 try {
   const operator = await signIn(server);
   const employee = await server.addEmployee('30111222');
-  const areaId = server.assignNewArea(employee);
+  const areaId = await server.assignNewArea(employee);
   const key = await server.linkPhone(employee);
   const rowdate = process.argv[2];
   const data = JSON.stringify([phoneMark({ employeeId: employee.id, areaId }, { rowdate })]);

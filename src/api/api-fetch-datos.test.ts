@@ -36,7 +36,7 @@ describe('reads from the reference server', () => {
   });
 
   it('refreshes work areas with the "id" header', async ({ server, linkedPhone: linked }) => {
-    const areaId = server.store.workAreas.create({
+    const areaId = await server.store.workAreas.create({
       location: 'Obelisco',
       lat: -34.603722,
       lon: -58.381592,
@@ -44,7 +44,7 @@ describe('reads from the reference server', () => {
       state: 'ACTIVA',
       updatedAt: '2025-03-10T12:00:00.000Z',
     });
-    server.store.workAreas.assign(linked.employee.id, areaId);
+    await server.store.workAreas.assign(linked.employee.id, areaId);
     const id = String(linked.employee.id);
     const rows = await new ApiFetchDatos().getDataRefresh({ id }, 'workarea');
     expect(rows).toEqual([expect.objectContaining({ location: 'Obelisco', perimeter: 100 })]);
@@ -70,7 +70,7 @@ describe('reads from the reference server', () => {
     const [post] = apiRequests(server);
     expect(post).toMatchObject({ method: 'POST', path: '/api/notification' });
     expect(post.headers['content-length'] ?? '0').toBe('0');
-    expect(server.store.pushTokens.forEmployee(employee.id)).toBe('push-token');
+    expect(await server.store.pushTokens.forEmployee(employee.id)).toBe('push-token');
   });
 });
 
@@ -108,7 +108,7 @@ describe('offline', () => {
       'notification',
     );
     expect(answer).toBe('OK');
-    expect(server.store.pushTokens.forEmployee(employee.id)).toBe('offline-push-token');
+    expect(await server.store.pushTokens.forEmployee(employee.id)).toBe('offline-push-token');
   });
 });
 

@@ -30,7 +30,7 @@ let services: EmployeeServices;
 test.override('appEnv', ({ server }) => server.appEnv);
 test.beforeEach(async ({ server: fileServer, harness: opened, linkedPhone }) => {
   [server, harness, { employee }] = [fileServer, opened, linkedPhone];
-  assignWorkArea(server, employee.id);
+  await assignWorkArea(server, employee.id);
   holders = createAppHolders();
   navigator = new RootNavigator('/home');
   services = new EmployeeServices(holders, navigator);
@@ -70,7 +70,7 @@ describe('a phone whose device key the server refuses', () => {
   it('released while in use: the next marks merge ends the session, keeping the unsent mark', async () => {
     services.start();
     await loggedIn();
-    server.store.deviceBindings.release(employee.id);
+    await server.store.deviceBindings.release(employee.id);
 
     harness.fake.connectivity.emit(['wifi']);
     await holders.read(MarksProvider).refreshMarksState(fakeScreenContext(holders));
@@ -81,7 +81,7 @@ describe('a phone whose device key the server refuses', () => {
   });
 
   it('of an employee removed meanwhile: the user refresh at the start ends the session', async () => {
-    server.store.deviceKeys.endAll(employee.id);
+    await server.store.deviceKeys.endAll(employee.id);
     harness.fake.connectivity.emit(['wifi']);
 
     services.start();

@@ -93,8 +93,8 @@ function openUsers(withUser = true): void {
 }
 
 /** An active area of the server, assigned to the employee; answers its id. */
-function serverArea(location: string, perimeter = 60): number {
-  const id = server.store.workAreas.create({
+async function serverArea(location: string, perimeter = 60): Promise<number> {
+  const id = await server.store.workAreas.create({
     location,
     lat: -34.6,
     lon: -58.38,
@@ -102,7 +102,7 @@ function serverArea(location: string, perimeter = 60): number {
     state: 'ACTIVA',
     updatedAt: SERVER_DATE,
   });
-  server.store.workAreas.assign(employee.id, id);
+  await server.store.workAreas.assign(employee.id, id);
   return id;
 }
 
@@ -129,8 +129,8 @@ const model = (row: RowMap) => LocationModel.fromMap(row);
 
 describe('the first load, with an empty table', () => {
   it('stores both areas the server sends and answers them, highest id first', async () => {
-    const first = serverArea('Sede', 60);
-    const second = serverArea('Depósito', 25);
+    const first = await serverArea('Sede', 60);
+    const second = await serverArea('Depósito', 25);
     const areas = await refresh();
 
     expect(workareaRequests().map(({ headers }) => headers.id)).toEqual([String(employee.id)]);
@@ -176,7 +176,7 @@ describe('the first load, with an empty table', () => {
   });
 
   it('answers no area and asks nothing without a current user', async () => {
-    serverArea('Sede');
+    await serverArea('Sede');
     await reopenApp(server.appEnv, false);
     expect(await refresh()).toEqual([]);
     expect(server.requests).toEqual([]);
@@ -187,10 +187,10 @@ describe('the first load, with an empty table', () => {
 describe('a refresh of stored areas', () => {
   it('updates the areas the server still sends, inserts new ones and deletes the others', async () => {
     // An area the server no longer gives this user, older than the two it does give.
-    const dropped = serverArea('Antigua');
-    server.store.workAreas.unassign(employee.id, dropped);
-    const kept = serverArea('Sede renovada', 50);
-    const added = serverArea('Depósito', 30);
+    const dropped = await serverArea('Antigua');
+    await server.store.workAreas.unassign(employee.id, dropped);
+    const kept = await serverArea('Sede renovada', 50);
+    const added = await serverArea('Depósito', 30);
     await store(storedArea(dropped), storedArea(kept, { location: 'Sede', perimeter: 40 }));
 
     const areas = await refresh();
@@ -231,9 +231,9 @@ describe('a refresh of stored areas', () => {
     ['an update', 'updateData', 'Error actualizando datos de la tabla UBICACIONES: disco lleno'],
     ['an insert', 'insertData', 'Error insertando datos de la tabla UBICACIONES: disco lleno'],
   ])('logs %s that fails and goes on with the next area', async (_case, write, error) => {
-    const kept = serverArea('Sede');
-    const added = serverArea('Depósito');
-    const other = serverArea('Anexo');
+    const kept = await serverArea('Sede');
+    const added = await serverArea('Depósito');
+    const other = await serverArea('Anexo');
     await store(storedArea(kept));
     const failing = write === 'updateData' ? kept : added;
     const database = DatabaseProvider.instance;
@@ -251,7 +251,7 @@ describe('a refresh of stored areas', () => {
   });
 
   it('logs a deletion that fails and still makes the others', async () => {
-    const sent = serverArea('Sede');
+    const sent = await serverArea('Sede');
     const [first, second, third] = [sent + 1, sent + 2, sent + 3];
     await store(storedArea(first), storedArea(second), storedArea(third));
     const remove = vi.spyOn(DatabaseProvider.instance, 'deleteItem');
@@ -311,7 +311,7 @@ describe('whether stored areas are due, at 15:00 on 10 March', () => {
     ['dated 23 hours ahead in UTC', true, [new Date(NOW.getTime() + 23 * hour).toISOString()]],
     ['dated 25 hours ahead in UTC', false, [new Date(NOW.getTime() + 25 * hour).toISOString()]],
   ])('areas %s are refreshed: %s', async (_case, due, rowdates) => {
-    const area = serverArea('Sede');
+    const area = await serverArea('Sede');
     const stored = await store(
       ...rowdates.map((rowdate, index) => storedArea(area + index, { rowdate })),
     );

@@ -197,7 +197,7 @@ describe('an attempt', () => {
       const key = await server.linkPhone(employee, phoneId);
       server.holdEmployeeKey(harness.fake.secrets, employee.dni, key);
     } else if (boundTo) {
-      server.store.deviceBindings.bind({
+      await server.store.deviceBindings.bind({
         employeeId: employee.id,
         uuid: boundTo,
         device: 'pixel - google',

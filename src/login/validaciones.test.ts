@@ -48,7 +48,7 @@ async function bind(uuid: string | undefined) {
     const key = await server.linkPhone(employee, phoneId);
     server.holdEmployeeKey(harness.fake.secrets, employee.dni, key);
   } else if (uuid) {
-    bindTo(uuid);
+    await bindTo(uuid);
   }
 }
 

@@ -27,11 +27,11 @@ test.beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
 });
-test.beforeEach(({ server: fileServer, linkedPhone, marksHarness }) => {
+test.beforeEach(async ({ server: fileServer, linkedPhone, marksHarness }) => {
   server = fileServer;
   employee = linkedPhone.employee;
   h = marksHarness;
-  assignWorkArea(server, employee.id);
+  await assignWorkArea(server, employee.id);
 });
 
 const row = (id: number, fields: RowMap = {}) => markRow(id, employee.id, fields);
@@ -179,7 +179,7 @@ describe('sending unsent marks', () => {
 
     h.fake.connectivity.emit(['wifi']);
     await h.outbox.flush();
-    expect(server.store.marks.forPhone(employee.id)).toEqual([
+    expect(await server.store.marks.forPhone(employee.id)).toEqual([
       expect.objectContaining({ phoneId: 1, rowdate: NOW_ISO, type: 'INGRESO' }),
     ]);
     expect((await h.storedMarks())[0]).toMatchObject({
@@ -201,7 +201,7 @@ describe('sending unsent marks', () => {
     const batches = marksRequests('POST').map((request) => String(request.headers.data));
     expect(batches.length).toBeGreaterThan(1);
     for (const data of batches) expect(data.length).toBeLessThanOrEqual(maxBatchChars);
-    expect(server.store.marks.forPhone(employee.id)).toHaveLength(days.length);
+    expect(await server.store.marks.forPhone(employee.id)).toHaveLength(days.length);
     expect((await h.storedMarks()).filter((mark) => mark.synchronizedat === null)).toEqual([]);
     expect(h.log).toEqual([]);
   });
@@ -239,12 +239,9 @@ describe('sending unsent marks', () => {
       [5, 'OBSERVADA', stamp],
       [4, 'ANULADA', '2025-03-09T18:00:00.000'],
     ]);
-    expect(
-      server.store.marks
-        .forPhone(employee.id)
-        .map((m) => m.phoneId)
-        .sort(),
-    ).toEqual([5, 6, 7]);
+    expect((await server.store.marks.forPhone(employee.id)).map((m) => m.phoneId).sort()).toEqual([
+      5, 6, 7,
+    ]);
   });
 
   it.each<[string, RowMap]>([
@@ -284,7 +281,7 @@ describe('sending unsent marks', () => {
     stamp.mockRestore();
     await h.outbox.flush();
     expect((await h.storedMarks()).filter((mark) => mark.synchronizedat === null)).toEqual([]);
-    expect(server.store.marks.forPhone(employee.id)).toHaveLength(ids.length);
+    expect(await server.store.marks.forPhone(employee.id)).toHaveLength(ids.length);
   });
 
   it('stamps in one write the batches the server took while the stamp before committed', async () => {
@@ -353,14 +350,18 @@ describe('merging the states the server gives', () => {
         type: 'EGRESO',
       }),
     );
-    server.store.marks.receive(
+    await server.store.marks.receive(
       [serverMark(3, '2025-03-09T17:00:00.000', 'EGRESO')],
       'OBSERVADA',
       received,
     );
-    server.store.marks.receive([serverMark(40, '2025-03-08T08:00:00.000')], 'CORRECTA', received);
+    await server.store.marks.receive(
+      [serverMark(40, '2025-03-08T08:00:00.000')],
+      'CORRECTA',
+      received,
+    );
     // A form some servers use: day/month/year, 12-hour clock, six fraction digits.
-    server.store.marks.receive(
+    await server.store.marks.receive(
       [serverMark(41, '10/03/2025 08:15:00,000000 AM')],
       'ANULADA',
       received,
@@ -405,8 +406,16 @@ describe('merging the states the server gives', () => {
       rowdate: '2025-03-09T08:00:00.000',
     });
     await store(kept);
-    server.store.marks.receive([serverMark(5, '2025-03-08T08:00:00.000')], 'OBSERVADA', received);
-    server.store.marks.receive([serverMark(6, '2025-03-08T17:00:00.000')], 'CORRECTA', received);
+    await server.store.marks.receive(
+      [serverMark(5, '2025-03-08T08:00:00.000')],
+      'OBSERVADA',
+      received,
+    );
+    await server.store.marks.receive(
+      [serverMark(6, '2025-03-08T17:00:00.000')],
+      'CORRECTA',
+      received,
+    );
 
     await h.marks.refreshMarksState(h.context);
 

@@ -147,7 +147,7 @@ describe('opening the screen with the server at hand', () => {
     marksHarness,
   }) => {
     h = marksHarness;
-    assignWorkArea(server, employee.id);
+    await assignWorkArea(server, employee.id);
     const today = (time: string) => `${localIsoNow().slice(0, 10)}T${time}.000`;
     await storeMarks([markRow(1, employee.id, { rowdate: today('08:00:00') })]);
     const fromAnotherPhone = {
@@ -159,7 +159,7 @@ describe('opening the screen with the server at hand', () => {
       rowdate: today('07:00:00'),
       type: 'INGRESO' as const,
     };
-    server.store.marks.receive([fromAnotherPhone], 'OBSERVADA', new Date().toISOString());
+    await server.store.marks.receive([fromAnotherPhone], 'OBSERVADA', new Date().toISOString());
 
     const first = showMarks();
     await waitFor(() =>

@@ -55,7 +55,7 @@ describe('the push token, against the reference server', () => {
     await registeredProvider();
 
     expect(push.permissionRequests).toBe(1);
-    expect(server.store.pushTokens.forEmployee(employee.id)).toBe(push.token);
+    expect(await server.store.pushTokens.forEmployee(employee.id)).toBe(push.token);
     expect(await storedUsers()).toMatchObject([{ id: employee.id, token: push.token }]);
     expect(reports()).toHaveLength(1);
   });
@@ -82,7 +82,7 @@ describe('the push token, against the reference server', () => {
     await push.refreshToken('refreshed-token-abcdef0123456789');
 
     expect(harness.log).toEqual(['FCM Token refreshed: refreshe…']);
-    expect(server.store.pushTokens.forEmployee(employee.id)).toBe(
+    expect(await server.store.pushTokens.forEmployee(employee.id)).toBe(
       'refreshed-token-abcdef0123456789',
     );
     expect(await storedUsers()).toMatchObject([{ token: 'refreshed-token-abcdef0123456789' }]);

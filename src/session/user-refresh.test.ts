@@ -80,7 +80,7 @@ describe('the state after a due refresh', () => {
     ['now that another phone is bound', 'VALIDADO', 'otro-telefono', 'VALIDADO'],
   ])('of a phone %s, stored %s, is the server state', async (_case, stored, boundTo, state) => {
     if (boundTo) {
-      server.store.deviceBindings.bind({
+      await server.store.deviceBindings.bind({
         employeeId: employee.id,
         uuid: boundTo,
         device: 'pixel - google',
@@ -99,7 +99,7 @@ describe('a due refresh', () => {
     await harness.storeRows('USUARIO', [storedEmployee()]);
     await refresh();
     expect(refreshes()[0].headers.id).toBe(String(employee.id));
-    const employeeRow = server.store.employees.byId(employee.id);
+    const employeeRow = await server.store.employees.byId(employee.id);
     expect(await storedRows()).toEqual([
       storedEmployee({
         name: `Empleado ${employee.dni}`,

@@ -33,11 +33,11 @@ describe('collection answers (GET userref, usermarks, workarea)', () => {
       ['Sede', 'ACTIVA'],
       ['Depósito', 'INACTIVA'],
     ] as const) {
-      const area = server.store.workAreas.create({ location, state, ...near });
-      server.store.workAreas.assign(employee.id, area);
+      const area = await server.store.workAreas.create({ location, state, ...near });
+      await server.store.workAreas.assign(employee.id, area);
     }
-    server.store.workAreas.create({ location: 'Ajena', state: 'ACTIVA', ...near });
-    server.store.marks.receive(
+    await server.store.workAreas.create({ location: 'Ajena', state: 'ACTIVA', ...near });
+    await server.store.marks.receive(
       [1, 2, 3].map((phoneId) => ({
         employeeId: employee.id,
         phoneId,
@@ -91,8 +91,8 @@ describe('collection answers (GET userref, usermarks, workarea)', () => {
   );
 
   it('gives the marks newest first with their states, marked as received', async () => {
-    const [newest] = server.store.marks.forPhone(employee.id);
-    server.store.marks.change(
+    const [newest] = await server.store.marks.forPhone(employee.id);
+    await server.store.marks.change(
       newest.seq,
       'ANULADA',
       'operador',
@@ -167,7 +167,7 @@ describe('collection answers (GET userref, usermarks, workarea)', () => {
       expect.objectContaining({ id: waiting.id, dni: waiting.dni, state: 'PENDIENTE' }),
     ]);
 
-    server.store.deviceBindings.bind({
+    await server.store.deviceBindings.bind({
       employeeId: waiting.id,
       uuid: 'phone-w',
       device: '',

@@ -56,8 +56,9 @@ export function deviceKeyGuard(ctx: ServerContext, scope: KeyScope, named: boole
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const id = named ? headerEmployeeId(request.headers.id) : undefined;
     if (named && id === undefined) return refuseDeviceKey(reply);
-    const key = request.headers[DEVICE_KEY_HEADER];
-    const holder = keyEmployee(ctx.store, typeof key === 'string' ? key : '', scope, ctx.now());
+    const sent = request.headers[DEVICE_KEY_HEADER];
+    const key = typeof sent === 'string' ? sent : '';
+    const holder = await keyEmployee(ctx.store, key, scope, ctx.now());
     if (holder === undefined || (named && holder !== id)) return refuseDeviceKey(reply);
     request.deviceKeyHolder = holder;
   };

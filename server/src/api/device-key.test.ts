@@ -32,9 +32,9 @@ const read =
     server.api('GET', endpoint, { id, ...keyHeader(key) });
 
 /** The employee and the work area assigned to them, which their marks are made in. */
-const markedBy = (server: TestServer, employee: TestEmployee) => ({
+const markedBy = async (server: TestServer, employee: TestEmployee) => ({
   employeeId: employee.id,
-  areaId: server.store.workAreas.assignedTo(employee.id)[0].id,
+  areaId: (await server.store.workAreas.assignedTo(employee.id))[0].id,
 });
 
 /** The status, and the "respuesta" of a POST: "200 OK", "200" for a read, "401". */
@@ -61,9 +61,9 @@ const CALLS: [string, Call, string, 'account' | 'attendance'][] = [
   ['GET usermarks', read('usermarks'), '200', 'attendance'],
   [
     'POST usermarks',
-    (server, employee, key) =>
+    async (server, employee, key) =>
       server.api('POST', 'usermarks', {
-        data: JSON.stringify([phoneMark(markedBy(server, employee))]),
+        data: JSON.stringify([phoneMark(await markedBy(server, employee))]),
         ...keyHeader(key),
       }),
     '200 OK',
@@ -88,8 +88,8 @@ describe('device keys', () => {
   beforeEach(async () => {
     ana = await server.addEmployee(String(nextDni++));
     luis = await server.addEmployee(String(nextDni++));
-    server.assignNewArea(ana);
-    server.assignNewArea(luis);
+    await server.assignNewArea(ana);
+    await server.assignNewArea(luis);
   });
 
   const release = (employee: TestEmployee) => server.store.deviceBindings.release(employee.id);
@@ -112,7 +112,7 @@ describe('device keys', () => {
       'the key of a phone released and then replaced by another',
       async () => {
         const old = await server.linkPhone(ana);
-        release(ana);
+        await release(ana);
         await server.linkPhone(ana, 'phone-new');
         return old;
       },
@@ -120,10 +120,10 @@ describe('device keys', () => {
     [
       'the key of a phone ended by the linking of another, once that one is released too',
       async () => {
-        release(ana);
+        await release(ana);
         const waiting = await server.logIn(ana, 'phone-other');
         await server.linkPhone(ana, 'phone-new');
-        release(ana);
+        await release(ana);
         return waiting;
       },
     ],
@@ -154,7 +154,10 @@ describe('device keys', () => {
 
     it.each([
       ['not linked yet', () => server.logIn(ana, 'phone-new')],
-      ['the operator released', () => server.linkPhone(ana).then((key) => (release(ana), key))],
+      [
+        'the operator released',
+        () => server.linkPhone(ana).then(async (key) => (await release(ana), key)),
+      ],
     ])(`answers ${unlinked} to the key of a phone %s`, async (_case, keyFor) => {
       expect(outcome(await call(server, ana, await keyFor()))).toBe(unlinked);
     });
@@ -179,15 +182,15 @@ describe('device keys', () => {
 
     const response = await server.api('POST', 'usermarks', {
       data: JSON.stringify([
-        phoneMark(markedBy(server, ana)),
-        phoneMark(markedBy(server, luis), { id: 2 }),
+        phoneMark(await markedBy(server, ana)),
+        phoneMark(await markedBy(server, luis), { id: 2 }),
       ]),
       [DEVICE_KEY_HEADER]: key,
     });
 
     expect(response.statusCode).toBe(401);
-    expect(server.store.marks.forPhone(ana.id)).toEqual([]);
-    expect(server.store.marks.forPhone(luis.id)).toEqual([]);
+    expect(await server.store.marks.forPhone(ana.id)).toEqual([]);
+    expect(await server.store.marks.forPhone(luis.id)).toEqual([]);
   });
 
   it('issues a different URL-safe key of 32 random bytes at every login and linking', async () => {
@@ -291,7 +294,7 @@ describe('the database of device keys', () => {
 
   it.each([3, 4] as const)(
     'counts a key kept from a database of version %i as used when it was issued',
-    (version) => {
+    async (version) => {
       const file = join(folder, 'zendro.sqlite');
       writeOlderDatabase(file, version, (db) =>
         db.exec(`
@@ -300,13 +303,13 @@ describe('the database of device keys', () => {
           INSERT INTO device_keys VALUES ('h', 7, 'phone-a', '${ISSUED}');
         `),
       );
-      const store = openStore(file);
+      const store = await openStore(file);
 
-      store.deviceKeys.endUnusedSince(ISSUED);
-      expect(store.deviceKeys.find('h')).toEqual({ employeeId: 7, uuid: 'phone-a' });
-      store.deviceKeys.endUnusedSince('2025-03-10T12:00:00.001Z');
-      expect(store.deviceKeys.find('h')).toBeUndefined();
-      store.close();
+      await store.deviceKeys.endUnusedSince(ISSUED);
+      expect(await store.deviceKeys.find('h')).toEqual({ employeeId: 7, uuid: 'phone-a' });
+      await store.deviceKeys.endUnusedSince('2025-03-10T12:00:00.001Z');
+      expect(await store.deviceKeys.find('h')).toBeUndefined();
+      await store.close();
     },
   );
 });

@@ -65,8 +65,8 @@ export function registerLoginCheck(api: ProtocolServer, ctx: ServerContext): voi
   api.get('/login', options, async (request, reply) => {
     const { dni = '', uuid = '', pass = '', [DEVICE_KEY_HEADER]: key = '' } = request.headers;
     const digest = pass.toLowerCase();
-    const employee = ctx.store.employees.byDni(dni);
-    const keyed = employee !== undefined && isPhoneKey(ctx.store, key, employee.id, uuid);
+    const employee = await ctx.store.employees.byDni(dni);
+    const keyed = employee !== undefined && (await isPhoneKey(ctx.store, key, employee.id, uuid));
     if (!keyed) {
       const refused = await failuresPerDni.check(request, reply);
       if (refused) return refused;
@@ -76,11 +76,14 @@ export function registerLoginCheck(api: ProtocolServer, ctx: ServerContext): voi
       : await verifyAgainstDecoy(digest);
     if (!employee || !valid) return pagedAnswer(request, []);
     if (!keyed) await failuresPerDni.refund(request);
-    const binding = ctx.store.deviceBindings.forEmployee(employee.id);
+    const binding = await ctx.store.deviceBindings.forEmployee(employee.id);
     // A key of a bound employee is only ever the bound phone's.
     const state: UserState = !binding ? 'PENDIENTE' : keyed ? 'VALIDADO' : 'INVALIDO';
     if (state !== 'INVALIDO') {
-      reply.header(DEVICE_KEY_HEADER, issueDeviceKey(ctx.store, employee.id, uuid, ctx.now()));
+      reply.header(
+        DEVICE_KEY_HEADER,
+        await issueDeviceKey(ctx.store, employee.id, uuid, ctx.now()),
+      );
     }
     return pagedAnswer(request, [loginRow(employee, state, state === 'VALIDADO' ? uuid : null)]);
   });

@@ -10,8 +10,8 @@ describe('device linking (POST login)', () => {
     employee = await server.addEmployee('30111222');
   });
 
-  const newCode = (employeeId = employee.id) =>
-    issueLinkCode(server.store, employeeId, server.clock.now(), 600).code;
+  const newCode = async (employeeId = employee.id) =>
+    (await issueLinkCode(server.store, employeeId, server.clock.now(), 600)).code;
 
   const link = (qr: string, headers: Record<string, string> = {}) =>
     server.api('POST', 'login', {
@@ -30,14 +30,14 @@ describe('device linking (POST login)', () => {
   };
 
   it('binds the phone with a live code, answering VALIDADO', async () => {
-    const linked = await link(newCode());
+    const linked = await link(await newCode());
     expect(await answerOf(linked)).toBe('VALIDADO');
 
-    expect(server.store.deviceBindings.forEmployee(employee.id)).toMatchObject({
+    expect(await server.store.deviceBindings.forEmployee(employee.id)).toMatchObject({
       uuid: 'phone-a',
       device: 'Pixel 7 - google',
     });
-    expect(server.store.pushTokens.forEmployee(employee.id)).toBe('push-token-a');
+    expect(await server.store.pushTokens.forEmployee(employee.id)).toBe('push-token-a');
     const login = await server.api('GET', 'login', {
       dni: employee.dni,
       uuid: 'phone-a',
@@ -48,15 +48,15 @@ describe('device linking (POST login)', () => {
   });
 
   it('answers CADUCADO once the code has expired, and binds nothing', async () => {
-    const code = newCode();
+    const code = await newCode();
     server.clock.advance(600);
 
     expect(await answerOf(await link(code))).toBe('CADUCADO');
-    expect(server.store.deviceBindings.forEmployee(employee.id)).toBeUndefined();
+    expect(await server.store.deviceBindings.forEmployee(employee.id)).toBeUndefined();
   });
 
   it('accepts a code just before it expires', async () => {
-    const code = newCode();
+    const code = await newCode();
     server.clock.advance(599);
     expect(await answerOf(await link(code))).toBe('VALIDADO');
   });
@@ -65,9 +65,9 @@ describe('device linking (POST login)', () => {
     [
       'a code used before',
       async () => {
-        const code = newCode();
+        const code = await newCode();
         await link(code);
-        server.store.deviceBindings.release(employee.id);
+        await server.store.deviceBindings.release(employee.id);
         return code;
       },
     ],
@@ -77,29 +77,29 @@ describe('device linking (POST login)', () => {
     [
       'a code replaced by a newer one',
       async () => {
-        const older = newCode();
-        newCode();
+        const older = await newCode();
+        await newCode();
         return older;
       },
     ],
   ])('refuses %s', async (_case, codeFor) => {
     expect(await answerOf(await link(await codeFor()))).toBe('RECHAZADO');
-    expect(server.store.deviceBindings.forEmployee(employee.id)).toBeUndefined();
+    expect(await server.store.deviceBindings.forEmployee(employee.id)).toBeUndefined();
   });
 
   it('refuses a code for an employee bound to another phone', async () => {
-    await link(newCode());
+    await link(await newCode());
 
-    const answer = await answerOf(await link(newCode(), { uuid: 'phone-b' }));
+    const answer = await answerOf(await link(await newCode(), { uuid: 'phone-b' }));
 
     expect(answer).toBe('RECHAZADO');
-    expect(server.store.deviceBindings.forEmployee(employee.id)?.uuid).toBe('phone-a');
+    expect((await server.store.deviceBindings.forEmployee(employee.id))?.uuid).toBe('phone-a');
   });
 
   it.each([
     ['an unknown DNI', { dni: '99999999' }],
     ['no device identifier', { uuid: '' }],
   ])('refuses a live code sent with %s', async (_case, headers) => {
-    expect(await answerOf(await link(newCode(), headers))).toBe('RECHAZADO');
+    expect(await answerOf(await link(await newCode(), headers))).toBe('RECHAZADO');
   });
 });

@@ -33,10 +33,11 @@ export function registerLoginLink(api: ProtocolServer, ctx: ServerContext): void
   api.post('/login', { schema }, async (request, reply) => {
     const { dni = '', qr = '', uuid = '', device = '', token = '' } = request.headers;
     const link = { dni, code: qr, uuid, device, pushToken: token };
-    const answer = redeemLinkCode(ctx.store, link, ctx.now());
-    const employee = answer === 'VALIDADO' ? ctx.store.employees.byDni(link.dni) : undefined;
+    const answer = await redeemLinkCode(ctx.store, link, ctx.now());
+    const employee = answer === 'VALIDADO' ? await ctx.store.employees.byDni(link.dni) : undefined;
     if (employee) {
-      reply.header(DEVICE_KEY_HEADER, issueDeviceKey(ctx.store, employee.id, link.uuid, ctx.now()));
+      const key = await issueDeviceKey(ctx.store, employee.id, link.uuid, ctx.now());
+      reply.header(DEVICE_KEY_HEADER, key);
     }
     return postAnswer(reply, answer);
   });

@@ -24,7 +24,7 @@ describe('push token report (POST notification)', () => {
       expect(response.statusCode).toBe(200);
       expect(response.headers.respuesta).toBe('OK');
     }
-    expect(server.store.pushTokens.forEmployee(employee.id)).toBe('token-2');
+    expect(await server.store.pushTokens.forEmployee(employee.id)).toBe('token-2');
   });
 
   it.each([
@@ -35,6 +35,6 @@ describe('push token report (POST notification)', () => {
     const response = await report(token);
 
     expect(response.headers.respuesta).toMatch(/^ERROR: /);
-    expect(server.store.pushTokens.forEmployee(employee.id)).toBeUndefined();
+    expect(await server.store.pushTokens.forEmployee(employee.id)).toBeUndefined();
   });
 });

@@ -32,7 +32,7 @@ export function registerNotification(api: ProtocolServer, ctx: ServerContext): v
     },
     async (request, reply) => {
       const token = request.headers.token.trim();
-      ctx.store.pushTokens.record(request.deviceKeyHolder, token, ctx.now().toISOString());
+      await ctx.store.pushTokens.record(request.deviceKeyHolder, token, ctx.now().toISOString());
       return postAnswer(reply, 'OK');
     },
   );

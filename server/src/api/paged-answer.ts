@@ -76,13 +76,13 @@ export async function readBadPagingAsAbsent(request: FastifyRequest): Promise<vo
  * "limit" query parameters select. `read` is asked for one row past the page, which tells
  * whether more follow. The app reads the first page only, so rows come newest first.
  */
-export function readPagedAnswer<Row>(
+export async function readPagedAnswer<Row>(
   request: PagedRequest,
-  read: (page: RowPage) => readonly Row[],
-): Page<Row> {
+  read: (page: RowPage) => Promise<readonly Row[]>,
+): Promise<Page<Row>> {
   const limit = Math.max(1, Math.min(Number(request.query.limit ?? DEFAULT_LIMIT), MAX_LIMIT));
   const offset = Math.min(Number(request.query.offset ?? 0), Number.MAX_SAFE_INTEGER);
-  const rows = read({ limit: limit + 1, offset });
+  const rows = await read({ limit: limit + 1, offset });
   const items = rows.slice(0, limit);
   const hasMore = rows.length > limit;
   const base = `${request.protocol}://${request.host}${request.url.split('?')[0]}`;
@@ -92,6 +92,6 @@ export function readPagedAnswer<Row>(
 }
 
 /** One page of rows already read, in the collection form. */
-export function pagedAnswer<Row>(request: PagedRequest, rows: readonly Row[]): Page<Row> {
-  return readPagedAnswer(request, ({ limit, offset }) => rows.slice(offset, offset + limit));
+export function pagedAnswer<Row>(request: PagedRequest, rows: readonly Row[]): Promise<Page<Row>> {
+  return readPagedAnswer(request, async ({ limit, offset }) => rows.slice(offset, offset + limit));
 }

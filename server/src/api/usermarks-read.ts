@@ -12,8 +12,8 @@ export function registerUserMarksRead(api: ProtocolServer, ctx: ServerContext): 
     answer: 'The marks of the employee, only for the bound phone’s key.',
   });
   api.get('/usermarks', options, async (request) =>
-    readPagedAnswer(request, (page) =>
-      ctx.store.marks.forPhone(request.deviceKeyHolder, page).map(markRow),
+    readPagedAnswer(request, async (page) =>
+      (await ctx.store.marks.forPhone(request.deviceKeyHolder, page)).map(markRow),
     ),
   );
 }

@@ -26,12 +26,12 @@ describe('receiving marks (POST usermarks)', () => {
         state,
         updatedAt: server.clock.now().toISOString(),
       });
-    area = newArea('Sede', 'ACTIVA');
-    othersArea = newArea('Ajena', 'ACTIVA');
-    closedArea = newArea('Cerrada', 'INACTIVA');
-    server.store.workAreas.assign(employee.id, area);
-    server.store.workAreas.assign(employee.id, closedArea);
-    server.store.workAreas.assign(other.id, othersArea);
+    area = await newArea('Sede', 'ACTIVA');
+    othersArea = await newArea('Ajena', 'ACTIVA');
+    closedArea = await newArea('Cerrada', 'INACTIVA');
+    await server.store.workAreas.assign(employee.id, area);
+    await server.store.workAreas.assign(employee.id, closedArea);
+    await server.store.workAreas.assign(other.id, othersArea);
   });
 
   const mark = (overrides: Record<string, unknown> = {}) => ({
@@ -70,7 +70,7 @@ describe('receiving marks (POST usermarks)', () => {
 
     expect(await send(batch)).toBe('OK');
 
-    expect(stored()).toEqual([
+    expect(await stored()).toEqual([
       expect.objectContaining({ phoneId: 8, type: 'EGRESO', state: 'CORRECTA', areaId: area }),
       expect.objectContaining({ phoneId: 7, type: 'INGRESO', state: 'CORRECTA', lat: -34.6037 }),
     ]);
@@ -82,11 +82,11 @@ describe('receiving marks (POST usermarks)', () => {
 
     expect(await send([mark({ id: 1 }), far])).toBe('OK');
 
-    const [egreso, ingreso] = stored();
+    const [egreso, ingreso] = await stored();
     expect(egreso).toMatchObject({ state: 'OBSERVADA', origin: 'phone' });
     expect(egreso.distance).toBeCloseTo(1896.5, 0);
     expect(ingreso).toMatchObject({ state: 'CORRECTA', distance: 0 });
-    expect(server.store.marks.changesOf([egreso.seq, ingreso.seq])).toEqual(
+    expect(await server.store.marks.changesOf([egreso.seq, ingreso.seq])).toEqual(
       new Map([
         [
           egreso.seq,
@@ -107,8 +107,8 @@ describe('receiving marks (POST usermarks)', () => {
 
   it('stores nothing new when a batch comes again, and keeps the operator’s state', async () => {
     await send([mark({ id: 1 }), mark({ id: 2, rowdate: '2025-03-10T13:00:00.000' })]);
-    const [latest] = stored();
-    server.store.marks.change(
+    const [latest] = await stored();
+    await server.store.marks.change(
       latest.seq,
       'OBSERVADA',
       'operador',
@@ -124,7 +124,7 @@ describe('receiving marks (POST usermarks)', () => {
       ]),
     ).toBe('OK');
 
-    expect(stored().map((m) => [m.phoneId, m.state])).toEqual([
+    expect((await stored()).map((m) => [m.phoneId, m.state])).toEqual([
       [3, 'CORRECTA'],
       [2, 'OBSERVADA'],
       [1, 'CORRECTA'],
@@ -136,9 +136,9 @@ describe('receiving marks (POST usermarks)', () => {
     await send([mark({ id: 1, rowdate: '2025-03-11T09:00:00.000', type: 'EGRESO' })]);
 
     expect(
-      server.store.marks.page({ employeeId: employee.id }, { limit: 10, offset: 0 }),
+      await server.store.marks.page({ employeeId: employee.id }, { limit: 10, offset: 0 }),
     ).toHaveLength(2);
-    expect(stored()).toEqual([expect.objectContaining({ phoneId: 1, type: 'EGRESO' })]);
+    expect(await stored()).toEqual([expect.objectContaining({ phoneId: 1, type: 'EGRESO' })]);
   });
 
   it.each([
@@ -184,7 +184,7 @@ describe('receiving marks (POST usermarks)', () => {
     const text = await send(typeof data === 'function' ? data() : data);
 
     expect(String(text).startsWith(answer), String(text)).toBe(true);
-    expect(stored()).toEqual([]);
+    expect(await stored()).toEqual([]);
   });
 
   it.each([
@@ -232,7 +232,7 @@ describe('receiving marks (POST usermarks)', () => {
       const text = await send([mark(), mark({ id: 2, ...overrides() })]);
 
       expect(text).toMatch(new RegExp(`^ERROR: mark 2: ${field} `));
-      expect(stored()).toEqual([]);
+      expect(await stored()).toEqual([]);
     },
   );
 
@@ -266,8 +266,8 @@ describe('receiving marks (POST usermarks)', () => {
       expect(response.headers['www-authenticate']).toBe('Device-Key realm="zendro"');
       expect(response.headers.respuesta).toBeUndefined();
       expect(response.json()).toEqual({ error: 'invalid_device_key' });
-      expect(stored()).toEqual([]);
-      expect(server.store.marks.forPhone(other.id)).toEqual([]);
+      expect(await stored()).toEqual([]);
+      expect(await server.store.marks.forPhone(other.id)).toEqual([]);
     },
   );
 
@@ -281,7 +281,7 @@ describe('receiving marks (POST usermarks)', () => {
     ];
 
     expect(await send(batch)).toBe('OK');
-    expect(stored()).toHaveLength(5);
+    expect(await stored()).toHaveLength(5);
   });
 
   it('accepts a full batch in one header over HTTP', async () => {
@@ -307,6 +307,6 @@ describe('receiving marks (POST usermarks)', () => {
 
     expect(response.status).toBe(200);
     expect(response.headers.get('respuesta')).toBe('OK');
-    expect(stored()).toHaveLength(MAX_BATCH_MARKS);
+    expect(await stored()).toHaveLength(MAX_BATCH_MARKS);
   });
 });

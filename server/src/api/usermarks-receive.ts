@@ -47,15 +47,16 @@ export function registerUserMarksReceive(api: ProtocolServer, ctx: ServerContext
   const options = { schema, preValidation: deviceKeyGuard(ctx, 'attendance', false) };
   api.post('/usermarks', options, async (request, reply) => {
     const holder = request.deviceKeyHolder;
+    const assigned = await ctx.store.workAreas.assignedTo(holder);
+    const areas = new Map(assigned.map((area) => [area.id, area]));
     const batch = parseMarkBatch(request.headers.data ?? '', {
       holder,
-      isAssigned: (areaId) => ctx.store.workAreas.isAssigned(holder, areaId),
+      isAssigned: (areaId) => areas.has(areaId),
       now: ctx.now(),
     });
     if ('foreign' in batch) return refuseDeviceKey(reply);
     if ('error' in batch) return postAnswer(reply, `ERROR: ${batch.error}`);
-    const areas = new Map(ctx.store.workAreas.assignedTo(holder).map((area) => [area.id, area]));
-    ctx.store.marks.receive(
+    await ctx.store.marks.receive(
       batch.marks,
       (mark) => positionVerdict(areas.get(mark.areaId), mark),
       ctx.now().toISOString(),

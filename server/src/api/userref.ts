@@ -12,10 +12,9 @@ export function registerUserRef(api: ProtocolServer, ctx: ServerContext): void {
     answer: 'The employee named by "id".',
   });
   api.get('/userref', options, async (request) => {
-    const employee = ctx.store.employees.byId(request.deviceKeyHolder);
+    const employee = await ctx.store.employees.byId(request.deviceKeyHolder);
     if (!employee) return pagedAnswer(request, []);
-    return pagedAnswer(request, [
-      userRefRow(employee, ctx.store.deviceBindings.forEmployee(employee.id)),
-    ]);
+    const binding = await ctx.store.deviceBindings.forEmployee(employee.id);
+    return pagedAnswer(request, [userRefRow(employee, binding)]);
   });
 }

@@ -12,7 +12,7 @@ export function registerWorkArea(api: ProtocolServer, ctx: ServerContext): void 
     answer: 'The work areas, only for the bound phone’s key.',
   });
   api.get('/workarea', options, async (request) => {
-    const areas = ctx.store.workAreas.assignedTo(request.deviceKeyHolder);
+    const areas = await ctx.store.workAreas.assignedTo(request.deviceKeyHolder);
     return pagedAnswer(request, areas.filter((area) => area.state === 'ACTIVA').map(workAreaRow));
   });
 }

@@ -31,14 +31,14 @@ export type AppEnvOutcome = { written: true } | { written: false; warning?: stri
  * time the file is missing, the app's client gets a new secret (and its old tokens end).
  * An existing file is left alone, with a warning when it names another client or address.
  */
-export function ensureAppEnv(
+export async function ensureAppEnv(
   path: string,
   store: Store,
   urls: ServerUrls,
   now: Date,
-): AppEnvOutcome {
+): Promise<AppEnvOutcome> {
   if (!existsSync(path)) {
-    const { clientId, clientSecret } = issueAppClient(store, now);
+    const { clientId, clientSecret } = await issueAppClient(store, now);
     const lines = [
       '# Written by the reference server (server/). Delete this file and restart the server',
       '# to issue a new client secret.',
@@ -52,7 +52,7 @@ export function ensureAppEnv(
     return { written: true };
   }
   const env = parseEnv(readFileSync(path, 'utf8'));
-  if (env.CLIENT_ID !== store.oauthClients.appClient()?.clientId) {
+  if (env.CLIENT_ID !== (await store.oauthClients.appClient())?.clientId) {
     return {
       written: false,
       warning: `${path} names another OAuth2 client; delete it and restart to write a fresh one`,

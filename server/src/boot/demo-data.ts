@@ -16,31 +16,31 @@ export interface DemoAccount {
 
 /** On first start, a demo employee with two work areas in Buenos Aires; then its login. */
 export async function ensureDemoData(store: Store, now: Date): Promise<DemoAccount | undefined> {
-  if (store.settings.get(SEEDED) === undefined) {
+  if ((await store.settings.get(SEEDED)) === undefined) {
     const password = easyPassword(10);
     const employee = await registerEmployee(
       store,
       { dni: DEMO_DNI, name: 'Ana Demo', email: 'ana.demo@example.com', password },
       now,
     );
-    store.transaction(() => {
+    await store.transaction(async (tx) => {
       if ('id' in employee) {
         for (const area of [
           { location: 'Obelisco', lat: -34.603722, lon: -58.381592, perimeter: 100 },
           { location: 'Plaza de Mayo', lat: -34.608295, lon: -58.37215, perimeter: 80 },
         ]) {
-          const id = store.workAreas.create({
+          const id = await tx.workAreas.create({
             ...area,
             state: 'ACTIVA',
             updatedAt: now.toISOString(),
           });
-          store.workAreas.assign(employee.id, id);
+          await tx.workAreas.assign(employee.id, id);
         }
-        store.settings.set(DEMO_PASSWORD, password);
+        await tx.settings.set(DEMO_PASSWORD, password);
       }
-      store.settings.set(SEEDED, now.toISOString());
+      await tx.settings.set(SEEDED, now.toISOString());
     });
   }
-  const password = store.settings.get(DEMO_PASSWORD);
+  const password = await store.settings.get(DEMO_PASSWORD);
   return password === undefined ? undefined : { dni: DEMO_DNI, password };
 }

@@ -34,7 +34,7 @@ describe('cross-origin access for the web build', () => {
 
   it('exposes the respuesta, device-key and www-authenticate headers of the answers', async () => {
     const employee = await server.addEmployee('30111222');
-    const { code } = issueLinkCode(server.store, employee.id, server.clock.now(), 600);
+    const { code } = await issueLinkCode(server.store, employee.id, server.clock.now(), 600);
     const headers = { origin: ORIGIN, dni: employee.dni, qr: code, uuid: 'phone-a', device: '' };
 
     const response = await server.api('POST', 'login', headers);

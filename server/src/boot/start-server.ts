@@ -51,7 +51,7 @@ export async function startServer(options: StartOptions): Promise<StartedServer>
   // Set at every start, not only on making it: earlier versions left it readable by anyone.
   mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
   chmodSync(options.dataDir, 0o700);
-  const store = openStore(databaseFile(options.dataDir));
+  const store = await openStore(databaseFile(options.dataDir));
   try {
     const now = new Date();
     const operatorPassword = options.newOperatorPassword
@@ -68,14 +68,16 @@ export async function startServer(options: StartOptions): Promise<StartedServer>
     await app.listen({ host: options.host, port: options.port });
     const { port } = app.server.address() as AddressInfo;
     const urls = serverUrls(`http://${callableHost(options.host)}:${port}`);
-    const appEnv = options.envFile ? ensureAppEnv(options.envFile, store, urls, now) : undefined;
+    const appEnv = options.envFile
+      ? await ensureAppEnv(options.envFile, store, urls, now)
+      : undefined;
     const close = async () => {
       await app.close();
-      store.close();
+      await store.close();
     };
     return { app, urls, operatorPassword, demo, appEnv, close };
   } catch (error) {
-    store.close();
+    await store.close();
     throw error;
   }
 }

@@ -107,7 +107,7 @@ describe('operator console access', () => {
     const response = await createEmployee(await headers(), fields);
 
     expect(response.statusCode).toBe(403);
-    expect(server.store.employees.list()).toEqual([]);
+    expect(await server.store.employees.list()).toEqual([]);
   });
 
   it('ends the session at sign-out', async () => {

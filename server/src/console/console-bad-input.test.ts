@@ -58,7 +58,7 @@ describe('operator console bad input', () => {
 
     expect(answer.statusCode).toBe(400);
     expect(answer.body).toContain('id="name-error"');
-    expect(server.store.employees.byId(1)?.name).toBe('Ana');
+    expect((await server.store.employees.byId(1))?.name).toBe('Ana');
   });
 
   it('reads the fields of a body that is no form, or has no text, as empty', async () => {
@@ -109,7 +109,9 @@ describe('operator console bad input', () => {
 
     expect(answer.statusCode).toBe(303);
     expect(answer.headers.location).toBe('/console/areas');
-    expect(server.store.workAreas.list()).toEqual([expect.objectContaining({ state: 'ACTIVA' })]);
+    expect(await server.store.workAreas.list()).toEqual([
+      expect.objectContaining({ state: 'ACTIVA' }),
+    ]);
   });
 
   it('refuses a form without the session token before looking at its fields', async () => {

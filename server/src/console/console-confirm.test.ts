@@ -7,8 +7,8 @@ describe('operator console confirmation of destructive actions', () => {
   let areaId: number;
   let passwordHash: string | undefined;
   beforeEach(async () => {
-    passwordHash = server.store.employees.byId(employee.id)?.passwordHash;
-    areaId = server.assignNewArea(employee);
+    passwordHash = (await server.store.employees.byId(employee.id))?.passwordHash;
+    areaId = await server.assignNewArea(employee);
     await server.linkPhone(employee);
   });
 
@@ -16,26 +16,28 @@ describe('operator console confirmation of destructive actions', () => {
     {
       action: 'releasing the phone',
       url: (e: TestEmployee) => `/console/employees/${e.id}/release`,
-      done: (e: TestEmployee) => server.store.deviceBindings.forEmployee(e.id) === undefined,
+      done: async (e: TestEmployee) =>
+        (await server.store.deviceBindings.forEmployee(e.id)) === undefined,
       answer: 303,
     },
     {
       action: 'removing a work area',
       url: (e: TestEmployee, area: number) => `/console/employees/${e.id}/areas/${area}/remove`,
-      done: (e: TestEmployee) => server.store.workAreas.assignedTo(e.id).length === 0,
+      done: async (e: TestEmployee) => (await server.store.workAreas.assignedTo(e.id)).length === 0,
       answer: 303,
     },
     {
       action: 'making a new password',
       url: (e: TestEmployee) => `/console/employees/${e.id}/password`,
-      done: (e: TestEmployee) => server.store.employees.byId(e.id)?.passwordHash !== passwordHash,
+      done: async (e: TestEmployee) =>
+        (await server.store.employees.byId(e.id))?.passwordHash !== passwordHash,
       // The new password is shown on the answer itself.
       answer: 200,
     },
     {
       action: 'removing the employee',
       url: (e: TestEmployee) => `/console/employees/${e.id}/remove`,
-      done: (e: TestEmployee) => server.store.employees.byId(e.id) === undefined,
+      done: async (e: TestEmployee) => (await server.store.employees.byId(e.id)) === undefined,
       answer: 303,
     },
   ];
@@ -44,7 +46,7 @@ describe('operator console confirmation of destructive actions', () => {
     const asked = await operator.post(url(employee, areaId));
 
     expect(asked.statusCode).toBe(200);
-    expect(done(employee)).toBe(false);
+    expect(await done(employee)).toBe(false);
     expect(asked.body).toContain(`action="${url(employee, areaId)}"`);
     expect(asked.body).toContain(`name="_csrf" value="${operator.csrf}"`);
     expect(asked.body).toContain('name="confirmado" value="si"');
@@ -55,6 +57,6 @@ describe('operator console confirmation of destructive actions', () => {
     const confirmed = await operator.post(url(employee, areaId), { confirmado: 'si' });
 
     expect(confirmed.statusCode).toBe(answer);
-    expect(done(employee)).toBe(true);
+    expect(await done(employee)).toBe(true);
   });
 });

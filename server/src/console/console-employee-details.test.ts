@@ -20,7 +20,7 @@ describe('operator console employee details', () => {
     const saved = await operator.post(`/console/employees/${employee.id}/details`, fields);
 
     expect(saved.headers.location).toBe(`/console/employees/${employee.id}?hecho=datos`);
-    expect(server.store.employees.byId(employee.id)).toEqual(
+    expect(await server.store.employees.byId(employee.id)).toEqual(
       expect.objectContaining({ name, email }),
     );
   });
@@ -29,13 +29,13 @@ describe('operator console employee details', () => {
     ['name', { name: ' ', email: '' }, 'nombre es obligatorio'],
     ['email', { name: 'Ana', email: 'x' }, 'correo no es válido'],
   ])('refuses a bad %s, showing the error beside it', async (id, fields, error) => {
-    const before = server.store.employees.byId(employee.id);
+    const before = await server.store.employees.byId(employee.id);
     const refused = await operator.post(`/console/employees/${employee.id}/details`, fields);
 
     expect(refused.statusCode).toBe(400);
     expect(refused.body).toContain(`<p class="field-error" id="${id}-error">`);
     expect(refused.body).toContain(error);
-    expect(server.store.employees.byId(employee.id)).toEqual(before);
+    expect(await server.store.employees.byId(employee.id)).toEqual(before);
   });
 
   it('resets the password, showing the new one once, for the app to log in with', async () => {
@@ -57,7 +57,7 @@ describe('operator console employee details', () => {
       401,
       async () => {
         const key = await server.linkPhone(employee);
-        server.store.deviceBindings.release(employee.id);
+        await server.store.deviceBindings.release(employee.id);
         return key;
       },
     ],

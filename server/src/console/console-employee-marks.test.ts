@@ -7,7 +7,7 @@ describe('operator console marks of an employee', () => {
   let areaId: number;
   let key: string;
   beforeEach(async () => {
-    areaId = server.assignNewArea(employee);
+    areaId = await server.assignNewArea(employee);
     key = await server.linkPhone(employee);
   });
 
@@ -32,9 +32,9 @@ describe('operator console marks of an employee', () => {
 
     expect(added.statusCode).toBe(303);
     expect(added.headers.location).toBe(`/console/employees/${employee.id}?hecho=fichada`);
-    const [mark] = server.store.marks
-      .page({ employeeId: employee.id }, { limit: 10, offset: 0 })
-      .filter((m) => m.origin === 'operator');
+    const [mark] = (
+      await server.store.marks.page({ employeeId: employee.id }, { limit: 10, offset: 0 })
+    ).filter((m) => m.origin === 'operator');
     expect(mark).toMatchObject({
       phoneId: 1002,
       rowdate: '2025-03-09T18:05:00.000',
@@ -44,7 +44,7 @@ describe('operator console marks of an employee', () => {
       lon: -58.4,
       distance: 0,
     });
-    expect(server.store.marks.changesOf([mark.seq]).get(mark.seq)).toEqual([
+    expect((await server.store.marks.changesOf([mark.seq])).get(mark.seq)).toEqual([
       expect.objectContaining({ changedBy: 'operador', reason: 'Olvidó fichar la salida.' }),
     ]);
     const read = (await server.api('GET', 'usermarks', phone())).json().items;
@@ -82,7 +82,7 @@ describe('operator console marks of an employee', () => {
         new RegExp(`<p class="field-error" id="add-${field}-error">[^<]*${error}`),
       );
       expect(refused.body).toMatch(new RegExp(`id="add-${field}"[^>]*aria-invalid="true"`));
-      expect(server.store.marks.forPhone(employee.id)).toEqual([]);
+      expect(await server.store.marks.forPhone(employee.id)).toEqual([]);
       if (field !== 'reason') expect(refused.body).toContain('value="Olvidó fichar la salida."');
     },
   );

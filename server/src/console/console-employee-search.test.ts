@@ -14,11 +14,11 @@ describe('operator console employee search', () => {
   const server = serverPerTest();
   let operator: ConsoleClient;
   const ids = new Map<string, number>();
-  const hire = (dni: string, name: string) => {
+  const hire = async (dni: string, name: string) => {
     const createdAt = server.clock.now().toISOString();
     ids.set(
       name,
-      server.store.employees.create({ dni, name, email: null, passwordHash: '', createdAt }),
+      await server.store.employees.create({ dni, name, email: null, passwordHash: '', createdAt }),
     );
   };
   beforeEach(async () => {
@@ -27,10 +27,12 @@ describe('operator console employee search', () => {
   });
 
   describe('the staff listing', () => {
-    beforeEach(() => {
+    beforeEach(async () => {
       // 3-digit numbers keep the names in the order they were hired.
-      for (let n = 0; n < 105; n++) hire(`30${String(n).padStart(6, '0')}`, `Empleado ${100 + n}`);
-      hire('41000000', 'Ana 50% López');
+      for (let n = 0; n < 105; n++) {
+        await hire(`30${String(n).padStart(6, '0')}`, `Empleado ${100 + n}`);
+      }
+      await hire('41000000', 'Ana 50% López');
     });
 
     it('lists one page of the staff by name at a time, each page linking to the others', async () => {
@@ -77,10 +79,10 @@ describe('operator console employee search', () => {
 
   describe('the marks filter', () => {
     beforeEach(async () => {
-      hire('30111222', 'Ana Pérez');
-      hire('30333444', 'Ana Pérez');
-      hire('30555666', 'Luis Gómez');
-      const areaId = server.store.workAreas.create({
+      await hire('30111222', 'Ana Pérez');
+      await hire('30333444', 'Ana Pérez');
+      await hire('30555666', 'Luis Gómez');
+      const areaId = await server.store.workAreas.create({
         location: 'Sede',
         lat: -34.6,
         lon: -58.4,
@@ -90,13 +92,17 @@ describe('operator console employee search', () => {
       });
       const at = server.clock.now().toISOString();
       for (const [index, dni] of ['30111222', '30333444', '30555666'].entries()) {
-        const employee = server.store.employees.byDni(dni)!;
+        const employee = (await server.store.employees.byDni(dni))!;
         const mark = { phoneId: 1, areaId, lat: -34.6, lon: -58.4, type: 'INGRESO' as const };
         const rowdate = `2025-03-1${index}T08:00:00.000`;
-        server.store.marks.receive([{ ...mark, employeeId: employee.id, rowdate }], 'CORRECTA', at);
+        await server.store.marks.receive(
+          [{ ...mark, employeeId: employee.id, rowdate }],
+          'CORRECTA',
+          at,
+        );
       }
     });
-    const first = () => server.store.employees.byDni('30111222')!.id;
+    const first = async () => (await server.store.employees.byDni('30111222'))!.id;
 
     it.each([
       ['an exact DNI', 'empleado=30333444', ['Ana Pérez'], 'Ana Pérez'],
@@ -115,7 +121,7 @@ describe('operator console employee search', () => {
       expect(marksOf(page)).toEqual([]);
       expect(page).toContain('Elija un empleado para ver sus fichadas.');
       expect(page).toContain(
-        `<a href="/console/marks?employee=${first()}&amp;from=2025-03-01">Ana Pérez</a>`,
+        `<a href="/console/marks?employee=${await first()}&amp;from=2025-03-01">Ana Pérez</a>`,
       );
       expect(page).toContain('DNI 30333444');
     });
@@ -128,10 +134,12 @@ describe('operator console employee search', () => {
     });
 
     it('keeps the chosen employee while the field shows their name, and searches anew once it is typed over', async () => {
-      const kept = (await operator.get(`/console/marks?employee=${first()}&empleado=Ana+Pérez`))
-        .body;
-      const typedOver = (await operator.get(`/console/marks?employee=${first()}&empleado=Luis`))
-        .body;
+      const kept = (
+        await operator.get(`/console/marks?employee=${await first()}&empleado=Ana+Pérez`)
+      ).body;
+      const typedOver = (
+        await operator.get(`/console/marks?employee=${await first()}&empleado=Luis`)
+      ).body;
 
       expect(marksOf(kept)).toEqual(['Ana Pérez']);
       expect(kept).toContain('2025-03-10T08:00:00.000');

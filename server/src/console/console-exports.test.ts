@@ -126,7 +126,7 @@ describe('the console’s exports', () => {
       ]);
       const received = serverWallClock(new Date('2025-03-10T11:00:00.000Z'));
       const receivedText = `${received.slice(8, 10)}/${received.slice(5, 7)}/2025 ${received.slice(11, 16)}`;
-      const area = server.store.workAreas.byId(anaArea)!.location;
+      const area = (await server.store.workAreas.byId(anaArea))!.location;
       expect(rows.map((row) => row.slice(0, 2).join(' '))).toEqual([
         '03/03/2025 08:00',
         '03/03/2025 12:00',

@@ -35,7 +35,7 @@ describe('operator console forms', () => {
     const created = await operator.post('/console/areas', { ...AREA, lat: '-34,6', lon: '-58,45' });
 
     expect(created.statusCode).toBe(303);
-    expect(server.store.workAreas.list()).toEqual([
+    expect(await server.store.workAreas.list()).toEqual([
       expect.objectContaining({ lat: -34.6, lon: -58.45 }),
     ]);
   });

@@ -74,11 +74,11 @@ describe('console maps', () => {
       lon: '-58.45',
       perimeter: '120',
     });
-    const areaId = server.store.workAreas.list()[0].id;
-    server.store.workAreas.assign(employee.id, areaId);
-    server.store.employees.setDetails(employee.id, name, null);
+    const areaId = (await server.store.workAreas.list())[0].id;
+    await server.store.workAreas.assign(employee.id, areaId);
+    await server.store.employees.setDetails(employee.id, name, null);
     const mark = { employeeId: employee.id, phoneId: 1, areaId, lat: -34.61, lon: -58.45 };
-    server.store.marks.receive(
+    await server.store.marks.receive(
       [{ ...mark, rowdate: '2026-03-02T08:00:00', type: 'INGRESO' }],
       'CORRECTA',
       server.clock.now().toISOString(),

@@ -13,7 +13,7 @@ describe('operator console marks page', () => {
   let areaId: number;
   let other: number;
   beforeEach(async () => {
-    areaId = server.assignNewArea(employee);
+    areaId = await server.assignNewArea(employee);
     other = (await server.addEmployee('30999888')).id;
   });
 
@@ -30,8 +30,8 @@ describe('operator console marks page', () => {
     server.store.marks.receive(marks, 'CORRECTA', server.clock.now().toISOString());
 
   describe('filtered by employee and days', () => {
-    beforeEach(() => {
-      receive(
+    beforeEach(async () => {
+      await receive(
         mark(employee.id, 1, '2025-03-09T23:59:00.000'),
         mark(employee.id, 2, '2025-03-10T08:00:00.000'),
         mark(other, 1, '2025-03-10T09:00:00.000'),
@@ -108,8 +108,8 @@ describe('operator console marks page', () => {
     // 205 marks, one a minute; the newest is the 205th.
     const minute = (n: number) =>
       new Date(Date.UTC(2025, 2, 10, 8, n)).toISOString().replace('Z', '');
-    beforeEach(() => {
-      receive(...Array.from({ length: 205 }, (_, i) => mark(employee.id, i + 1, minute(i))));
+    beforeEach(async () => {
+      await receive(...Array.from({ length: 205 }, (_, i) => mark(employee.id, i + 1, minute(i))));
     });
 
     it.each([
@@ -148,9 +148,9 @@ describe('operator console marks page', () => {
 
   describe('changing a state by hand', () => {
     let seq: number;
-    beforeEach(() => {
-      receive(mark(employee.id, 1, '2025-03-10T09:00:00.000'));
-      [{ seq }] = server.store.marks.forPhone(employee.id);
+    beforeEach(async () => {
+      await receive(mark(employee.id, 1, '2025-03-10T09:00:00.000'));
+      [{ seq }] = await server.store.marks.forPhone(employee.id);
     });
 
     it.each([
@@ -162,8 +162,8 @@ describe('operator console marks page', () => {
 
       expect(refused.statusCode).toBe(400);
       expect(refused.body).toContain('No se cambió el estado: escriba el motivo del cambio.');
-      expect(server.store.marks.forPhone(employee.id)[0].state).toBe('CORRECTA');
-      expect(server.store.marks.changesOf([seq]).size).toBe(0);
+      expect((await server.store.marks.forPhone(employee.id))[0].state).toBe('CORRECTA');
+      expect((await server.store.marks.changesOf([seq])).size).toBe(0);
     });
 
     it.each([
@@ -184,7 +184,7 @@ describe('operator console marks page', () => {
 
       expect(saved.statusCode).toBe(303);
       expect(saved.headers.location).toBe(`/console/marks?employee=${employee.id}&from=2025-03-10`);
-      expect(server.store.marks.changesOf([seq]).get(seq)).toEqual([
+      expect((await server.store.marks.changesOf([seq])).get(seq)).toEqual([
         expect.objectContaining({
           changedBy: 'operador',
           fromState: 'CORRECTA',
@@ -209,7 +209,7 @@ describe('operator console marks page', () => {
       );
 
       expect(refused.statusCode).toBe(400);
-      expect(server.store.marks.forPhone(employee.id)[0].state).toBe('CORRECTA');
+      expect((await server.store.marks.forPhone(employee.id))[0].state).toBe('CORRECTA');
     });
   });
 
@@ -218,7 +218,7 @@ describe('operator console marks page', () => {
     // About 1.9 km north of the area's 50 m centre.
     const data = JSON.stringify([phoneMark({ employeeId: employee.id, areaId }, { lat: -34.583 })]);
     await server.api('POST', 'usermarks', { data, 'device-key': key });
-    server.store.marks.add(
+    await server.store.marks.add(
       { ...mark(employee.id, 0, '2025-03-10T18:00:00.000'), type: 'EGRESO', distance: 0 },
       'Olvidó fichar la salida.',
       server.clock.now().toISOString(),

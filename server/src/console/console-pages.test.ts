@@ -52,7 +52,7 @@ describe('operator console pages', () => {
       expect(response.body).toContain(text);
     }
     expect(response.body).toContain('value="3011"');
-    expect(server.store.employees.list()).toEqual([]);
+    expect(await server.store.employees.list()).toEqual([]);
   });
 
   describe('with an employee', () => {
@@ -79,7 +79,7 @@ describe('operator console pages', () => {
         confirmado: 'si',
       });
       expect(released.headers.location).toBe(`/console/employees/${employee.id}?hecho=liberado`);
-      expect(server.store.deviceBindings.forEmployee(employee.id)).toBeUndefined();
+      expect(await server.store.deviceBindings.forEmployee(employee.id)).toBeUndefined();
     });
 
     it('tells when the linking code expires and offers another one, which replaces it', async () => {
@@ -101,7 +101,7 @@ describe('operator console pages', () => {
         lon: '-58.38',
         perimeter: '50',
       });
-      const [area] = server.store.workAreas.list();
+      const [area] = await server.store.workAreas.list();
       const phone = { id: String(employee.id), 'device-key': await server.linkPhone(employee) };
       const areas = async () => (await server.api('GET', 'workarea', phone)).json().items;
 
@@ -121,15 +121,15 @@ describe('operator console pages', () => {
       const response = await operator.post('/console/areas', fields);
       expect(response.statusCode).toBe(400);
       expect(response.body).toContain(error);
-      expect(server.store.workAreas.list()).toEqual([]);
+      expect(await server.store.workAreas.list()).toEqual([]);
     });
 
     it('sets the state of a mark, which the phone then reads', async () => {
-      const areaId = server.assignNewArea(employee);
+      const areaId = await server.assignNewArea(employee);
       const key = await server.linkPhone(employee);
       const data = JSON.stringify([phoneMark({ employeeId: employee.id, areaId }, { id: 4 })]);
       await server.api('POST', 'usermarks', { data, 'device-key': key });
-      const [mark] = server.store.marks.forPhone(employee.id);
+      const [mark] = await server.store.marks.forPhone(employee.id);
 
       const saved = await operator.post(`/console/marks/${mark.seq}/state`, {
         state: 'OBSERVADA',

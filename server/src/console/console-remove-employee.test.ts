@@ -17,7 +17,7 @@ describe('operator console removal of an employee', () => {
   let areaId: number;
   let key: string;
   beforeEach(async () => {
-    areaId = server.assignNewArea(employee);
+    areaId = await server.assignNewArea(employee);
     key = await server.linkPhone(employee);
     const data = JSON.stringify([phoneMark({ employeeId: employee.id, areaId })]);
     await server.api('POST', 'usermarks', { data, [DEVICE_KEY_HEADER]: key });
@@ -75,7 +75,7 @@ describe('operator console removal of an employee', () => {
     expect(asked.body).toContain(`¿Quitar a Empleado ${FIRST_DNI} (DNI ${FIRST_DNI})?`);
     expect(asked.body).toContain('Sus fichadas se conservan');
     expect(asked.body).toContain('Sí, quitar empleado');
-    expect(server.store.employees.byId(employee.id)).toBeDefined();
+    expect(await server.store.employees.byId(employee.id)).toBeDefined();
     expect((await server.logIn(employee, 'phone-a', key)).length).toBeGreaterThan(0);
   });
 
@@ -91,7 +91,7 @@ describe('operator console removal of an employee', () => {
     });
 
     expect(response.statusCode).toBe(403);
-    expect(server.store.employees.byId(employee.id)).toBeDefined();
+    expect(await server.store.employees.byId(employee.id)).toBeDefined();
   });
 
   it('takes the employee off the list once confirmed, saying the marks are kept', async () => {
@@ -133,10 +133,10 @@ describe('operator console removal of an employee', () => {
     const response = await operator.post(`${employeeUrl()}/${action}`, fields);
 
     expect(response.statusCode).toBe(410);
-    expect(server.store.employees.removedById(employee.id)).toMatchObject({
+    expect(await server.store.employees.removedById(employee.id)).toMatchObject({
       name: `Empleado ${FIRST_DNI}`,
     });
-    expect(server.store.notifications.recentFor(employee.id, 10)).toEqual([]);
+    expect(await server.store.notifications.recentFor(employee.id, 10)).toEqual([]);
   });
 
   it('answers the phone’s login check as for a DNI nobody has, with no key', async () => {
@@ -155,7 +155,10 @@ describe('operator console removal of an employee', () => {
     'answers %s from the removed employee’s phone as a key never issued',
     async (_case, call) => {
       expect((await call(key)).statusCode).toBe(200);
-      const marks = server.store.marks.page({ employeeId: employee.id }, { limit: 10, offset: 0 });
+      const marks = await server.store.marks.page(
+        { employeeId: employee.id },
+        { limit: 10, offset: 0 },
+      );
 
       await remove();
       const removed = await call(key);
@@ -163,14 +166,14 @@ describe('operator console removal of an employee', () => {
       expect(removed.statusCode).toBe(401);
       expect(answer(removed)).toEqual(answer(await call(randomToken(32))));
       expect(
-        server.store.marks.page({ employeeId: employee.id }, { limit: 10, offset: 0 }),
+        await server.store.marks.page({ employeeId: employee.id }, { limit: 10, offset: 0 }),
       ).toEqual(marks);
-      expect(server.store.pushTokens.forEmployee(employee.id)).toBeUndefined();
+      expect(await server.store.pushTokens.forEmployee(employee.id)).toBeUndefined();
     },
   );
 
   it('ends every key of the employee, on every phone', async () => {
-    server.store.deviceBindings.release(employee.id);
+    await server.store.deviceBindings.release(employee.id);
     const keys = [await server.logIn(employee, 'phone-a'), await server.logIn(employee, 'phone-b')];
     const refresh = async (k: string) =>
       (await server.api('GET', 'userref', phoneHeaders(k))).statusCode;
@@ -184,13 +187,13 @@ describe('operator console removal of an employee', () => {
   it('ends the phone binding, and shows no phone or push token for the employee any more', async () => {
     await remove();
 
-    expect(server.store.deviceBindings.forEmployee(employee.id)).toBeUndefined();
-    expect(server.store.pushTokens.forEmployee(employee.id)).toBeUndefined();
+    expect(await server.store.deviceBindings.forEmployee(employee.id)).toBeUndefined();
+    expect(await server.store.pushTokens.forEmployee(employee.id)).toBeUndefined();
   });
 
   it('refuses a linking code shown before the removal', async () => {
-    server.store.deviceBindings.release(employee.id);
-    const { code } = issueLinkCode(server.store, employee.id, server.clock.now(), 600);
+    await server.store.deviceBindings.release(employee.id);
+    const { code } = await issueLinkCode(server.store, employee.id, server.clock.now(), 600);
     await remove();
 
     const linking = await server.api('POST', 'login', {
@@ -218,7 +221,7 @@ describe('operator console removal of an employee', () => {
     const filtered = await operator.get(`/console/marks?employee=${employee.id}`);
     expect(filtered.body).toMatch(new RegExp(`name="empleado"\\s+value="${escape(REMOVED_NAME)}"`));
     expect(
-      server.store.marks.page({ employeeId: employee.id }, { limit: 10, offset: 0 }),
+      await server.store.marks.page({ employeeId: employee.id }, { limit: 10, offset: 0 }),
     ).toHaveLength(1);
   });
 

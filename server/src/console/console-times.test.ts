@@ -8,7 +8,7 @@ const ROWDATE = '2025-03-10T09:00:00.000';
 describe('operator console times', () => {
   const { server, operator, employee } = consolePerTest();
   beforeEach(async () => {
-    const areaId = server.assignNewArea(employee);
+    const areaId = await server.assignNewArea(employee);
     const key = await server.linkPhone(employee);
     const data = JSON.stringify([phoneMark({ employeeId: employee.id, areaId })]);
     await server.api('POST', 'usermarks', { data, 'device-key': key });

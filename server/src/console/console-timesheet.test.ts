@@ -109,7 +109,8 @@ describe('the timesheet "Horas"', () => {
   it('counts today’s open INGRESO up to the server’s clock, not as unpaired', async () => {
     const employee = await server.addEmployee('30111444');
     const threeHoursAgo = new Date(server.clock.now().getTime() - 3 * 3_600_000);
-    storeMarks(server, { employeeId: employee.id, areaId: server.assignNewArea(employee) }, [
+    const areaId = await server.assignNewArea(employee);
+    await storeMarks(server, { employeeId: employee.id, areaId }, [
       [serverWallClock(threeHoursAgo), 'INGRESO'],
     ]);
     const today = serverWallClock(server.clock.now()).slice(0, 10);
@@ -126,8 +127,8 @@ describe('the timesheet "Horas"', () => {
   it('lists a removed employee only with hours in the period, marked (quitado)', async () => {
     const { bruno } = await seedTimesheetWeek(server);
     const idle = await server.addEmployee('30111555');
-    server.store.employees.remove(bruno.id, '2025-03-10T00:00:00.000Z');
-    server.store.employees.remove(idle.id, '2025-03-10T00:00:00.000Z');
+    await server.store.employees.remove(bruno.id, '2025-03-10T00:00:00.000Z');
+    await server.store.employees.remove(idle.id, '2025-03-10T00:00:00.000Z');
     const page = await operator.get(weekUrl);
 
     expect(timesheetGrid(page.body).map(([name]) => name)).toEqual([

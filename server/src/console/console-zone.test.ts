@@ -14,7 +14,8 @@ async function marksPageIn(zone: string, rowdate: string): Promise<string> {
     ['--import', 'tsx', script, rowdate],
     {
       cwd: root,
-      env: { ...process.env, TZ: zone },
+      // The child runs outside the test runner, so it keeps its store in memory.
+      env: { ...process.env, TZ: zone, SERVER_TEST_STORE: undefined },
     },
   );
   return stdout;

@@ -4,11 +4,12 @@ import { html } from './html';
 import { csrfField, dataTable } from './layout';
 
 /** The employee's work areas, each with a form to take it away, and one to assign another. */
-export function employeeAreasSection(ctx: ServerContext, employee: Employee, csrf: string) {
-  const assigned = ctx.store.workAreas.assignedTo(employee.id);
-  const others = ctx.store.workAreas
-    .list()
-    .filter((area) => !assigned.some((a) => a.id === area.id));
+export async function employeeAreasSection(ctx: ServerContext, employee: Employee, csrf: string) {
+  const [assigned, areas] = await Promise.all([
+    ctx.store.workAreas.assignedTo(employee.id),
+    ctx.store.workAreas.list(),
+  ]);
+  const others = areas.filter((area) => !assigned.some((a) => a.id === area.id));
   return html`<section>
     <h2>Zonas de trabajo</h2>
     ${dataTable(

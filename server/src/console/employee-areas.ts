@@ -18,20 +18,20 @@ const removal = {
 export function registerEmployeeAreas(pages: ProtocolServer, ctx: ServerContext): void {
   const route = { ...EMPLOYEE_ROUTE, schema: assignment };
   pages.post('/employees/:id/areas', route, async (request, reply) => {
-    const employee = employeeOfRoute(reply, ctx, request.params.id);
+    const employee = await employeeOfRoute(reply, ctx, request.params.id);
     if (!employee) return reply;
-    const area = ctx.store.workAreas.byId(positiveInteger(request.body.area) ?? 0);
+    const area = await ctx.store.workAreas.byId(positiveInteger(request.body.area) ?? 0);
     if (!area) return employeePage(request, reply, ctx, employee, { error: 'Zona desconocida.' });
-    ctx.store.workAreas.assign(employee.id, area.id);
+    await ctx.store.workAreas.assign(employee.id, area.id);
     return employeeDone(reply, employee, 'asignada');
   });
 
   const removalRoute = { ...EMPLOYEE_ROUTE, schema: removal };
   pages.post('/employees/:id/areas/:area/remove', removalRoute, async (request, reply) => {
-    const employee = employeeOfRoute(reply, ctx, request.params.id);
+    const employee = await employeeOfRoute(reply, ctx, request.params.id);
     if (!employee) return reply;
     const areaId = positiveInteger(request.params.area) ?? 0;
-    const area = ctx.store.workAreas.assignedTo(employee.id).find((a) => a.id === areaId);
+    const area = (await ctx.store.workAreas.assignedTo(employee.id)).find((a) => a.id === areaId);
     if (!area) return employeeDone(reply, employee, 'quitada');
     if (!isConfirmed(request.body)) {
       return confirmationPage(request, reply, {
@@ -42,7 +42,7 @@ export function registerEmployeeAreas(pages: ProtocolServer, ctx: ServerContext)
         cancelUrl: `/console/employees/${employee.id}`,
       });
     }
-    ctx.store.workAreas.unassign(employee.id, area.id);
+    await ctx.store.workAreas.unassign(employee.id, area.id);
     return employeeDone(reply, employee, 'quitada');
   });
 }

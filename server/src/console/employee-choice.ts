@@ -33,16 +33,16 @@ const chosen = (employee: EmployeeMatch): EmployeeChoice => ({
  * The employee a listing is filtered to. A link names them by id; the form sends their name
  * back with the id, so that a text typed over the name is a new search, by DNI or name.
  */
-export function chooseEmployee(store: Store, query: EmployeeQuery): EmployeeChoice {
+export async function chooseEmployee(store: Store, query: EmployeeQuery): Promise<EmployeeChoice> {
   const text = query.empleado?.trim();
   const id = positiveInteger(query.employee ?? '');
   if (id !== undefined) {
-    const employee = store.employees.namesOf([id]).get(id);
+    const employee = (await store.employees.namesOf([id])).get(id);
     const shown = employee ? shownName(employee) : '';
     if (text === undefined || text === shown) return { text: shown, employeeId: id, matches: [] };
   }
   if (!text) return { text: '', employeeId: undefined, matches: [] };
-  const matches = store.employees.search(text, MATCHES_SHOWN + 1);
+  const matches = await store.employees.search(text, MATCHES_SHOWN + 1);
   const byDni = matches.filter((employee) => employee.dni === text);
   const [only] = byDni.length === 1 ? byDni : matches;
   if (byDni.length === 1 || matches.length === 1) return chosen(only);

@@ -23,7 +23,7 @@ const passwordReset = { params: EmployeeParams, body: ConfirmForm };
 export function registerEmployeeDetails(pages: ProtocolServer, ctx: ServerContext): void {
   const detailsRoute = { ...EMPLOYEE_ROUTE, schema: details };
   pages.post('/employees/:id/details', detailsRoute, async (request, reply) => {
-    const employee = employeeOfRoute(reply, ctx, request.params.id);
+    const employee = await employeeOfRoute(reply, ctx, request.params.id);
     if (!employee) return reply;
     const name = request.body.name.trim();
     const email = request.body.email.trim();
@@ -39,14 +39,14 @@ export function registerEmployeeDetails(pages: ProtocolServer, ctx: ServerContex
         { details },
       );
     }
-    ctx.store.employees.setDetails(employee.id, name, email || null);
+    await ctx.store.employees.setDetails(employee.id, name, email || null);
     return reply.redirect(`/console/employees/${employee.id}?hecho=datos`, 303);
   });
 
   // The new password is shown on this answer only; the server keeps just its hash.
   const passwordRoute = { ...EMPLOYEE_ROUTE, schema: passwordReset };
   pages.post('/employees/:id/password', passwordRoute, async (request, reply) => {
-    const employee = employeeOfRoute(reply, ctx, request.params.id);
+    const employee = await employeeOfRoute(reply, ctx, request.params.id);
     if (!employee) return reply;
     if (!isConfirmed(request.body)) {
       return confirmationPage(request, reply, {
@@ -61,9 +61,9 @@ export function registerEmployeeDetails(pages: ProtocolServer, ctx: ServerContex
     const hash = await hashPassword(appPasswordDigest(password));
     // Whoever knew the old password may have logged in with it: every key but the bound
     // phone's ends with it.
-    ctx.store.transaction(() => {
-      ctx.store.employees.setPasswordHash(employee.id, hash);
-      ctx.store.deviceKeys.endAllButBoundPhone(employee.id);
+    await ctx.store.transaction(async (tx) => {
+      await tx.employees.setPasswordHash(employee.id, hash);
+      await tx.deviceKeys.endAllButBoundPhone(employee.id);
     });
     return sendPage(
       reply,

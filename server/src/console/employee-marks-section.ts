@@ -11,14 +11,14 @@ import { marksMap } from './marks-map';
 
 const RECENT_MARKS = 10;
 
-function additionForm(
+async function additionForm(
   employee: Employee,
   ctx: ServerContext,
   csrf: string,
   form: AdditionForm,
   errors: AdditionErrors,
 ) {
-  const assigned = ctx.store.workAreas.assignedTo(employee.id);
+  const assigned = await ctx.store.workAreas.assignedTo(employee.id);
   if (assigned.length === 0) {
     return html`<p class="muted">Asígnele una zona de trabajo para agregarle fichadas.</p>`;
   }
@@ -49,18 +49,18 @@ function additionForm(
 }
 
 /** The employee's last marks on a map and in a short list, and the form that adds one. */
-export function employeeMarksSection(
+export async function employeeMarksSection(
   ctx: ServerContext,
   employee: Employee,
   csrf: string,
   form: AdditionForm,
   errors: AdditionErrors,
 ) {
-  const marks = ctx.store.marks.page(
-    { employeeId: employee.id },
-    { limit: RECENT_MARKS, offset: 0 },
-  );
-  const areas = ctx.store.workAreas.list();
+  const [marks, areas, addition] = await Promise.all([
+    ctx.store.marks.page({ employeeId: employee.id }, { limit: RECENT_MARKS, offset: 0 }),
+    ctx.store.workAreas.list(),
+    additionForm(employee, ctx, csrf, form, errors),
+  ]);
   const areaOf = new Map(areas.map((area) => [area.id, area]));
   const rows = marks.map((mark) => [
     html`<time datetime="${mark.rowdate}">${phoneTime(mark.rowdate)}</time>`,
@@ -75,6 +75,6 @@ export function employeeMarksSection(
     ${dataTable(['Hora del teléfono', 'Tipo', 'Zona', 'Distancia', 'Estado'], rows, 'Todavía no tiene fichadas.')}
     <p><a href="/console/marks?employee=${employee.id}">Ver todas sus fichadas</a></p>
     <h3>Agregar fichada</h3>
-    ${additionForm(employee, ctx, csrf, form, errors)}
+    ${addition}
   </section>`;
 }

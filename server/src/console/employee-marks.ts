@@ -20,17 +20,17 @@ const schema = {
 export function registerEmployeeMarks(pages: ProtocolServer, ctx: ServerContext): void {
   // A mark the phone missed, added by the operator with why; the phone gets it at its next read.
   pages.post('/employees/:id/marks', { ...EMPLOYEE_ROUTE, schema }, async (request, reply) => {
-    const employee = employeeOfRoute(reply, ctx, request.params.id);
+    const employee = await employeeOfRoute(reply, ctx, request.params.id);
     if (!employee) return reply;
     const form: AdditionForm = request.body;
-    const assigned = ctx.store.workAreas.assignedTo(employee.id);
+    const assigned = await ctx.store.workAreas.assignedTo(employee.id);
     const now = ctx.now();
     const { mark, reason, errors } = readAddition(form, employee.id, assigned, now);
     if (!mark) {
       const error = 'Revise los datos de la fichada.';
       return employeePage(request, reply, ctx, employee, { error }, { addition: { form, errors } });
     }
-    ctx.store.marks.add(mark, reason, now.toISOString());
+    await ctx.store.marks.add(mark, reason, now.toISOString());
     return employeeDone(reply, employee, 'fichada');
   });
 }

@@ -7,9 +7,11 @@ import { localTime } from './local-time';
 export const MAX_NOTIFICATION = 500;
 
 /** The form that sends the employee's phone a notification, and the last ones sent. */
-export function notificationsSection(ctx: ServerContext, employee: Employee, csrf: string) {
-  const token = ctx.store.pushTokens.forEmployee(employee.id);
-  const sent = ctx.store.notifications.recentFor(employee.id, 10);
+export async function notificationsSection(ctx: ServerContext, employee: Employee, csrf: string) {
+  const [token, sent] = await Promise.all([
+    ctx.store.pushTokens.forEmployee(employee.id),
+    ctx.store.notifications.recentFor(employee.id, 10),
+  ]);
   return html`<section>
     <h2>Notificaciones</h2>
     <p class="muted">

@@ -12,14 +12,14 @@ const schema = { params: EmployeeParams, body: Type.Object({ text: FormText }) }
 export function registerEmployeeNotifications(pages: ProtocolServer, ctx: ServerContext): void {
   const route = { ...EMPLOYEE_ROUTE, schema };
   pages.post('/employees/:id/notifications', route, async (request, reply) => {
-    const employee = employeeOfRoute(reply, ctx, request.params.id);
+    const employee = await employeeOfRoute(reply, ctx, request.params.id);
     if (!employee) return reply;
     const text = request.body.text.trim();
     if (!text || text.length > MAX_NOTIFICATION) {
       const error = `El texto debe tener entre 1 y ${MAX_NOTIFICATION} caracteres.`;
       return employeePage(request, reply, ctx, employee, { error });
     }
-    const result = sendNotification(ctx, employee.id, text);
+    const result = await sendNotification(ctx, employee.id, text);
     if (!result.sent) {
       const error = 'El teléfono del empleado aún no informó su token de notificaciones.';
       return employeePage(request, reply, ctx, employee, { error });

@@ -57,14 +57,14 @@ export const EMPLOYEE_ROUTE = { config: { invalidInput: notFoundPage } };
  * The live employee the route's id names, or undefined after answering: 410 for a removed
  * employee, 404 for an id that names none.
  */
-export function employeeOfRoute(
+export async function employeeOfRoute(
   reply: FastifyReply,
   ctx: ServerContext,
   id: string,
-): Employee | undefined {
-  const employee = ctx.store.employees.byId(Number(id));
+): Promise<Employee | undefined> {
+  const employee = await ctx.store.employees.byId(Number(id));
   if (employee) return employee;
-  const removed = ctx.store.employees.removedById(Number(id));
+  const removed = await ctx.store.employees.removedById(Number(id));
   if (removed) void removedPage(reply, removed);
   else void notFoundPage(reply);
   return undefined;
@@ -77,7 +77,7 @@ export interface EmployeeForms {
 }
 
 /** The employee's page: details, phone binding, work areas, marks, notifications, removal. */
-export function employeePage(
+export async function employeePage(
   request: FastifyRequest,
   reply: FastifyReply,
   ctx: ServerContext,
@@ -87,6 +87,12 @@ export function employeePage(
 ) {
   const addition = forms.addition ?? { form: EMPTY_ADDITION, errors: {} };
   const csrf = csrfOf(request);
+  const [phone, areas, marks, notifications] = await Promise.all([
+    phoneSection(ctx, employee, csrf),
+    employeeAreasSection(ctx, employee, csrf),
+    employeeMarksSection(ctx, employee, csrf, addition.form, addition.errors),
+    notificationsSection(ctx, employee, csrf),
+  ]);
   return sendPage(
     reply,
     { title: employee.name, csrf, ...messages, status: messages.error ? 400 : 200 },
@@ -94,10 +100,8 @@ export function employeePage(
         DNI ${employee.dni}${employee.email && ` · ${employee.email}`} ·
         <a href="/console/marks?employee=${employee.id}">Ver fichadas</a>
       </p>
-      ${detailsSection(employee, csrf, forms.details)} ${phoneSection(ctx, employee, csrf)}
-      ${employeeAreasSection(ctx, employee, csrf)}
-      ${employeeMarksSection(ctx, employee, csrf, addition.form, addition.errors)}
-      ${notificationsSection(ctx, employee, csrf)} ${removalSection(employee, csrf)}`,
+      ${detailsSection(employee, csrf, forms.details)} ${phone} ${areas} ${marks} ${notifications}
+      ${removalSection(employee, csrf)}`,
   );
 }
 
@@ -113,7 +117,7 @@ const schema = {
 
 export function registerEmployeePage(pages: ProtocolServer, ctx: ServerContext): void {
   pages.get('/employees/:id', { ...EMPLOYEE_ROUTE, schema }, async (request, reply) => {
-    const employee = employeeOfRoute(reply, ctx, request.params.id);
+    const employee = await employeeOfRoute(reply, ctx, request.params.id);
     if (!employee) return reply;
     const outcome = request.query.hecho;
     const notice = outcome && Object.hasOwn(NOTICES, outcome) ? NOTICES[outcome] : undefined;

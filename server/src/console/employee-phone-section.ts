@@ -5,8 +5,8 @@ import { csrfField } from './layout';
 import { localTime } from './local-time';
 
 /** The bound phone, with the form that releases it, or the one that shows a linking code. */
-export function phoneSection(ctx: ServerContext, employee: Employee, csrf: string) {
-  const binding = ctx.store.deviceBindings.forEmployee(employee.id);
+export async function phoneSection(ctx: ServerContext, employee: Employee, csrf: string) {
+  const binding = await ctx.store.deviceBindings.forEmployee(employee.id);
   const action = binding ? 'release' : 'link-code';
   return html`<section>
     <h2>Teléfono</h2>

@@ -9,7 +9,7 @@ const schema = { params: EmployeeParams, body: ConfirmForm };
 /** "Liberar teléfono": asks first, then unbinds the phone so that the employee can link another. */
 export function registerEmployeePhone(pages: ProtocolServer, ctx: ServerContext): void {
   pages.post('/employees/:id/release', { ...EMPLOYEE_ROUTE, schema }, async (request, reply) => {
-    const employee = employeeOfRoute(reply, ctx, request.params.id);
+    const employee = await employeeOfRoute(reply, ctx, request.params.id);
     if (!employee) return reply;
     if (!isConfirmed(request.body)) {
       return confirmationPage(request, reply, {
@@ -21,9 +21,9 @@ export function registerEmployeePhone(pages: ProtocolServer, ctx: ServerContext)
       });
     }
     // The push token was the released phone's.
-    ctx.store.transaction(() => {
-      ctx.store.deviceBindings.release(employee.id);
-      ctx.store.pushTokens.clear(employee.id);
+    await ctx.store.transaction(async (tx) => {
+      await tx.deviceBindings.release(employee.id);
+      await tx.pushTokens.clear(employee.id);
     });
     return employeeDone(reply, employee, 'liberado');
   });

@@ -11,7 +11,7 @@ const schema = { params: EmployeeParams, body: ConfirmForm };
 /** "Quitar empleado": asks first, then removes the employee, keeping their marks. */
 export function registerEmployeeRemoval(pages: ProtocolServer, ctx: ServerContext): void {
   pages.post('/employees/:id/remove', { ...EMPLOYEE_ROUTE, schema }, async (request, reply) => {
-    const employee = employeeOfRoute(reply, ctx, request.params.id);
+    const employee = await employeeOfRoute(reply, ctx, request.params.id);
     if (!employee) return reply;
     if (!isConfirmed(request.body)) {
       return confirmationPage(request, reply, {
@@ -25,7 +25,7 @@ export function registerEmployeeRemoval(pages: ProtocolServer, ctx: ServerContex
         cancelUrl: `/console/employees/${employee.id}`,
       });
     }
-    removeEmployee(ctx, employee.id);
+    await removeEmployee(ctx, employee.id);
     return reply.redirect(`/console/employees?hecho=${REMOVED_OUTCOME}`, 303);
   });
 }

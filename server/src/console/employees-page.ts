@@ -76,7 +76,7 @@ function staffSearch({ search }: StaffListing) {
   </form>`;
 }
 
-function employeesPage(
+async function employeesPage(
   request: FastifyRequest,
   reply: FastifyReply,
   ctx: ServerContext,
@@ -86,7 +86,7 @@ function employeesPage(
 ) {
   const csrf = csrfOf(request);
   // One row past the page tells whether a next page exists.
-  const read = ctx.store.employees.staffPage(listing.search, {
+  const read = await ctx.store.employees.staffPage(listing.search, {
     limit: EMPLOYEES_PER_PAGE + 1,
     offset: (listing.page - 1) * EMPLOYEES_PER_PAGE,
   });

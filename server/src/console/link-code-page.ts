@@ -16,13 +16,13 @@ import { csrfOf } from './operator-sessions';
 export function registerLinkCodePage(pages: ProtocolServer, ctx: ServerContext): void {
   const route = { ...EMPLOYEE_ROUTE, schema: { params: EmployeeParams } };
   pages.post('/employees/:id/link-code', route, async (request, reply) => {
-    const employee = employeeOfRoute(reply, ctx, request.params.id);
+    const employee = await employeeOfRoute(reply, ctx, request.params.id);
     if (!employee) return reply;
-    if (ctx.store.deviceBindings.forEmployee(employee.id)) {
+    if (await ctx.store.deviceBindings.forEmployee(employee.id)) {
       const error = 'El empleado ya tiene un teléfono vinculado; libérelo antes de vincular otro.';
       return employeePage(request, reply, ctx, employee, { error });
     }
-    const { code, expiresAt } = issueLinkCode(
+    const { code, expiresAt } = await issueLinkCode(
       ctx.store,
       employee.id,
       ctx.now(),
@@ -69,8 +69,8 @@ export function registerLinkCodePage(pages: ProtocolServer, ctx: ServerContext):
 
   // Read by the linking page while it waits; it only reads, so no new code is made.
   pages.get('/employees/:id/phone-status', route, async (request, reply) => {
-    const employee = employeeOfRoute(reply, ctx, request.params.id);
+    const employee = await employeeOfRoute(reply, ctx, request.params.id);
     if (!employee) return reply;
-    return { linked: ctx.store.deviceBindings.forEmployee(employee.id) !== undefined };
+    return { linked: (await ctx.store.deviceBindings.forEmployee(employee.id)) !== undefined };
   });
 }

@@ -53,13 +53,16 @@ const refuse = (reply: FastifyReply, errors: object) =>
 type Exported = { table: ExportTable; filter: MarkFilter } | { errors: object };
 
 /** Each kind's table for a query, or what is wrong with the query. */
-const TABLES: Record<ExportKind, (ctx: ServerContext, query: MarkFilterQuery) => Exported> = {
-  marks: (ctx, query) => {
+const TABLES: Record<
+  ExportKind,
+  (ctx: ServerContext, query: MarkFilterQuery) => Promise<Exported>
+> = {
+  marks: async (ctx, query) => {
     const { filter, errors } = readMarkFilter(query);
     if (Object.keys(errors).length > 0) return { errors };
-    return { filter, table: marksTable(ctx.store, filter) };
+    return { filter, table: await marksTable(ctx.store, filter) };
   },
-  hours: (ctx, query) => {
+  hours: async (ctx, query) => {
     const now = serverWallClock(ctx.now());
     const { period, errors } = readTimesheetPeriod(query, now.slice(0, 10));
     return period ? { filter: period, table: hoursTable(ctx.store, period, now) } : { errors };
@@ -84,7 +87,7 @@ export function registerMarkExports(pages: ProtocolServer, ctx: ServerContext): 
   const route = { schema, config: { invalidInput: notFound } };
   pages.get('/exports/:kind.:format', route, async (request, reply) => {
     const { kind, format } = request.params;
-    const exported = TABLES[kind](ctx, request.query);
+    const exported = await TABLES[kind](ctx, request.query);
     if ('errors' in exported) return refuse(reply, exported.errors);
     return reply
       .type(FORMATS[format].type)

@@ -60,9 +60,9 @@ interface Listing {
   page: number;
 }
 
-function readListing(ctx: ServerContext, query: MarksQuery): Listing {
+async function readListing(ctx: ServerContext, query: MarksQuery): Promise<Listing> {
   const { filter: days, errors } = readMarkFilter({ from: query.from, to: query.to });
-  const choice = chooseEmployee(ctx.store, query);
+  const choice = await chooseEmployee(ctx.store, query);
   const filter =
     typeof choice.employeeId === 'number' ? { ...days, employeeId: choice.employeeId } : days;
   return { query, filter, choice, errors, page: pageNumber(query.pagina) };
@@ -96,7 +96,7 @@ function stateForm(mark: StoredMark, listing: Listing, csrf: string) {
   </form>`;
 }
 
-function marksPage(
+async function marksPage(
   request: FastifyRequest,
   reply: FastifyReply,
   ctx: ServerContext,
@@ -104,27 +104,26 @@ function marksPage(
   error?: string,
 ) {
   const csrf = csrfOf(request);
-  const areas = ctx.store.workAreas.list();
-  const areaOf = new Map(areas.map((area) => [area.id, area]));
   const refused = Object.keys(listing.errors).length > 0;
   const unchosen = listing.choice.employeeId === null;
   // One row past the page tells whether an older page exists.
-  const read =
+  const [areas, read] = await Promise.all([
+    ctx.store.workAreas.list(),
     refused || unchosen
       ? []
       : ctx.store.marks.page(listing.filter, {
           limit: MARKS_PER_PAGE + 1,
           offset: (listing.page - 1) * MARKS_PER_PAGE,
-        });
+        }),
+  ]);
+  const areaOf = new Map(areas.map((area) => [area.id, area]));
   const marks = read.slice(0, MARKS_PER_PAGE);
   // Only the names the page shows are read, not the whole staff's.
-  const names = new Map(
-    [...ctx.store.employees.namesOf(marks.map((mark) => mark.employeeId))].map(([id, employee]) => [
-      id,
-      shownName(employee),
-    ]),
-  );
-  const trails = ctx.store.marks.changesOf(marks.map((mark) => mark.seq));
+  const [employees, trails] = await Promise.all([
+    ctx.store.employees.namesOf(marks.map((mark) => mark.employeeId)),
+    ctx.store.marks.changesOf(marks.map((mark) => mark.seq)),
+  ]);
+  const names = new Map([...employees].map(([id, employee]) => [id, shownName(employee)]));
   const rows = marks.map((mark) => {
     const area = areaOf.get(mark.areaId);
     return [
@@ -179,13 +178,13 @@ function marksPage(
 
 export function registerMarksPage(pages: ProtocolServer, ctx: ServerContext): void {
   pages.get('/marks', { schema: { querystring: MarksQuery } }, async (request, reply) =>
-    marksPage(request, reply, ctx, readListing(ctx, request.query)),
+    marksPage(request, reply, ctx, await readListing(ctx, request.query)),
   );
 
   // A state changed by hand always says why; "Anular" is the change to "ANULADA".
   pages.post('/marks/:seq/state', { schema: stateChange }, async (request, reply) => {
     const { employee, from, to, pagina, annul } = request.body;
-    const listing = readListing(ctx, { employee, from, to, pagina });
+    const listing = await readListing(ctx, { employee, from, to, pagina });
     const state = (annul === 'si' ? 'ANULADA' : request.body.state) as MarkState;
     const reason = request.body.reason.trim();
     const seq = positiveInteger(request.params.seq);
@@ -196,7 +195,7 @@ export function registerMarksPage(pages: ProtocolServer, ctx: ServerContext): vo
     const changed =
       seq !== undefined &&
       MARK_STATES.includes(state) &&
-      ctx.store.marks.change(seq, state, 'operador', reason, ctx.now().toISOString());
+      (await ctx.store.marks.change(seq, state, 'operador', reason, ctx.now().toISOString()));
     if (!changed) return marksPage(request, reply, ctx, listing, 'Fichada o estado desconocido.');
     return reply.redirect(listingUrl(listing), 303);
   });

@@ -21,9 +21,10 @@ const COLUMNS = [
  * The filter's marks in time order: the day and time the phone wrote, and when the server
  * received each, in the server's zone as the console shows it.
  */
-export function marksTable(store: Store, filter: MarkFilter): ExportTable {
-  const employees = new Map(employeeRoster(store).map((employee) => [employee.id, employee]));
-  const areas = new Map(store.workAreas.list().map((area) => [area.id, area.location]));
+export async function marksTable(store: Store, filter: MarkFilter): Promise<ExportTable> {
+  const [roster, areaList] = await Promise.all([employeeRoster(store), store.workAreas.list()]);
+  const employees = new Map(roster.map((employee) => [employee.id, employee]));
+  const areas = new Map(areaList.map((area) => [area.id, area.location]));
   async function* pieces(): AsyncGenerator<ExportValue[][]> {
     for await (const piece of markPieces(store, filter)) {
       yield piece.map((mark) => {

@@ -36,7 +36,7 @@ function readArea(form: AreaForm) {
   return { area: { location: form.location.trim(), lat, lon, perimeter }, errors };
 }
 
-function areasPage(
+async function areasPage(
   request: FastifyRequest,
   reply: FastifyReply,
   ctx: ServerContext,
@@ -44,7 +44,7 @@ function areasPage(
   errors: AreaErrors,
 ) {
   const csrf = csrfOf(request);
-  const areas = ctx.store.workAreas.list();
+  const areas = await ctx.store.workAreas.list();
   const rows = areas.map((area) => {
     const next: WorkAreaState = area.state === 'ACTIVA' ? 'INACTIVA' : 'ACTIVA';
     return [
@@ -104,13 +104,17 @@ export function registerWorkAreasPage(pages: ProtocolServer, ctx: ServerContext)
     const form: AreaForm = request.body;
     const { area, errors } = readArea(form);
     if (Object.keys(errors).length > 0) return areasPage(request, reply, ctx, form, errors);
-    ctx.store.workAreas.create({ ...area, state: 'ACTIVA', updatedAt: ctx.now().toISOString() });
+    await ctx.store.workAreas.create({
+      ...area,
+      state: 'ACTIVA',
+      updatedAt: ctx.now().toISOString(),
+    });
     return backToList(reply);
   });
 
   const stateRoute = { schema: stateChange, config: { invalidInput: backToList } };
   pages.post('/areas/:id/state', stateRoute, async (request, reply) => {
-    ctx.store.workAreas.setState(
+    await ctx.store.workAreas.setState(
       Number(request.params.id),
       request.body.state,
       ctx.now().toISOString(),

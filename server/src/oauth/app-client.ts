@@ -12,24 +12,28 @@ export interface ClientCredential {
  * the tokens issued under the old one. Only the secret's fingerprint is kept; the clear
  * secret is returned once, for the app's configuration.
  */
-export function issueAppClient(store: Store, now: Date): ClientCredential {
+export async function issueAppClient(store: Store, now: Date): Promise<ClientCredential> {
   const clientId =
-    store.oauthClients.appClient()?.clientId ?? `zendro-app-${randomBytes(4).toString('hex')}`;
+    (await store.oauthClients.appClient())?.clientId ??
+    `zendro-app-${randomBytes(4).toString('hex')}`;
   const clientSecret = randomToken(32);
-  store.transaction(() => {
-    store.oauthClients.save({
+  await store.transaction(async (tx) => {
+    await tx.oauthClients.save({
       clientId,
       secretHash: secretFingerprint(clientSecret),
       issuedAt: now.toISOString(),
     });
-    store.accessTokens.revokeForClient(clientId);
+    await tx.accessTokens.revokeForClient(clientId);
   });
   return { clientId, clientSecret };
 }
 
 /** True when the id names a client and the secret is its secret. */
-export function authenticateClient(store: Store, credential: ClientCredential): boolean {
-  const client = store.oauthClients.byId(credential.clientId);
+export async function authenticateClient(
+  store: Store,
+  credential: ClientCredential,
+): Promise<boolean> {
+  const client = await store.oauthClients.byId(credential.clientId);
   // Compare against something even for an unknown id, so both take the same time.
   const expected = client?.secretHash ?? secretFingerprint(randomToken());
   return sameText(secretFingerprint(credential.clientSecret), expected) && client !== undefined;

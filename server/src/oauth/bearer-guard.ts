@@ -20,7 +20,8 @@ export function bearerGuard(ctx: ServerContext) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
     if (!token) return challenge(reply);
-    const live = ctx.store.accessTokens.isLive(secretFingerprint(token), ctx.now().toISOString());
+    const fingerprint = secretFingerprint(token);
+    const live = await ctx.store.accessTokens.isLive(fingerprint, ctx.now().toISOString());
     if (!live) return challenge(reply, 'invalid_token');
   };
 }

@@ -82,7 +82,7 @@ describe('token endpoint', () => {
   it('form-url-decodes the client id and secret inside Basic', async () => {
     const clientId = 'app:ñandú+1';
     const clientSecret = 's3cret with spaces:%/&=';
-    server.store.oauthClients.save({
+    await server.store.oauthClients.save({
       clientId,
       secretHash: secretFingerprint(clientSecret),
       issuedAt: server.clock.now().toISOString(),

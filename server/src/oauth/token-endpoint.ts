@@ -83,7 +83,7 @@ function authenticateFormClient(ctx: ServerContext) {
       return refuse(reply, 'invalid_request', 'Expected an application/x-www-form-urlencoded body');
     }
     const credential = basicCredentials(request.headers.authorization);
-    if (!credential || !authenticateClient(ctx.store, credential)) {
+    if (!credential || !(await authenticateClient(ctx.store, credential))) {
       return refuse(reply, 'invalid_client', 'Client authentication failed');
     }
     request.oauthClientId = credential.clientId;
@@ -111,8 +111,8 @@ export async function registerTokenEndpoint(app: FastifyInstance, ctx: ServerCon
       }
       const now = ctx.now();
       const accessToken = randomToken(32);
-      ctx.store.accessTokens.purgeExpired(now.toISOString());
-      ctx.store.accessTokens.save({
+      await ctx.store.accessTokens.purgeExpired(now.toISOString());
+      await ctx.store.accessTokens.save({
         tokenHash: secretFingerprint(accessToken),
         clientId: request.oauthClientId,
         expiresAt: isoAfter(now, ctx.tokenLifetimeSeconds),

@@ -17,25 +17,29 @@ const USE_NOTED_EVERY_SECONDS = 3600;
  * employee only the bound phone's key counts; an unbound one's keys reach the account only,
  * so that no phone can make or read marks without having been linked.
  */
-function keyPhone(store: Store, key: string, scope: KeyScope): DeviceKeyHolder | undefined {
+async function keyPhone(
+  store: Store,
+  key: string,
+  scope: KeyScope,
+): Promise<DeviceKeyHolder | undefined> {
   if (!key) return undefined;
-  const holder = store.deviceKeys.find(secretFingerprint(key));
+  const holder = await store.deviceKeys.find(secretFingerprint(key));
   if (!holder) return undefined;
-  const binding = store.deviceBindings.forEmployee(holder.employeeId);
+  const binding = await store.deviceBindings.forEmployee(holder.employeeId);
   if (binding) return binding.uuid === holder.uuid ? holder : undefined;
   return scope === 'account' ? holder : undefined;
 }
 
 /** The employee `key` speaks for in `scope`, if any; the key counts as used `now`. */
-export function keyEmployee(
+export async function keyEmployee(
   store: Store,
   key: string,
   scope: KeyScope,
   now: Date,
-): number | undefined {
-  const phone = keyPhone(store, key, scope);
+): Promise<number | undefined> {
+  const phone = await keyPhone(store, key, scope);
   if (phone) {
-    store.deviceKeys.use(
+    await store.deviceKeys.use(
       secretFingerprint(key),
       now.toISOString(),
       isoAfter(now, -USE_NOTED_EVERY_SECONDS),
@@ -48,7 +52,12 @@ export function keyEmployee(
  * Whether `key` is the employee's key of the phone `uuid`: the bound phone's, or while none
  * is bound, the one a password login gave that phone.
  */
-export function isPhoneKey(store: Store, key: string, employeeId: number, uuid: string): boolean {
-  const phone = keyPhone(store, key, 'account');
+export async function isPhoneKey(
+  store: Store,
+  key: string,
+  employeeId: number,
+  uuid: string,
+): Promise<boolean> {
+  const phone = await keyPhone(store, key, 'account');
   return phone?.employeeId === employeeId && phone.uuid === uuid;
 }

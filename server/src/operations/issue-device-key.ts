@@ -10,10 +10,15 @@ const IDLE_KEY_SECONDS = 30 * 24 * 3600;
  * Each issue also ends the keys of phones not bound left unused for 30 days, so that logins
  * from ever new phones leave no keys behind for good.
  */
-export function issueDeviceKey(store: Store, employeeId: number, uuid: string, now: Date): string {
+export async function issueDeviceKey(
+  store: Store,
+  employeeId: number,
+  uuid: string,
+  now: Date,
+): Promise<string> {
   const key = randomToken(32);
-  store.deviceKeys.endUnusedSince(isoAfter(now, -IDLE_KEY_SECONDS));
-  store.deviceKeys.issue({
+  await store.deviceKeys.endUnusedSince(isoAfter(now, -IDLE_KEY_SECONDS));
+  await store.deviceKeys.issue({
     keyHash: secretFingerprint(key),
     employeeId,
     uuid,

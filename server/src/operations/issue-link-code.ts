@@ -3,15 +3,15 @@ import { randomToken, secretFingerprint } from '../shared/secrets';
 import type { Store } from '../store/open-store';
 
 /** A new one-time code for linking the employee's phone; earlier open codes stop working. */
-export function issueLinkCode(
+export async function issueLinkCode(
   store: Store,
   employeeId: number,
   now: Date,
   lifetimeSeconds: number,
-): { code: string; expiresAt: string } {
+): Promise<{ code: string; expiresAt: string }> {
   const code = randomToken(16);
   const expiresAt = isoAfter(now, lifetimeSeconds);
-  store.linkCodes.issue({
+  await store.linkCodes.issue({
     codeHash: secretFingerprint(code),
     employeeId,
     issuedAt: now.toISOString(),

@@ -25,10 +25,12 @@ export function detailErrors(input: Pick<EmployeeInput, 'name' | 'email'>): Empl
   return errors;
 }
 
-function problems(store: Store, input: EmployeeInput): EmployeeErrors {
+async function problems(store: Store, input: EmployeeInput): Promise<EmployeeErrors> {
   const errors: EmployeeErrors = detailErrors(input);
   if (!/^\d{8}$/.test(input.dni)) errors.dni = 'El DNI debe tener 8 dígitos.';
-  else if (store.employees.byDni(input.dni)) errors.dni = 'Ya existe un empleado con ese DNI.';
+  else if (await store.employees.byDni(input.dni)) {
+    errors.dni = 'Ya existe un empleado con ese DNI.';
+  }
   if (input.password.length < MIN_PASSWORD) {
     errors.password = `La contraseña debe tener al menos ${MIN_PASSWORD} caracteres.`;
   }
@@ -52,13 +54,13 @@ export async function registerEmployee(
     name: input.name.trim(),
     email: input.email.trim(),
   };
-  const before = problems(store, entry);
+  const before = await problems(store, entry);
   if (hasErrors(before)) return { errors: before };
   const passwordHash = await hashPassword(appPasswordDigest(entry.password));
   // Checked again: another request may have taken the DNI while the hash was computed.
-  const after = problems(store, entry);
+  const after = await problems(store, entry);
   if (hasErrors(after)) return { errors: after };
-  const id = store.employees.create({
+  const id = await store.employees.create({
     dni: entry.dni,
     name: entry.name,
     email: entry.email || null,

@@ -12,19 +12,19 @@ import type { ServerContext } from '../boot/server-context';
  *
  * False when there was no live employee of that id.
  */
-export function removeEmployee(ctx: ServerContext, employeeId: number): boolean {
+export async function removeEmployee(ctx: ServerContext, employeeId: number): Promise<boolean> {
   const { store } = ctx;
   const now = ctx.now().toISOString();
-  const outcome = store.transaction(() => {
-    const pushToken = store.pushTokens.forEmployee(employeeId);
-    if (!store.employees.remove(employeeId, now)) return { removed: false };
-    store.deviceKeys.endAll(employeeId);
-    store.deviceBindings.release(employeeId);
-    store.linkCodes.endOpen(employeeId);
-    store.pushTokens.clear(employeeId);
+  const outcome = await store.transaction(async (tx) => {
+    const pushToken = await tx.pushTokens.forEmployee(employeeId);
+    if (!(await tx.employees.remove(employeeId, now))) return { removed: false };
+    await tx.deviceKeys.endAll(employeeId);
+    await tx.deviceBindings.release(employeeId);
+    await tx.linkCodes.endOpen(employeeId);
+    await tx.pushTokens.clear(employeeId);
     const channel =
-      pushToken !== undefined && !store.pushTokens.isHeld(pushToken) ? pushToken : undefined;
-    if (channel !== undefined) store.pushChannels.close(channel);
+      pushToken !== undefined && !(await tx.pushTokens.isHeld(pushToken)) ? pushToken : undefined;
+    if (channel !== undefined) await tx.pushChannels.close(channel);
     return { removed: true, channel };
   });
   if (outcome.channel !== undefined) ctx.push.closeToken(outcome.channel);

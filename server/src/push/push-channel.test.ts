@@ -168,7 +168,7 @@ describe('development push channel', () => {
       await use(token);
       server.clock.advance(24 * 3600);
       await register();
-      expect(server.store.pushChannels.exists(token)).toBe(true);
+      expect(await server.store.pushChannels.exists(token)).toBe(true);
 
       server.clock.advance(3600);
       await register();

@@ -45,7 +45,7 @@ export class PushHub {
   ) {}
 
   /** Opens a stream for the token and sends it the messages that waited for one. */
-  subscribe(token: string): PassThrough {
+  async subscribe(token: string): Promise<PassThrough> {
     const stream = new PassThrough();
     const open = this.streams.get(token) ?? new Set();
     if (open.size >= MAX_STREAMS_PER_TOKEN) this.endOldest(open);
@@ -57,14 +57,17 @@ export class PushHub {
       if (open.size === 0) this.streams.delete(token);
     });
     stream.write('retry: 3000\n\n');
-    for (const waiting of this.store.notifications.undeliveredTo(token)) this.send(stream, waiting);
+    const waiting = await this.store.notifications.undeliveredTo(token);
+    // Meanwhile a newer stream of the token, or the server closing, may have ended this one.
+    if (stream.writableEnded) return stream;
+    await Promise.all(waiting.map((notification) => this.send(stream, notification)));
     return stream;
   }
 
   /** Sends a message to every open stream of its token; true when at least one took it. */
-  deliver(notification: SentNotification): boolean {
+  async deliver(notification: SentNotification): Promise<boolean> {
     const open = [...(this.streams.get(notification.pushToken) ?? [])];
-    open.forEach((stream) => this.send(stream, notification));
+    await Promise.all(open.map((stream) => this.send(stream, notification)));
     return open.length > 0;
   }
 
@@ -90,8 +93,8 @@ export class PushHub {
     oldest.end();
   }
 
-  private send(stream: PassThrough, notification: SentNotification): void {
+  private async send(stream: PassThrough, notification: SentNotification): Promise<void> {
     stream.write(event(notification));
-    this.store.notifications.markDelivered(notification.id, this.now().toISOString());
+    await this.store.notifications.markDelivered(notification.id, this.now().toISOString());
   }
 }

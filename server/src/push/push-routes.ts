@@ -51,17 +51,17 @@ export async function registerPushRoutes(app: FastifyInstance, ctx: ServerContex
     const sweepUnreported = unreportedChannelSweep(ctx);
     const registerOptions = { schema: registerSchema, onRequest: perAddress.check };
     push.post(`${PUSH_PATH}register`, registerOptions, async (_request, reply) => {
-      sweepUnreported();
+      await sweepUnreported();
       const token = randomToken(24);
-      ctx.store.pushChannels.open(token, ctx.now().toISOString());
+      await ctx.store.pushChannels.open(token, ctx.now().toISOString());
       return reply.header('Cache-Control', 'no-store').send({ token });
     });
 
     const streamOptions = { schema: streamSchema, config: { invalidInput: unknownToken } };
     push.get(`${PUSH_PATH}stream`, streamOptions, async (request, reply) => {
       const { token } = request.query;
-      if (!ctx.store.pushChannels.exists(token)) return unknownToken(reply);
-      const stream = ctx.push.subscribe(token);
+      if (!(await ctx.store.pushChannels.exists(token))) return unknownToken(reply);
+      const stream = await ctx.push.subscribe(token);
       reply.raw.on('close', () => stream.destroy());
       return reply
         .header('Content-Type', 'text/event-stream; charset=utf-8')

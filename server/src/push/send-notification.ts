@@ -8,14 +8,18 @@ export type SendResult =
  * Records a notification for the employee's last reported push token and hands it to the
  * development channel, which delivers it now or when the phone next subscribes.
  */
-export function sendNotification(ctx: ServerContext, employeeId: number, text: string): SendResult {
-  const pushToken = ctx.store.pushTokens.forEmployee(employeeId);
+export async function sendNotification(
+  ctx: ServerContext,
+  employeeId: number,
+  text: string,
+): Promise<SendResult> {
+  const pushToken = await ctx.store.pushTokens.forEmployee(employeeId);
   if (!pushToken) return { sent: false };
-  const notification = ctx.store.notifications.create({
+  const notification = await ctx.store.notifications.create({
     employeeId,
     text,
     pushToken,
     sentAt: ctx.now().toISOString(),
   });
-  return { sent: true, notification, delivered: ctx.push.deliver(notification) };
+  return { sent: true, notification, delivered: await ctx.push.deliver(notification) };
 }

@@ -10,12 +10,12 @@ const SWEEP_EVERY_SECONDS = 3600;
  * unless a stream holds them open; a phone whose kept token was swept registers anew. It is
  * run at each registration, the only thing that adds channels, and sweeps once an hour.
  */
-export function unreportedChannelSweep(ctx: ServerContext): () => void {
+export function unreportedChannelSweep(ctx: ServerContext): () => Promise<void> {
   let nextSweep = '';
-  return () => {
+  return async () => {
     const now = ctx.now();
     if (now.toISOString() < nextSweep) return;
-    ctx.store.pushChannels.expireUnreported(
+    await ctx.store.pushChannels.expireUnreported(
       isoAfter(now, -LIFETIME_SECONDS),
       ctx.push.openTokens(),
     );

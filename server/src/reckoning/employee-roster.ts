@@ -9,12 +9,13 @@ export interface RosterEmployee {
 }
 
 /** The staff by name, then the removed employees, whose marks stay. */
-export function employeeRoster(store: Store): RosterEmployee[] {
-  const live = store.employees.list().map(({ id, dni, name }) => ({ id, dni, name }));
-  const removed = store.employees
-    .names()
-    .filter((employee) => employee.removed)
-    .flatMap(({ id }) => store.employees.removedById(id) ?? []);
+export async function employeeRoster(store: Store): Promise<RosterEmployee[]> {
+  const [staff, names] = await Promise.all([store.employees.list(), store.employees.names()]);
+  const live = staff.map(({ id, dni, name }) => ({ id, dni, name }));
+  const removedIds = names.filter((employee) => employee.removed).map(({ id }) => id);
+  const removed = (
+    await Promise.all(removedIds.map((id) => store.employees.removedById(id)))
+  ).flatMap((employee) => employee ?? []);
   return [
     ...live.map((employee) => ({ ...employee, removed: false })),
     ...removed.map(({ id, dni, name }) => ({ id, dni, name, removed: true })),

@@ -19,7 +19,7 @@ export async function* markPieces(store: Store, filter: MarkFilter): AsyncGenera
     // A turn before every read, the first too: a listing made of many short reads (one per
     // employee) would otherwise run through without one.
     await nextTurn();
-    const piece = store.marks.inTimeOrder(filter, cursor, MARKS_PER_PIECE);
+    const piece = await store.marks.inTimeOrder(filter, cursor, MARKS_PER_PIECE);
     if (piece.length > 0) yield piece;
     if (piece.length < MARKS_PER_PIECE) return;
     const { sortAt, seq } = piece[piece.length - 1];

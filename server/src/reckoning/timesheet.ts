@@ -77,7 +77,7 @@ export async function* timesheetRows(
   period: DayPeriod,
   now: string,
 ): AsyncGenerator<TimesheetRow> {
-  for (const employee of employeeRoster(store)) {
+  for (const employee of await employeeRoster(store)) {
     const days = await employeeDays(store, employee.id, period, now);
     const counted = [...days.values()];
     if (employee.removed && !counted.some((day) => day.minutes > 0 || unpaired(day))) continue;

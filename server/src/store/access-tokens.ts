@@ -1,19 +1,30 @@
-import type { Database } from 'better-sqlite3';
+import type { Kysely } from 'kysely';
+import type { Database } from './database';
 
-export function accessTokenStore(db: Database) {
-  const insert = db.prepare<{ tokenHash: string; clientId: string; expiresAt: string }>(
-    'INSERT INTO access_tokens (token_hash, client_id, expires_at) VALUES (@tokenHash, @clientId, @expiresAt)',
-  );
-  const live = db.prepare<[string, string], { clientId: string }>(
-    'SELECT client_id AS clientId FROM access_tokens WHERE token_hash = ? AND expires_at > ?',
-  );
-  const purge = db.prepare<[string]>('DELETE FROM access_tokens WHERE expires_at <= ?');
-  const revoke = db.prepare<[string]>('DELETE FROM access_tokens WHERE client_id = ?');
+export function accessTokenStore(db: Kysely<Database>) {
   return {
-    save: (token: { tokenHash: string; clientId: string; expiresAt: string }): void =>
-      void insert.run(token),
-    isLive: (tokenHash: string, now: string): boolean => live.get(tokenHash, now) !== undefined,
-    purgeExpired: (now: string): void => void purge.run(now),
-    revokeForClient: (clientId: string): void => void revoke.run(clientId),
+    save: async (token: { tokenHash: string; clientId: string; expiresAt: string }) => {
+      await db
+        .insertInto('access_tokens')
+        .values({
+          token_hash: token.tokenHash,
+          client_id: token.clientId,
+          expires_at: token.expiresAt,
+        })
+        .execute();
+    },
+    isLive: async (tokenHash: string, now: string): Promise<boolean> =>
+      (await db
+        .selectFrom('access_tokens')
+        .select('client_id')
+        .where('token_hash', '=', tokenHash)
+        .where('expires_at', '>', now)
+        .executeTakeFirst()) !== undefined,
+    purgeExpired: async (now: string): Promise<void> => {
+      await db.deleteFrom('access_tokens').where('expires_at', '<=', now).execute();
+    },
+    revokeForClient: async (clientId: string): Promise<void> => {
+      await db.deleteFrom('access_tokens').where('client_id', '=', clientId).execute();
+    },
   };
 }

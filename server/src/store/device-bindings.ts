@@ -1,4 +1,6 @@
-import type { Database } from 'better-sqlite3';
+import type { Kysely } from 'kysely';
+import { changed } from './writes';
+import type { Database } from './database';
 
 /** The one phone an employee's account is linked to. */
 export interface DeviceBinding {
@@ -8,19 +10,31 @@ export interface DeviceBinding {
   boundAt: string;
 }
 
-export function deviceBindingStore(db: Database) {
-  const get = db.prepare<[number], DeviceBinding>(
-    `SELECT employee_id AS employeeId, uuid, device, bound_at AS boundAt
-     FROM device_bindings WHERE employee_id = ?`,
-  );
-  const insert = db.prepare<DeviceBinding>(
-    `INSERT INTO device_bindings (employee_id, uuid, device, bound_at)
-     VALUES (@employeeId, @uuid, @device, @boundAt)`,
-  );
-  const remove = db.prepare<[number]>('DELETE FROM device_bindings WHERE employee_id = ?');
+export function deviceBindingStore(db: Kysely<Database>) {
   return {
-    forEmployee: (employeeId: number): DeviceBinding | undefined => get.get(employeeId),
-    bind: (binding: DeviceBinding): void => void insert.run(binding),
-    release: (employeeId: number): boolean => remove.run(employeeId).changes > 0,
+    forEmployee: (employeeId: number): Promise<DeviceBinding | undefined> =>
+      db
+        .selectFrom('device_bindings')
+        .select(['employee_id as employeeId', 'uuid', 'device', 'bound_at as boundAt'])
+        .where('employee_id', '=', employeeId)
+        .executeTakeFirst(),
+    bind: async (binding: DeviceBinding): Promise<void> => {
+      await db
+        .insertInto('device_bindings')
+        .values({
+          employee_id: binding.employeeId,
+          uuid: binding.uuid,
+          device: binding.device,
+          bound_at: binding.boundAt,
+        })
+        .execute();
+    },
+    release: async (employeeId: number): Promise<boolean> =>
+      changed(
+        await db
+          .deleteFrom('device_bindings')
+          .where('employee_id', '=', employeeId)
+          .executeTakeFirst(),
+      ),
   };
 }

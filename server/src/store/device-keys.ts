@@ -1,4 +1,6 @@
-import type { Database } from 'better-sqlite3';
+import type { ExpressionBuilder, Kysely } from 'kysely';
+import type { Database } from './database';
+import { atomically } from './writes';
 
 /** Whom a device key was issued to: an employee on the phone of that uuid. */
 export interface DeviceKeyHolder {
@@ -13,55 +15,78 @@ export interface NewDeviceKey extends DeviceKeyHolder {
 }
 
 // The key of the phone its employee is bound to, which neither a new password nor disuse ends.
-const OF_BOUND_PHONE = `EXISTS (SELECT 1 FROM device_bindings b
-  WHERE b.employee_id = device_keys.employee_id AND b.uuid = device_keys.uuid)`;
+const ofBoundPhone = (eb: ExpressionBuilder<Database, 'device_keys'>) =>
+  eb.exists(
+    eb
+      .selectFrom('device_bindings as b')
+      .select(eb.lit(1).as('one'))
+      .whereRef('b.employee_id', '=', 'device_keys.employee_id')
+      .whereRef('b.uuid', '=', 'device_keys.uuid'),
+  );
 
-export function deviceKeyStore(db: Database) {
-  // A removed employee's keys are ended with the removal; the join makes sure of it.
-  const find = db.prepare<[string], DeviceKeyHolder>(
-    `SELECT k.employee_id AS employeeId, k.uuid FROM device_keys k
-     JOIN employees e ON e.id = k.employee_id AND e.removed_at IS NULL
-     WHERE k.key_hash = ?`,
-  );
-  const use = db.prepare<{ keyHash: string; at: string; staleBefore: string }>(
-    'UPDATE device_keys SET used_at = @at WHERE key_hash = @keyHash AND used_at < @staleBefore',
-  );
-  const dropPhone = db.prepare<DeviceKeyHolder>(
-    'DELETE FROM device_keys WHERE employee_id = @employeeId AND uuid = @uuid',
-  );
-  const dropOthers = db.prepare<DeviceKeyHolder>(
-    'DELETE FROM device_keys WHERE employee_id = @employeeId AND uuid <> @uuid',
-  );
-  const dropAll = db.prepare<[number]>('DELETE FROM device_keys WHERE employee_id = ?');
-  const dropUnbound = db.prepare<[number]>(
-    `DELETE FROM device_keys WHERE employee_id = ? AND NOT ${OF_BOUND_PHONE}`,
-  );
-  const dropIdle = db.prepare<[string]>(
-    `DELETE FROM device_keys WHERE used_at < ? AND NOT ${OF_BOUND_PHONE}`,
-  );
-  const insert = db.prepare<NewDeviceKey>(
-    `INSERT INTO device_keys (key_hash, employee_id, uuid, issued_at, used_at)
-     VALUES (@keyHash, @employeeId, @uuid, @issuedAt, @issuedAt)`,
-  );
-  // A phone holds only the key it was given last.
-  const issue = db.transaction((key: NewDeviceKey) => {
-    dropPhone.run({ employeeId: key.employeeId, uuid: key.uuid });
-    insert.run(key);
-  });
+export function deviceKeyStore(db: Kysely<Database>) {
+  const drop = db.deleteFrom('device_keys');
   return {
-    find: (keyHash: string): DeviceKeyHolder | undefined => find.get(keyHash),
+    // A removed employee's keys are ended with the removal; the join makes sure of it.
+    find: (keyHash: string): Promise<DeviceKeyHolder | undefined> =>
+      db
+        .selectFrom('device_keys as k')
+        .innerJoin('employees as e', (join) =>
+          join.onRef('e.id', '=', 'k.employee_id').on('e.removed_at', 'is', null),
+        )
+        .select(['k.employee_id as employeeId', 'k.uuid'])
+        .where('k.key_hash', '=', keyHash)
+        .executeTakeFirst(),
     /** Notes that the key was used `at`, unless that was noted since `staleBefore`. */
-    use: (keyHash: string, at: string, staleBefore: string): void =>
-      void use.run({ keyHash, at, staleBefore }),
-    issue: (key: NewDeviceKey): void => issue(key),
+    use: async (keyHash: string, at: string, staleBefore: string): Promise<void> => {
+      await db
+        .updateTable('device_keys')
+        .set({ used_at: at })
+        .where('key_hash', '=', keyHash)
+        .where('used_at', '<', staleBefore)
+        .execute();
+    },
+    // A phone holds only the key it was given last.
+    issue: async (key: NewDeviceKey): Promise<void> => {
+      await atomically(db, async (tx) => {
+        await tx
+          .deleteFrom('device_keys')
+          .where('employee_id', '=', key.employeeId)
+          .where('uuid', '=', key.uuid)
+          .execute();
+        await tx
+          .insertInto('device_keys')
+          .values({
+            key_hash: key.keyHash,
+            employee_id: key.employeeId,
+            uuid: key.uuid,
+            issued_at: key.issuedAt,
+            used_at: key.issuedAt,
+          })
+          .execute();
+      });
+    },
     /** Ends the keys of the employee's phones other than `uuid`'s. */
-    endOthers: (employeeId: number, uuid: string): void =>
-      void dropOthers.run({ employeeId, uuid }),
+    endOthers: async (employeeId: number, uuid: string): Promise<void> => {
+      await drop.where('employee_id', '=', employeeId).where('uuid', '<>', uuid).execute();
+    },
     /** Ends every key of the employee, on every phone. */
-    endAll: (employeeId: number): void => void dropAll.run(employeeId),
+    endAll: async (employeeId: number): Promise<void> => {
+      await drop.where('employee_id', '=', employeeId).execute();
+    },
     /** Ends every key of the employee but their bound phone's. */
-    endAllButBoundPhone: (employeeId: number): void => void dropUnbound.run(employeeId),
+    endAllButBoundPhone: async (employeeId: number): Promise<void> => {
+      await drop
+        .where('employee_id', '=', employeeId)
+        .where((eb) => eb.not(ofBoundPhone(eb)))
+        .execute();
+    },
     /** Ends the keys, of phones not bound, last used before `usedBefore`. */
-    endUnusedSince: (usedBefore: string): void => void dropIdle.run(usedBefore),
+    endUnusedSince: async (usedBefore: string): Promise<void> => {
+      await drop
+        .where('used_at', '<', usedBefore)
+        .where((eb) => eb.not(ofBoundPhone(eb)))
+        .execute();
+    },
   };
 }

@@ -1,5 +1,8 @@
-import type { Database } from 'better-sqlite3';
+import { sql, type Kysely, type SqlBool } from 'kysely';
+import type { Database } from './database';
 import type { RowPage } from './row-page';
+import { rowLimit } from './row-page';
+import { changed } from './writes';
 
 /** An employee on the staff: one who has not been removed. */
 export interface Employee {
@@ -40,21 +43,26 @@ export interface StaffMember {
 /** An employee a search of the console found, staff or removed. */
 export type EmployeeMatch = EmployeeName & { dni: string };
 
-const COLUMNS = 'id, dni, name, email, password_hash AS passwordHash, created_at AS createdAt';
-const LIVE = 'removed_at IS NULL';
-
 // A text typed in a search: a DNI it begins, or a name it is part of. An empty text matches
-// everyone; LIKE's own wildcards typed are taken as themselves.
-const MATCHES = `(@text = '' OR dni LIKE @text || '%' ESCAPE '\\'
-  OR name LIKE '%' || @text || '%' ESCAPE '\\')`;
-const likeText = (text: string) => text.trim().replace(/[\\%_]/g, (char) => `\\${char}`);
+// everyone; LIKE's own wildcards typed are taken as themselves. Both sides are lowered, ASCII
+// letters only as SQLite's LIKE folds them, so that both engines match the same rows.
+const matches = (text: string) => {
+  const typed = text
+    .trim()
+    .replace(/[\\%_]/g, (char) => `\\${char}`)
+    .replace(/[A-Z]/g, (char) => char.toLowerCase());
+  return typed === ''
+    ? undefined
+    : sql<SqlBool>`(lower(dni) LIKE ${`${typed}%`} ESCAPE '\\'
+        OR lower(name) LIKE ${`%${typed}%`} ESCAPE '\\')`;
+};
 
-type NameRow = { id: number; dni: string; name: string; removed: number };
+type NameRow = { id: number; dni: string; name: string; removed: unknown };
 const nameOf = ({ id, dni, name, removed }: NameRow): EmployeeMatch => ({
   id,
   dni,
   name,
-  removed: removed === 1,
+  removed: Boolean(removed),
 });
 
 /**
@@ -62,80 +70,114 @@ const nameOf = ({ id, dni, name, removed }: NameRow): EmployeeMatch => ({
  * removed one is unknown to the phone's endpoints and to the console's actions, and a DNI
  * names the one live employee who holds it.
  */
-export function employeeStore(db: Database) {
-  const byId = db.prepare<[number], Employee>(
-    `SELECT ${COLUMNS} FROM employees WHERE id = ? AND ${LIVE}`,
-  );
-  const byDni = db.prepare<[string], Employee>(
-    `SELECT ${COLUMNS} FROM employees WHERE dni = ? AND ${LIVE}`,
-  );
-  const all = db.prepare<[], Employee>(
-    `SELECT ${COLUMNS} FROM employees WHERE ${LIVE} ORDER BY name, id`,
-  );
-  const removedById = db.prepare<[number], RemovedEmployee>(
-    `SELECT id, dni, name, removed_at AS removedAt FROM employees
-     WHERE id = ? AND removed_at IS NOT NULL`,
-  );
-  const names = db.prepare<[], { id: number; name: string; removed: number }>(
-    `SELECT id, name, removed_at IS NOT NULL AS removed FROM employees
-     ORDER BY removed_at IS NOT NULL, name, id`,
-  );
-  // The phone's binding comes in the same read, not one read per row.
-  const staffPage = db.prepare<
-    RowPage & { text: string },
-    Omit<StaffMember, 'bound'> & { bound: number }
-  >(
-    `SELECT id, dni, name, email, b.employee_id IS NOT NULL AS bound
-     FROM employees LEFT JOIN device_bindings b ON b.employee_id = id
-     WHERE ${LIVE} AND ${MATCHES} ORDER BY name, id LIMIT @limit OFFSET @offset`,
-  );
-  const search = db.prepare<{ text: string; limit: number }, NameRow>(
-    `SELECT id, dni, name, removed_at IS NOT NULL AS removed FROM employees WHERE ${MATCHES}
-     ORDER BY removed_at IS NOT NULL, name, id LIMIT @limit`,
-  );
-  const namesOf = db.prepare<[string], NameRow>(
-    `SELECT id, dni, name, removed_at IS NOT NULL AS removed FROM employees
-     WHERE id IN (SELECT value FROM json_each(?))`,
-  );
-  const insert = db.prepare<NewEmployee>(
-    `INSERT INTO employees (dni, name, email, password_hash, created_at)
-     VALUES (@dni, @name, @email, @passwordHash, @createdAt)`,
-  );
-  const details = db.prepare<{ id: number; name: string; email: string | null }>(
-    `UPDATE employees SET name = @name, email = @email WHERE id = @id AND ${LIVE}`,
-  );
-  const password = db.prepare<[string, number]>(
-    `UPDATE employees SET password_hash = ? WHERE id = ? AND ${LIVE}`,
-  );
-  // The password hash is of no more use to anyone; "" matches no password.
-  const remove = db.prepare<[string, number]>(
-    `UPDATE employees SET removed_at = ?, password_hash = '' WHERE id = ? AND ${LIVE}`,
-  );
+export function employeeStore(db: Kysely<Database>) {
+  const live = db
+    .selectFrom('employees')
+    .select([
+      'id',
+      'dni',
+      'name',
+      'email',
+      'password_hash as passwordHash',
+      'created_at as createdAt',
+    ])
+    .where('removed_at', 'is', null);
+  const named = db
+    .selectFrom('employees')
+    .select((eb) => ['id', 'dni', 'name', eb('removed_at', 'is not', null).as('removed')]);
+  const byRemoval = sql`removed_at IS NOT NULL`;
+  const liveRow = db.updateTable('employees').where('removed_at', 'is', null);
   return {
-    byId: (id: number): Employee | undefined => byId.get(id),
-    byDni: (dni: string): Employee | undefined => byDni.get(dni),
-    list: (): Employee[] => all.all(),
+    byId: (id: number): Promise<Employee | undefined> =>
+      live.where('id', '=', id).executeTakeFirst(),
+    byDni: (dni: string): Promise<Employee | undefined> =>
+      live.where('dni', '=', dni).executeTakeFirst(),
+    list: (): Promise<Employee[]> => live.orderBy('name').orderBy('id').execute(),
     /** The removed employee of that id; undefined for a live one or none. */
-    removedById: (id: number): RemovedEmployee | undefined => removedById.get(id),
+    removedById: async (id: number): Promise<RemovedEmployee | undefined> => {
+      const row = await db
+        .selectFrom('employees')
+        .select(['id', 'dni', 'name', 'removed_at as removedAt'])
+        .where('id', '=', id)
+        .where('removed_at', 'is not', null)
+        .executeTakeFirst();
+      return row && { ...row, removedAt: row.removedAt! };
+    },
     /** Everyone marks may name: the live employees by name, then the removed ones. */
-    names: (): EmployeeName[] =>
-      names.all().map(({ id, name, removed }) => ({ id, name, removed: removed === 1 })),
+    names: async (): Promise<EmployeeName[]> =>
+      (await named.orderBy(byRemoval).orderBy('name').orderBy('id').execute()).map(
+        ({ id, name, removed }) => ({ id, name, removed: Boolean(removed) }),
+      ),
     /** A page of the staff by name whose DNI begins with the text or whose name holds it. */
-    staffPage: (text: string, page: RowPage): StaffMember[] =>
-      staffPage
-        .all({ text: likeText(text), ...page })
-        .map((member) => ({ ...member, bound: member.bound === 1 })),
+    staffPage: async (text: string, page: RowPage): Promise<StaffMember[]> => {
+      const condition = matches(text);
+      // The phone's binding comes in the same read, not one read per row.
+      const rows = await db
+        .selectFrom('employees')
+        .leftJoin('device_bindings as b', 'b.employee_id', 'employees.id')
+        .select((eb) => [
+          'id',
+          'dni',
+          'name',
+          'email',
+          eb('b.employee_id', 'is not', null).as('bound'),
+        ])
+        .where('removed_at', 'is', null)
+        .$if(condition !== undefined, (query) => query.where(condition!))
+        .orderBy('name')
+        .orderBy('id')
+        .limit(rowLimit(page.limit))
+        .offset(page.offset)
+        .execute();
+      return rows.map((member) => ({ ...member, bound: Boolean(member.bound) }));
+    },
     /** Up to `limit` employees, staff by name then removed, whom the text names as staffPage's. */
-    search: (text: string, limit: number): EmployeeMatch[] =>
-      search.all({ text: likeText(text), limit }).map(nameOf),
+    search: async (text: string, limit: number): Promise<EmployeeMatch[]> => {
+      const condition = matches(text);
+      const rows = await named
+        .$if(condition !== undefined, (query) => query.where(condition!))
+        .orderBy(byRemoval)
+        .orderBy('name')
+        .orderBy('id')
+        .limit(limit)
+        .execute();
+      return rows.map(nameOf);
+    },
     /** Those of the ids that name an employee, staff or removed. */
-    namesOf: (ids: Iterable<number>): Map<number, EmployeeMatch> =>
-      new Map(namesOf.all(JSON.stringify([...new Set(ids)])).map((row) => [row.id, nameOf(row)])),
-    create: (employee: NewEmployee): number => Number(insert.run(employee).lastInsertRowid),
-    setDetails: (id: number, name: string, email: string | null): void =>
-      void details.run({ id, name, email }),
-    setPasswordHash: (id: number, hash: string): void => void password.run(hash, id),
+    namesOf: async (ids: Iterable<number>): Promise<Map<number, EmployeeMatch>> => {
+      const wanted = [...new Set(ids)];
+      if (wanted.length === 0) return new Map();
+      const rows = await named.where('id', 'in', wanted).execute();
+      return new Map(rows.map((row) => [row.id, nameOf(row)]));
+    },
+    create: async (employee: NewEmployee): Promise<number> =>
+      (
+        await db
+          .insertInto('employees')
+          .values({
+            dni: employee.dni,
+            name: employee.name,
+            email: employee.email,
+            password_hash: employee.passwordHash,
+            created_at: employee.createdAt,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
+    setDetails: async (id: number, name: string, email: string | null): Promise<void> => {
+      await liveRow.set({ name, email }).where('id', '=', id).execute();
+    },
+    setPasswordHash: async (id: number, hash: string): Promise<void> => {
+      await liveRow.set({ password_hash: hash }).where('id', '=', id).execute();
+    },
     /** Marks the employee removed; false when there was no live employee of that id. */
-    remove: (id: number, removedAt: string): boolean => remove.run(removedAt, id).changes > 0,
+    remove: async (id: number, removedAt: string): Promise<boolean> =>
+      // The password hash is of no more use to anyone; "" matches no password.
+      changed(
+        await liveRow
+          .set({ removed_at: removedAt, password_hash: '' })
+          .where('id', '=', id)
+          .executeTakeFirst(),
+      ),
   };
 }

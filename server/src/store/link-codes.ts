@@ -1,4 +1,6 @@
-import type { Database } from 'better-sqlite3';
+import type { Kysely } from 'kysely';
+import type { Database } from './database';
+import { atomically, changed } from './writes';
 
 export interface LinkCode {
   employeeId: number;
@@ -14,32 +16,46 @@ export interface NewLinkCode {
   expiresAt: string;
 }
 
-export function linkCodeStore(db: Database) {
-  const find = db.prepare<[string], LinkCode>(
-    `SELECT employee_id AS employeeId, expires_at AS expiresAt, used_at AS usedAt
-     FROM link_codes WHERE code_hash = ?`,
-  );
-  const dropOpen = db.prepare<[number]>(
-    'DELETE FROM link_codes WHERE employee_id = ? AND used_at IS NULL',
-  );
-  const insert = db.prepare<NewLinkCode>(
-    `INSERT INTO link_codes (code_hash, employee_id, issued_at, expires_at)
-     VALUES (@codeHash, @employeeId, @issuedAt, @expiresAt)`,
-  );
-  const use = db.prepare<[string, string]>(
-    'UPDATE link_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL',
-  );
-  // Only the latest code of an employee stays valid.
-  const issue = db.transaction((code: NewLinkCode) => {
-    dropOpen.run(code.employeeId);
-    insert.run(code);
-  });
+const dropOpen = (db: Kysely<Database>, employeeId: number) =>
+  db
+    .deleteFrom('link_codes')
+    .where('employee_id', '=', employeeId)
+    .where('used_at', 'is', null)
+    .execute();
+
+export function linkCodeStore(db: Kysely<Database>) {
   return {
-    find: (codeHash: string): LinkCode | undefined => find.get(codeHash),
-    issue: (code: NewLinkCode): void => issue(code),
+    find: (codeHash: string): Promise<LinkCode | undefined> =>
+      db
+        .selectFrom('link_codes')
+        .select(['employee_id as employeeId', 'expires_at as expiresAt', 'used_at as usedAt'])
+        .where('code_hash', '=', codeHash)
+        .executeTakeFirst(),
+    // Only the latest code of an employee stays valid.
+    issue: (code: NewLinkCode): Promise<void> =>
+      atomically(db, async (tx) => {
+        await dropOpen(tx, code.employeeId);
+        await tx
+          .insertInto('link_codes')
+          .values({
+            code_hash: code.codeHash,
+            employee_id: code.employeeId,
+            issued_at: code.issuedAt,
+            expires_at: code.expiresAt,
+          })
+          .execute();
+      }),
     /** Spends the code; false when it was already spent. */
-    use: (codeHash: string, usedAt: string): boolean => use.run(usedAt, codeHash).changes > 0,
+    use: async (codeHash: string, usedAt: string): Promise<boolean> =>
+      changed(
+        await db
+          .updateTable('link_codes')
+          .set({ used_at: usedAt })
+          .where('code_hash', '=', codeHash)
+          .where('used_at', 'is', null)
+          .executeTakeFirst(),
+      ),
     /** Ends the employee's codes not used yet. */
-    endOpen: (employeeId: number): void => void dropOpen.run(employeeId),
+    endOpen: async (employeeId: number): Promise<void> => void (await dropOpen(db, employeeId)),
   };
 }

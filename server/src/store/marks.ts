@@ -1,6 +1,8 @@
-import type { Database, Statement } from 'better-sqlite3';
-import { calendarMoment } from '../shared/calendar-moment';
-import type { RowPage } from './row-page';
+import { sql, type Kysely } from 'kysely';
+import type { Database, Engine } from './database';
+import { markSortKey } from './mark-sort-key';
+import { rowLimit, type RowPage } from './row-page';
+import { atomically } from './writes';
 
 export const MARK_STATES = ['PENDIENTE', 'CORRECTA', 'OBSERVADA', 'ANULADA'] as const;
 export type MarkState = (typeof MARK_STATES)[number];
@@ -75,12 +77,6 @@ export type OrderedMark = StoredMark & { sortAt: string };
 // numbers its own marks after it.
 const OPERATOR_PHONE_ID_GAP = 1000;
 
-const COLUMNS = `seq, employee_id AS employeeId, phone_id AS phoneId, area_id AS areaId, lat, lon,
-  rowdate, type, state, received_at AS receivedAt, distance, origin`;
-
-const CHANGE_COLUMNS = `mark_seq AS markSeq, changed_at AS changedAt, changed_by AS changedBy,
-  from_state AS fromState, to_state AS toState, reason`;
-
 /** The sort key a day's first moment has. */
 const dayStartKey = (day: string): string => `${day}T00:00:00.000Z`;
 
@@ -90,71 +86,92 @@ const nextDay = (day: string): string => {
   return date.toISOString();
 };
 
-/** The SQL condition of a filter, over bound parameters only, and those parameters. */
-function filterCondition(filter: MarkFilter) {
-  const conditions = ['1 = 1'];
-  const params: Record<string, string | number> = {};
-  if (filter.employeeId !== undefined) {
-    conditions.push('employee_id = @employeeId');
-    params.employeeId = filter.employeeId;
-  }
-  if (filter.from !== undefined) {
-    conditions.push('sort_at >= @fromKey');
-    params.fromKey = dayStartKey(filter.from);
-  }
-  if (filter.to !== undefined) {
-    conditions.push('sort_at < @toKey');
-    params.toKey = nextDay(filter.to);
-  }
-  // The statement's text depends only on which filters are set, so it is prepared once each.
-  return { key: Object.keys(params).join(','), where: conditions.join(' AND '), params };
-}
+type MarkRow = IncomingMark & {
+  state: MarkState;
+  receivedAt: string;
+  distance: number | null;
+  origin: MarkOrigin;
+};
 
 /**
- * The statements that read a filter's marks: a page newest first, and a piece in time order
- * after a cursor. Each goes along one of the moment indexes, so neither sorts what it read.
+ * The reads of marks whose work would grow with what phones send, each along one index in the
+ * order it answers, so that it reads only its own rows (and a page those of the pages before
+ * it) and sorts nothing.
  */
-export function filteredMarkStatements(filter: MarkFilter) {
-  const { key, where, params } = filterCondition(filter);
-  // In time order the from day is where the cursor starts: as a condition of its own, SQLite
-  // would seek to it instead of to the cursor, stepping again over every mark read before.
-  const after = filterCondition({ ...filter, from: undefined }).where;
+export function markQueries(db: Kysely<Database>) {
+  const marks = db
+    .selectFrom('marks')
+    .select([
+      'seq',
+      'employee_id as employeeId',
+      'phone_id as phoneId',
+      'area_id as areaId',
+      'lat',
+      'lon',
+      'rowdate',
+      'type',
+      'state',
+      'received_at as receivedAt',
+      'distance',
+      'origin',
+    ]);
+  const filtered = (filter: MarkFilter) =>
+    marks
+      .$if(filter.employeeId !== undefined, (query) =>
+        query.where('employee_id', '=', filter.employeeId!),
+      )
+      .$if(filter.from !== undefined, (query) =>
+        query.where('sort_at', '>=', dayStartKey(filter.from!)),
+      )
+      .$if(filter.to !== undefined, (query) => query.where('sort_at', '<', nextDay(filter.to!)));
   return {
-    key,
-    params,
-    page: `SELECT ${COLUMNS} FROM marks WHERE ${where}
-      ORDER BY sort_at DESC, seq DESC LIMIT @limit OFFSET @offset`,
-    ordered: `SELECT ${COLUMNS}, sort_at AS sortAt FROM marks
-      WHERE ${after} AND (sort_at, seq) > (@sortAt, @seq) ORDER BY sort_at, seq LIMIT @limit`,
+    // A phone numbers its rows itself; should a new phone database reuse an id, only the latest
+    // mark under that id is the phone's, so that is the one it is told about: a mark is
+    // "replaced" once a later one comes under its phone id.
+    heldPage: (employeeId: number, page: RowPage) =>
+      marks
+        .where('employee_id', '=', employeeId)
+        .where('replaced', '=', 0)
+        .orderBy('sort_at', 'desc')
+        .orderBy('seq', 'desc')
+        .limit(rowLimit(page.limit))
+        .offset(page.offset),
+    /** Sets apart, under each of the phone ids, every mark the phone holds but the latest. */
+    replace: (employeeId: number, phoneIds: readonly number[]) =>
+      db
+        .updateTable('marks')
+        .set({ replaced: 1 })
+        .where('employee_id', '=', employeeId)
+        .where('phone_id', 'in', phoneIds)
+        .where('replaced', '=', 0)
+        .where((eb) =>
+          eb(
+            'seq',
+            '<',
+            eb
+              .selectFrom('marks as held')
+              .select((held) => held.fn.max('held.seq').as('latest'))
+              .whereRef('held.employee_id', '=', 'marks.employee_id')
+              .whereRef('held.phone_id', '=', 'marks.phone_id')
+              .where('held.replaced', '=', 0),
+          ),
+        ),
+    page: (filter: MarkFilter, page: RowPage) =>
+      filtered(filter)
+        .orderBy('sort_at', 'desc')
+        .orderBy('seq', 'desc')
+        .limit(rowLimit(page.limit))
+        .offset(page.offset),
+    // In time order the from day is where the cursor starts: as a condition of its own, SQLite
+    // would seek to it instead of to the cursor, stepping again over every mark read before.
+    ordered: (filter: MarkFilter, cursor: MarkCursor, limit: number) =>
+      filtered({ ...filter, from: undefined })
+        .select('sort_at as sortAt')
+        .where((eb) => eb(eb.refTuple('sort_at', 'seq'), '>', eb.tuple(cursor.sortAt, cursor.seq)))
+        .orderBy('sort_at')
+        .orderBy('seq')
+        .limit(limit),
   };
-}
-
-/**
- * The key marks are ordered by: their moment in UTC as Date#toISOString writes it, so that text
- * order is time order whatever offset a phone wrote. `rowdate` stays as the phone sent it, since
- * that is how the phone reads its marks back. A text that names no moment (a row from before
- * dates were checked) keys as itself.
- */
-const markSortKey = (rowdate: string): string => calendarMoment(rowdate)?.toISOString() ?? rowdate;
-
-/**
- * Gives the connection's SQL mark_sort_key(rowdate), used by inserts and by the upgrade to it,
- * and mark_distance(area lat, area lon, lat, lon), used by the upgrade that measured marks.
- */
-export function defineMarkFunctions(
-  db: Database,
-  distance: (
-    area: { lat: number; lon: number },
-    mark: { lat: number; lon: number },
-  ) => number | null,
-): void {
-  db.function('mark_sort_key', { deterministic: true }, (rowdate) => markSortKey(String(rowdate)));
-  db.function('mark_distance', { deterministic: true }, (areaLat, areaLon, lat, lon) =>
-    distance(
-      { lat: Number(areaLat), lon: Number(areaLon) },
-      { lat: Number(lat), lon: Number(lon) },
-    ),
-  );
 }
 
 function firstState(
@@ -166,115 +183,103 @@ function firstState(
   return { changedAt: at, changedBy: by, fromState: null, toState: state, reason };
 }
 
-// A phone numbers its rows itself; should a new phone database reuse an id, only the latest
-// mark under that id is the phone's, so that is the one it is told about: a mark is "replaced"
-// once a later one comes under its phone id. These statements would otherwise take longer the
-// more marks phones send; each reads only its own rows along an index (and a page those of the
-// pages before it).
-export const INDEXED_MARK_STATEMENTS = {
-  heldPage: `SELECT ${COLUMNS} FROM marks WHERE employee_id = @employeeId AND replaced = 0
-    ORDER BY sort_at DESC, seq DESC LIMIT @limit OFFSET @offset`,
-  replace: `UPDATE marks SET replaced = 1
-    WHERE employee_id = @employeeId AND phone_id = @phoneId AND replaced = 0 AND seq <> @seq`,
+const insertChanges = async (db: Kysely<Database>, changes: readonly MarkChange[]) => {
+  if (changes.length === 0) return;
+  await db
+    .insertInto('mark_changes')
+    .values(
+      changes.map((change) => ({
+        mark_seq: change.markSeq,
+        changed_at: change.changedAt,
+        changed_by: change.changedBy,
+        from_state: change.fromState,
+        to_state: change.toState,
+        reason: change.reason,
+      })),
+    )
+    .execute();
 };
 
-type MarkRow = IncomingMark & {
-  state: MarkState;
-  receivedAt: string;
-  distance: number | null;
-  origin: MarkOrigin;
-};
+// Marks written by one INSERT at most, well under either engine's bound on a statement's
+// parameters.
+const MARKS_PER_INSERT = 1000;
 
-export function markStore(db: Database) {
-  const insert = db.prepare<MarkRow>(
-    `INSERT OR IGNORE INTO marks (employee_id, phone_id, area_id, lat, lon, rowdate, sort_at, type,
-       state, received_at, distance, origin)
-     VALUES (@employeeId, @phoneId, @areaId, @lat, @lon, @rowdate, mark_sort_key(@rowdate), @type,
-       @state, @receivedAt, @distance, @origin)`,
-  );
-  const insertChange = db.prepare<MarkChange>(
-    `INSERT INTO mark_changes (mark_seq, changed_at, changed_by, from_state, to_state, reason)
-     VALUES (@markSeq, @changedAt, @changedBy, @fromState, @toState, @reason)`,
-  );
-  const changesOf = db.prepare<[string], MarkChange>(
-    `SELECT ${CHANGE_COLUMNS} FROM mark_changes
-     WHERE mark_seq IN (SELECT value FROM json_each(?)) ORDER BY mark_seq, id`,
-  );
-  const stateOf = db.prepare<[number], { state: MarkState }>(
-    'SELECT state FROM marks WHERE seq = ?',
-  );
-  const highestPhoneId = db.prepare<[number], { id: number | null }>(
-    'SELECT max(phone_id) AS id FROM marks WHERE employee_id = ?',
-  );
-  const replace = db.prepare<{ employeeId: number; phoneId: number; seq: number }>(
-    INDEXED_MARK_STATEMENTS.replace,
-  );
-  const heldPage = db.prepare<RowPage & { employeeId: number }, StoredMark>(
-    INDEXED_MARK_STATEMENTS.heldPage,
-  );
-  const setState = db.prepare<[MarkState, number]>('UPDATE marks SET state = ? WHERE seq = ?');
-  const filtered = new Map<string, { page: Statement; ordered: Statement }>();
-  const filteredStatements = (filter: MarkFilter) => {
-    const { key, params, page, ordered } = filteredMarkStatements(filter);
-    let statements = filtered.get(key);
-    if (!statements) {
-      statements = { page: db.prepare(page), ordered: db.prepare(ordered) };
-      filtered.set(key, statements);
+const markKey = (employeeId: number, phoneId: number, rowdate: string) =>
+  `${employeeId} ${phoneId} ${rowdate}`;
+
+/**
+ * Stores the marks not held yet (the unique rule decides, so that batches sent at once through
+ * several servers store each once), each with its first state in the trail when it is set
+ * apart, in a few statements whatever their number; answers each one's seq, or null when it
+ * was held.
+ */
+async function storeNew(
+  db: Kysely<Database>,
+  marks: readonly { row: MarkRow; change: Omit<MarkChange, 'markSeq'> | null }[],
+): Promise<(number | null)[]> {
+  const seqs = new Map<string, number>();
+  const newPhoneIds = new Map<number, Set<number>>();
+  for (let first = 0; first < marks.length; first += MARKS_PER_INSERT) {
+    const stored = await db
+      .insertInto('marks')
+      .values(
+        marks.slice(first, first + MARKS_PER_INSERT).map(({ row }) => ({
+          employee_id: row.employeeId,
+          phone_id: row.phoneId,
+          area_id: row.areaId,
+          lat: row.lat,
+          lon: row.lon,
+          rowdate: row.rowdate,
+          sort_at: markSortKey(row.rowdate),
+          type: row.type,
+          state: row.state,
+          received_at: row.receivedAt,
+          distance: row.distance,
+          origin: row.origin,
+        })),
+      )
+      .onConflict((conflict) => conflict.doNothing())
+      .returning(['seq', 'employee_id', 'phone_id', 'rowdate'])
+      .execute();
+    for (const { seq, employee_id, phone_id, rowdate } of stored) {
+      seqs.set(markKey(employee_id, phone_id, rowdate), seq);
+      newPhoneIds.set(employee_id, (newPhoneIds.get(employee_id) ?? new Set()).add(phone_id));
     }
-    return { ...statements, params };
-  };
-
-  /**
-   * Stores a mark unless it is already held, with its first state in the trail when it is set
-   * apart; answers its seq, or null when it was held.
-   */
-  const storeOne = (mark: MarkRow, change: Omit<MarkChange, 'markSeq'> | null): number | null => {
-    const { changes, lastInsertRowid } = insert.run(mark);
-    if (changes === 0) return null;
-    const seq = Number(lastInsertRowid);
-    replace.run({ employeeId: mark.employeeId, phoneId: mark.phoneId, seq });
-    if (change) insertChange.run({ ...change, markSeq: seq });
+  }
+  for (const [employeeId, phoneIds] of newPhoneIds) {
+    await markQueries(db)
+      .replace(employeeId, [...phoneIds])
+      .execute();
+  }
+  const answers = marks.map(({ row }) => {
+    const key = markKey(row.employeeId, row.phoneId, row.rowdate);
+    const seq = seqs.get(key) ?? null;
+    // A mark twice in one batch is stored once: its second time is held.
+    seqs.delete(key);
     return seq;
-  };
-  const receive = db.transaction(
-    (
-      marks: readonly IncomingMark[],
-      judge: (mark: IncomingMark) => MarkVerdict,
-      receivedAt: string,
-    ): number =>
-      marks.reduce((stored, mark) => {
-        const { state, distance, reason } = judge(mark);
-        const row = { ...mark, state, receivedAt, distance, origin: 'phone' as const };
-        const change = reason === null ? null : firstState('posición', state, reason, receivedAt);
-        return storeOne(row, change) === null ? stored : stored + 1;
-      }, 0),
-  );
-  const add = db.transaction((mark: OperatorMark, reason: string, at: string): number => {
-    const phoneId = (highestPhoneId.get(mark.employeeId)?.id ?? 0) + OPERATOR_PHONE_ID_GAP;
-    const row = { ...mark, phoneId, state: 'CORRECTA' as const, receivedAt: at };
-    // Nothing holds an id above the employee's highest, so the mark is always new.
-    return storeOne(
-      { ...row, origin: 'operator' },
-      firstState('operador', 'CORRECTA', reason, at),
-    )!;
   });
-  const change = db.transaction(
-    (seq: number, state: MarkState, by: MarkChanger, reason: string, at: string): boolean => {
-      const before = stateOf.get(seq);
-      if (!before) return false;
-      if (before.state === state) return true;
-      setState.run(state, seq);
-      insertChange.run({
-        markSeq: seq,
-        changedAt: at,
-        changedBy: by,
-        fromState: before.state,
-        toState: state,
-        reason,
-      });
-      return true;
-    },
+  await insertChanges(
+    db,
+    marks.flatMap(({ change }, index) => {
+      const markSeq = answers[index];
+      return change && markSeq !== null ? [{ ...change, markSeq }] : [];
+    }),
   );
+  return answers;
+}
+
+// The first number of the advisory locks that hold an employee's marks, the second the employee.
+const MARKS_LOCK = 1;
+
+export function markStore(db: Kysely<Database>, engine: Engine) {
+  const queries = markQueries(db);
+  // On PostgreSQL other servers may store the employee's marks at the same time; whether a mark
+  // replaces another is only right if they wait for each other. SQLite has one writer anyway.
+  const holdEmployee = async (tx: Kysely<Database>, employeeId: number) => {
+    if (engine === 'postgres') {
+      await sql`SELECT pg_advisory_xact_lock(${MARKS_LOCK}, ${employeeId})`.execute(tx);
+    }
+  };
   return {
     /**
      * Stores the new marks of a batch in one transaction; a mark already held is skipped. Each
@@ -284,23 +289,97 @@ export function markStore(db: Database) {
       marks: readonly IncomingMark[],
       verdict: MarkState | ((mark: IncomingMark) => MarkVerdict),
       receivedAt: string,
-    ): number =>
-      receive(
-        marks,
+    ): Promise<number> => {
+      const judge =
         typeof verdict === 'function'
           ? verdict
-          : () => ({ state: verdict, distance: null, reason: null }),
-        receivedAt,
-      ),
+          : () => ({ state: verdict, distance: null, reason: null });
+      return atomically(db, async (tx) => {
+        for (const employeeId of new Set(marks.map((mark) => mark.employeeId))) {
+          await holdEmployee(tx, employeeId);
+        }
+        const seqs = await storeNew(
+          tx,
+          marks.map((mark) => {
+            const { state, distance, reason } = judge(mark);
+            return {
+              row: { ...mark, state, receivedAt, distance, origin: 'phone' as const },
+              change: reason === null ? null : firstState('posición', state, reason, receivedAt),
+            };
+          }),
+        );
+        return seqs.filter((seq) => seq !== null).length;
+      });
+    },
     /** Adds a mark the phone missed, "CORRECTA" as the operator's; answers its seq. */
-    add: (mark: OperatorMark, reason: string, at: string): number => add(mark, reason, at),
+    add: (mark: OperatorMark, reason: string, at: string): Promise<number> =>
+      atomically(db, async (tx) => {
+        await holdEmployee(tx, mark.employeeId);
+        const highest = await tx
+          .selectFrom('marks')
+          .select((eb) => eb.fn.max('phone_id').as('id'))
+          .where('employee_id', '=', mark.employeeId)
+          .executeTakeFirst();
+        const phoneId = Number(highest?.id ?? 0) + OPERATOR_PHONE_ID_GAP;
+        const row = { ...mark, phoneId, state: 'CORRECTA' as const, receivedAt: at };
+        // Nothing holds an id above the employee's highest, so the mark is always new.
+        const [seq] = await storeNew(tx, [
+          {
+            row: { ...row, origin: 'operator' },
+            change: firstState('operador', 'CORRECTA', reason, at),
+          },
+        ]);
+        return seq!;
+      }),
     /** Sets a mark's state and keeps the change in its trail; false when there is no such mark. */
-    change: (seq: number, state: MarkState, by: MarkChanger, reason: string, at: string): boolean =>
-      change(seq, state, by, reason, at),
+    change: (
+      seq: number,
+      state: MarkState,
+      by: MarkChanger,
+      reason: string,
+      at: string,
+    ): Promise<boolean> =>
+      atomically(db, async (tx) => {
+        const before = await tx
+          .selectFrom('marks')
+          .select('state')
+          .where('seq', '=', seq)
+          .$if(engine === 'postgres', (query) => query.forUpdate())
+          .executeTakeFirst();
+        if (!before) return false;
+        if (before.state === state) return true;
+        await tx.updateTable('marks').set({ state }).where('seq', '=', seq).execute();
+        await insertChanges(tx, [
+          {
+            markSeq: seq,
+            changedAt: at,
+            changedBy: by,
+            fromState: before.state,
+            toState: state,
+            reason,
+          },
+        ]);
+        return true;
+      }),
     /** The trail of each of the marks, oldest change first. */
-    changesOf: (seqs: readonly number[]): Map<number, MarkChange[]> => {
+    changesOf: async (seqs: readonly number[]): Promise<Map<number, MarkChange[]>> => {
       const trails = new Map<number, MarkChange[]>();
-      for (const change of changesOf.all(JSON.stringify(seqs)) as MarkChange[]) {
+      if (seqs.length === 0) return trails;
+      const changes = await db
+        .selectFrom('mark_changes')
+        .select([
+          'mark_seq as markSeq',
+          'changed_at as changedAt',
+          'changed_by as changedBy',
+          'from_state as fromState',
+          'to_state as toState',
+          'reason',
+        ])
+        .where('mark_seq', 'in', [...new Set(seqs)])
+        .orderBy('mark_seq')
+        .orderBy('id')
+        .execute();
+      for (const change of changes) {
         const trail = trails.get(change.markSeq) ?? [];
         trail.push(change);
         trails.set(change.markSeq, trail);
@@ -308,23 +387,26 @@ export function markStore(db: Database) {
       return trails;
     },
     /** A page of the filter's marks, newest first by the moment the phone wrote. */
-    page: (filter: MarkFilter, page: RowPage): StoredMark[] => {
-      const { page: statement, params } = filteredStatements(filter);
-      return statement.all({ ...params, ...page }) as StoredMark[];
-    },
+    page: (filter: MarkFilter, page: RowPage): Promise<StoredMark[]> =>
+      queries.page(filter, page).execute(),
     /**
      * Up to `limit` of the filter's marks in time order after the cursor (from the first when
      * null): a long listing is read a piece at a time, so that no read holds the server long.
      */
-    inTimeOrder: (filter: MarkFilter, after: MarkCursor | null, limit: number): OrderedMark[] => {
-      const { ordered, params } = filteredStatements(filter);
+    inTimeOrder: (
+      filter: MarkFilter,
+      after: MarkCursor | null,
+      limit: number,
+    ): Promise<OrderedMark[]> => {
       // Every seq is above 0, so the from day's start is before its first mark.
       const start = { sortAt: filter.from === undefined ? '' : dayStartKey(filter.from), seq: 0 };
       const cursor = after && after.sortAt >= start.sortAt ? after : start;
-      return ordered.all({ ...params, ...cursor, limit }) as OrderedMark[];
+      return queries.ordered(filter, cursor, limit).execute();
     },
     /** The marks the employee's phone holds, newest first. */
-    forPhone: (employeeId: number, page: RowPage = { limit: -1, offset: 0 }): StoredMark[] =>
-      heldPage.all({ employeeId, ...page }),
+    forPhone: (
+      employeeId: number,
+      page: RowPage = { limit: -1, offset: 0 },
+    ): Promise<StoredMark[]> => queries.heldPage(employeeId, page).execute(),
   };
 }

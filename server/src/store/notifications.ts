@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3';
+import type { Kysely } from 'kysely';
+import type { Database } from './database';
 
 export interface SentNotification {
   id: number;
@@ -9,35 +10,61 @@ export interface SentNotification {
   deliveredAt: string | null;
 }
 
-const COLUMNS = `id, employee_id AS employeeId, text, push_token AS pushToken, sent_at AS sentAt,
-  delivered_at AS deliveredAt`;
-
-export function notificationStore(db: Database) {
-  const insert = db.prepare<Omit<SentNotification, 'id' | 'deliveredAt'>>(
-    `INSERT INTO notifications (employee_id, text, push_token, sent_at)
-     VALUES (@employeeId, @text, @pushToken, @sentAt)`,
-  );
-  // A removed employee's notifications are not theirs to read any more, whoever holds the token.
-  const undelivered = db.prepare<[string], SentNotification>(
-    `SELECT ${COLUMNS} FROM notifications n
-     WHERE push_token = ? AND delivered_at IS NULL
-       AND EXISTS (SELECT 1 FROM employees e WHERE e.id = n.employee_id AND e.removed_at IS NULL)
-     ORDER BY id`,
-  );
-  const recent = db.prepare<[number, number], SentNotification>(
-    `SELECT ${COLUMNS} FROM notifications WHERE employee_id = ? ORDER BY id DESC LIMIT ?`,
-  );
-  const delivered = db.prepare<[string, number]>(
-    'UPDATE notifications SET delivered_at = ? WHERE id = ? AND delivered_at IS NULL',
-  );
+export function notificationStore(db: Kysely<Database>) {
+  const notifications = db
+    .selectFrom('notifications as n')
+    .select([
+      'n.id',
+      'n.employee_id as employeeId',
+      'n.text',
+      'n.push_token as pushToken',
+      'n.sent_at as sentAt',
+      'n.delivered_at as deliveredAt',
+    ]);
   return {
-    create: (notification: Omit<SentNotification, 'id' | 'deliveredAt'>): SentNotification => {
-      const id = Number(insert.run(notification).lastInsertRowid);
+    create: async (
+      notification: Omit<SentNotification, 'id' | 'deliveredAt'>,
+    ): Promise<SentNotification> => {
+      const { id } = await db
+        .insertInto('notifications')
+        .values({
+          employee_id: notification.employeeId,
+          text: notification.text,
+          push_token: notification.pushToken,
+          sent_at: notification.sentAt,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       return { ...notification, id, deliveredAt: null };
     },
-    undeliveredTo: (pushToken: string): SentNotification[] => undelivered.all(pushToken),
-    recentFor: (employeeId: number, limit: number): SentNotification[] =>
-      recent.all(employeeId, limit),
-    markDelivered: (id: number, at: string): void => void delivered.run(at, id),
+    // A removed employee's notifications are not theirs to read any more, whoever holds the token.
+    undeliveredTo: (pushToken: string): Promise<SentNotification[]> =>
+      notifications
+        .where('n.push_token', '=', pushToken)
+        .where('n.delivered_at', 'is', null)
+        .where(({ exists, selectFrom, lit }) =>
+          exists(
+            selectFrom('employees as e')
+              .select(lit(1).as('one'))
+              .whereRef('e.id', '=', 'n.employee_id')
+              .where('e.removed_at', 'is', null),
+          ),
+        )
+        .orderBy('n.id')
+        .execute(),
+    recentFor: (employeeId: number, limit: number): Promise<SentNotification[]> =>
+      notifications
+        .where('n.employee_id', '=', employeeId)
+        .orderBy('n.id', 'desc')
+        .limit(limit)
+        .execute(),
+    markDelivered: async (id: number, at: string): Promise<void> => {
+      await db
+        .updateTable('notifications')
+        .set({ delivered_at: at })
+        .where('id', '=', id)
+        .where('delivered_at', 'is', null)
+        .execute();
+    },
   };
 }

@@ -1,25 +1,36 @@
-import type { Database } from 'better-sqlite3';
+import type { Kysely } from 'kysely';
+import type { Database } from './database';
 
 export interface OAuthClient {
   clientId: string;
   secretHash: string;
 }
 
-export function oauthClientStore(db: Database) {
-  const byId = db.prepare<[string], OAuthClient>(
-    'SELECT client_id AS clientId, secret_hash AS secretHash FROM oauth_clients WHERE client_id = ?',
-  );
-  const first = db.prepare<[], OAuthClient>(
-    'SELECT client_id AS clientId, secret_hash AS secretHash FROM oauth_clients ORDER BY issued_at LIMIT 1',
-  );
-  const upsert = db.prepare<{ clientId: string; secretHash: string; issuedAt: string }>(
-    `INSERT INTO oauth_clients (client_id, secret_hash, issued_at) VALUES (@clientId, @secretHash, @issuedAt)
-     ON CONFLICT (client_id) DO UPDATE SET secret_hash = excluded.secret_hash, issued_at = excluded.issued_at`,
-  );
+export function oauthClientStore(db: Kysely<Database>) {
+  const clients = db
+    .selectFrom('oauth_clients')
+    .select(['client_id as clientId', 'secret_hash as secretHash']);
   return {
-    byId: (clientId: string): OAuthClient | undefined => byId.get(clientId),
+    byId: (clientId: string): Promise<OAuthClient | undefined> =>
+      clients.where('client_id', '=', clientId).executeTakeFirst(),
     /** The app's client; the server issues one. */
-    appClient: (): OAuthClient | undefined => first.get(),
-    save: (client: OAuthClient & { issuedAt: string }): void => void upsert.run(client),
+    appClient: (): Promise<OAuthClient | undefined> =>
+      clients.orderBy('issued_at').limit(1).executeTakeFirst(),
+    save: async (client: OAuthClient & { issuedAt: string }): Promise<void> => {
+      await db
+        .insertInto('oauth_clients')
+        .values({
+          client_id: client.clientId,
+          secret_hash: client.secretHash,
+          issued_at: client.issuedAt,
+        })
+        .onConflict((conflict) =>
+          conflict.column('client_id').doUpdateSet((eb) => ({
+            secret_hash: eb.ref('excluded.secret_hash'),
+            issued_at: eb.ref('excluded.issued_at'),
+          })),
+        )
+        .execute();
+    },
   };
 }

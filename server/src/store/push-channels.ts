@@ -1,30 +1,41 @@
-import type { Database } from 'better-sqlite3';
+import type { Kysely } from 'kysely';
+import type { Database } from './database';
 
 /** Tokens handed out by the development push channel; kept so subscriptions survive restarts. */
-export function pushChannelStore(db: Database) {
-  const open = db.prepare<[string, string]>(
-    'INSERT INTO push_channels (token, opened_at) VALUES (?, ?)',
-  );
-  const exists = db.prepare<[string], { token: string }>(
-    'SELECT token FROM push_channels WHERE token = ?',
-  );
-  const close = db.prepare<[string]>('DELETE FROM push_channels WHERE token = ?');
-  const expire = db.prepare<{ openedBefore: string; open: string }>(
-    `DELETE FROM push_channels
-     WHERE opened_at < @openedBefore
-       AND NOT EXISTS (SELECT 1 FROM push_tokens t WHERE t.token = push_channels.token)
-       AND token NOT IN (SELECT value FROM json_each(@open))`,
-  );
+export function pushChannelStore(db: Kysely<Database>) {
   return {
-    open: (token: string, openedAt: string): void => void open.run(token, openedAt),
-    exists: (token: string): boolean => exists.get(token) !== undefined,
+    open: async (token: string, openedAt: string): Promise<void> => {
+      await db.insertInto('push_channels').values({ token, opened_at: openedAt }).execute();
+    },
+    exists: async (token: string): Promise<boolean> =>
+      (await db
+        .selectFrom('push_channels')
+        .select('token')
+        .where('token', '=', token)
+        .executeTakeFirst()) !== undefined,
     /** Forgets the token: its streams are refused from now on. */
-    close: (token: string): void => void close.run(token),
+    close: async (token: string): Promise<void> => {
+      await db.deleteFrom('push_channels').where('token', '=', token).execute();
+    },
     /**
      * Forgets the tokens opened before `openedBefore` that no employee's phone reports, but
      * those in `open`.
      */
-    expireUnreported: (openedBefore: string, open: string[]): void =>
-      void expire.run({ openedBefore, open: JSON.stringify(open) }),
+    expireUnreported: async (openedBefore: string, open: string[]): Promise<void> => {
+      let expired = db
+        .deleteFrom('push_channels')
+        .where('opened_at', '<', openedBefore)
+        .where(({ not, exists, selectFrom, lit }) =>
+          not(
+            exists(
+              selectFrom('push_tokens as t')
+                .select(lit(1).as('one'))
+                .whereRef('t.token', '=', 'push_channels.token'),
+            ),
+          ),
+        );
+      if (open.length > 0) expired = expired.where('token', 'not in', open);
+      await expired.execute();
+    },
   };
 }

@@ -1,24 +1,39 @@
-import type { Database } from 'better-sqlite3';
+import type { Kysely } from 'kysely';
+import type { Database } from './database';
 
 /** The push token each employee's phone reported last. */
-export function pushTokenStore(db: Database) {
-  const record = db.prepare<[number, string, string]>(
-    `INSERT INTO push_tokens (employee_id, token, recorded_at) VALUES (?, ?, ?)
-     ON CONFLICT (employee_id) DO UPDATE SET token = excluded.token, recorded_at = excluded.recorded_at`,
-  );
-  const get = db.prepare<[number], { token: string }>(
-    'SELECT token FROM push_tokens WHERE employee_id = ?',
-  );
-  const clear = db.prepare<[number]>('DELETE FROM push_tokens WHERE employee_id = ?');
-  const held = db.prepare<[string], { employeeId: number }>(
-    'SELECT employee_id AS employeeId FROM push_tokens WHERE token = ? LIMIT 1',
-  );
+export function pushTokenStore(db: Kysely<Database>) {
   return {
-    record: (employeeId: number, token: string, recordedAt: string): void =>
-      void record.run(employeeId, token, recordedAt),
-    forEmployee: (employeeId: number): string | undefined => get.get(employeeId)?.token,
-    clear: (employeeId: number): void => void clear.run(employeeId),
+    record: async (employeeId: number, token: string, recordedAt: string): Promise<void> => {
+      await db
+        .insertInto('push_tokens')
+        .values({ employee_id: employeeId, token, recorded_at: recordedAt })
+        .onConflict((conflict) =>
+          conflict.column('employee_id').doUpdateSet((eb) => ({
+            token: eb.ref('excluded.token'),
+            recorded_at: eb.ref('excluded.recorded_at'),
+          })),
+        )
+        .execute();
+    },
+    forEmployee: async (employeeId: number): Promise<string | undefined> =>
+      (
+        await db
+          .selectFrom('push_tokens')
+          .select('token')
+          .where('employee_id', '=', employeeId)
+          .executeTakeFirst()
+      )?.token,
+    clear: async (employeeId: number): Promise<void> => {
+      await db.deleteFrom('push_tokens').where('employee_id', '=', employeeId).execute();
+    },
     /** Whether some employee's phone still reports this token. */
-    isHeld: (token: string): boolean => held.get(token) !== undefined,
+    isHeld: async (token: string): Promise<boolean> =>
+      (await db
+        .selectFrom('push_tokens')
+        .select('employee_id')
+        .where('token', '=', token)
+        .limit(1)
+        .executeTakeFirst()) !== undefined,
   };
 }

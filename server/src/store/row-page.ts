@@ -3,3 +3,6 @@ export interface RowPage {
   limit: number;
   offset: number;
 }
+
+/** The LIMIT that reads a page's rows: one no listing reaches when it reads all. */
+export const rowLimit = (limit: number): number => (limit < 0 ? Number.MAX_SAFE_INTEGER : limit);

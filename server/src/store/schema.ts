@@ -1,5 +1,5 @@
-/** Version written to PRAGMA user_version once the statements below have run. */
-export const SCHEMA_VERSION = 8;
+/** Version written to PRAGMA user_version (SQLite) or schema_version (PostgreSQL). */
+export const SCHEMA_VERSION = 9;
 
 const MARKS_NEWEST = 'CREATE INDEX marks_newest ON marks (employee_id, rowdate);';
 
@@ -28,7 +28,7 @@ const EMPLOYEES_LIVE_DNI =
 
 // SQLite cannot drop the column's UNIQUE in place, so the table is made anew under another
 // name, filled, and put in the old one's place; the tables that reference "employees" then
-// reference the new one. Run with foreign keys off, then checked (see openStore).
+// reference the new one. Run with foreign keys off, then checked (see openSqlite).
 const REMOVABLE_EMPLOYEES = `${employeesTable('employees_v4')}
 INSERT INTO employees_v4 (id, dni, name, email, password_hash, created_at)
   SELECT id, dni, name, email, password_hash, created_at FROM employees;
@@ -37,7 +37,7 @@ ALTER TABLE employees_v4 RENAME TO employees;
 ${EMPLOYEES_LIVE_DNI}`;
 
 // Every read of an employee's marks goes along an index, whatever a phone sends. `sort_at` is
-// the mark's moment in UTC (mark_sort_key, defined on the connection by openStore), which
+// the mark's moment in UTC (mark_sort_key, defined on the connection by openSqlite), which
 // sorts as text in time order whatever offset the phone wrote; `replaced` is 1 once a later
 // mark has come under the same phone id, so the marks a phone holds are found without
 // comparing rows. `marks_newest` gives them in time order, `marks_held_under_phone_id` the one
@@ -58,7 +58,7 @@ const DEVICE_KEY_USE = `ALTER TABLE device_keys ADD COLUMN used_at TEXT NOT NULL
 UPDATE device_keys SET used_at = issued_at;`;
 
 // What the console reckons with: each mark's distance to its area's centre when it came
-// (mark_distance, defined on the connection by openStore; NULL when it cannot be measured),
+// (mark_distance, defined on the connection by openSqlite; NULL when it cannot be measured),
 // whether a phone sent it or the operator added it, the marks of a period in time order, and
 // every change of a mark's state with who made it and why. Marks stored before keep their
 // state; their distance is measured once here, to their area's centre as it stands.
@@ -85,6 +85,19 @@ CREATE INDEX mark_changes_of_mark ON mark_changes (mark_seq, id);`;
 const STAFF_BY_NAME =
   'CREATE INDEX employees_live_by_name ON employees (name, id) WHERE removed_at IS NULL;';
 
+// What several servers on one database share: the operators' console sessions (only a hash of
+// each session's id, a bearer secret, is kept) and the requests counted per key in a window.
+export const SHARED_BY_SERVERS = `CREATE TABLE operator_sessions (
+  id_hash TEXT PRIMARY KEY,
+  csrf TEXT NOT NULL,
+  expires_at TEXT NOT NULL
+);
+CREATE TABLE rate_counts (
+  key TEXT PRIMARY KEY,
+  count INTEGER NOT NULL,
+  ends_at_ms INTEGER NOT NULL
+);`;
+
 /** What brings a database made at the version before each key up to that version. */
 export const UPGRADES: Record<number, string> = {
   2: MARKS_NEWEST,
@@ -94,6 +107,7 @@ export const UPGRADES: Record<number, string> = {
   6: DEVICE_KEY_USE,
   7: RECKONING,
   8: STAFF_BY_NAME,
+  9: SHARED_BY_SERVERS,
 };
 
 // Times are ISO-8601 UTC texts (Date#toISOString), which sort in time order as text.
@@ -178,4 +192,5 @@ ${INDEXED_MARKS}
 ${DEVICE_KEY_USE}
 ${RECKONING}
 ${STAFF_BY_NAME}
+${SHARED_BY_SERVERS}
 `;

@@ -1,13 +1,20 @@
-import type { Database } from 'better-sqlite3';
+import type { Kysely } from 'kysely';
+import type { Database } from './database';
 
 /** Small named values of the server itself (operator password hash, demo password). */
-export function settingsStore(db: Database) {
-  const read = db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?');
-  const write = db.prepare<[string, string]>(
-    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-  );
+export function settingsStore(db: Kysely<Database>) {
   return {
-    get: (key: string): string | undefined => read.get(key)?.value,
-    set: (key: string, value: string): void => void write.run(key, value),
+    get: async (key: string): Promise<string | undefined> =>
+      (await db.selectFrom('settings').select('value').where('key', '=', key).executeTakeFirst())
+        ?.value,
+    set: async (key: string, value: string): Promise<void> => {
+      await db
+        .insertInto('settings')
+        .values({ key, value })
+        .onConflict((conflict) =>
+          conflict.column('key').doUpdateSet((eb) => ({ value: eb.ref('excluded.value') })),
+        )
+        .execute();
+    },
   };
 }

@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3';
+import type { Kysely } from 'kysely';
+import type { Database } from './database';
 
 export const WORK_AREA_STATES = ['ACTIVA', 'INACTIVA'] as const;
 export type WorkAreaState = (typeof WORK_AREA_STATES)[number];
@@ -13,43 +14,71 @@ export interface WorkArea {
   updatedAt: string;
 }
 
-const COLUMNS = 'a.id, a.location, a.lat, a.lon, a.perimeter, a.state, a.updated_at AS updatedAt';
-
-export function workAreaStore(db: Database) {
-  const all = db.prepare<[], WorkArea>(`SELECT ${COLUMNS} FROM work_areas a ORDER BY a.location`);
-  const byId = db.prepare<[number], WorkArea>(`SELECT ${COLUMNS} FROM work_areas a WHERE a.id = ?`);
-  const assigned = db.prepare<[number], WorkArea>(
-    `SELECT ${COLUMNS} FROM work_areas a
-     JOIN work_area_assignments w ON w.area_id = a.id
-     WHERE w.employee_id = ? ORDER BY a.id`,
-  );
-  const assignment = db.prepare<[number, number], { areaId: number }>(
-    'SELECT area_id AS areaId FROM work_area_assignments WHERE employee_id = ? AND area_id = ?',
-  );
-  const insert = db.prepare<Omit<WorkArea, 'id'>>(
-    `INSERT INTO work_areas (location, lat, lon, perimeter, state, updated_at)
-     VALUES (@location, @lat, @lon, @perimeter, @state, @updatedAt)`,
-  );
-  const setState = db.prepare<[WorkAreaState, string, number]>(
-    'UPDATE work_areas SET state = ?, updated_at = ? WHERE id = ?',
-  );
-  const assign = db.prepare<[number, number]>(
-    'INSERT OR IGNORE INTO work_area_assignments (employee_id, area_id) VALUES (?, ?)',
-  );
-  const unassign = db.prepare<[number, number]>(
-    'DELETE FROM work_area_assignments WHERE employee_id = ? AND area_id = ?',
-  );
+export function workAreaStore(db: Kysely<Database>) {
+  const areas = db
+    .selectFrom('work_areas as a')
+    .select([
+      'a.id',
+      'a.location',
+      'a.lat',
+      'a.lon',
+      'a.perimeter',
+      'a.state',
+      'a.updated_at as updatedAt',
+    ]);
+  const assignment = (employeeId: number, areaId: number) =>
+    db
+      .selectFrom('work_area_assignments')
+      .where('employee_id', '=', employeeId)
+      .where('area_id', '=', areaId);
   return {
-    list: (): WorkArea[] => all.all(),
-    byId: (id: number): WorkArea | undefined => byId.get(id),
-    assignedTo: (employeeId: number): WorkArea[] => assigned.all(employeeId),
+    list: (): Promise<WorkArea[]> => areas.orderBy('a.location').execute(),
+    byId: (id: number): Promise<WorkArea | undefined> =>
+      areas.where('a.id', '=', id).executeTakeFirst(),
+    assignedTo: (employeeId: number): Promise<WorkArea[]> =>
+      areas
+        .innerJoin('work_area_assignments as w', 'w.area_id', 'a.id')
+        .where('w.employee_id', '=', employeeId)
+        .orderBy('a.id')
+        .execute(),
     /** Whether the area is assigned to the employee, whatever its state. */
-    isAssigned: (employeeId: number, areaId: number): boolean =>
-      assignment.get(employeeId, areaId) !== undefined,
-    create: (area: Omit<WorkArea, 'id'>): number => Number(insert.run(area).lastInsertRowid),
-    setState: (id: number, state: WorkAreaState, updatedAt: string): void =>
-      void setState.run(state, updatedAt, id),
-    assign: (employeeId: number, areaId: number): void => void assign.run(employeeId, areaId),
-    unassign: (employeeId: number, areaId: number): void => void unassign.run(employeeId, areaId),
+    isAssigned: async (employeeId: number, areaId: number): Promise<boolean> =>
+      (await assignment(employeeId, areaId).select('area_id').executeTakeFirst()) !== undefined,
+    create: async (area: Omit<WorkArea, 'id'>): Promise<number> =>
+      (
+        await db
+          .insertInto('work_areas')
+          .values({
+            location: area.location,
+            lat: area.lat,
+            lon: area.lon,
+            perimeter: area.perimeter,
+            state: area.state,
+            updated_at: area.updatedAt,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
+    setState: async (id: number, state: WorkAreaState, updatedAt: string): Promise<void> => {
+      await db
+        .updateTable('work_areas')
+        .set({ state, updated_at: updatedAt })
+        .where('id', '=', id)
+        .execute();
+    },
+    assign: async (employeeId: number, areaId: number): Promise<void> => {
+      await db
+        .insertInto('work_area_assignments')
+        .values({ employee_id: employeeId, area_id: areaId })
+        .onConflict((conflict) => conflict.doNothing())
+        .execute();
+    },
+    unassign: async (employeeId: number, areaId: number): Promise<void> => {
+      await db
+        .deleteFrom('work_area_assignments')
+        .where('employee_id', '=', employeeId)
+        .where('area_id', '=', areaId)
+        .execute();
+    },
   };
 }

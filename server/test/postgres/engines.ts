@@ -1,0 +1,16 @@
+import { inject } from 'vitest';
+import { openStore, type Store } from '../../src/store/open-store';
+import { openPostgresTestStore } from './test-store';
+
+export interface TestEngine {
+  name: 'SQLite' | 'PostgreSQL';
+  /** A store on a fresh, empty database of this engine. */
+  open(): Promise<Store>;
+}
+
+/** The engines a store's tests run on, for `describe.each`: PostgreSQL only when installed. */
+export function testEngines(): TestEngine[] {
+  const engines: TestEngine[] = [{ name: 'SQLite', open: () => openStore(':memory:') }];
+  if (inject('postgresUrl')) engines.push({ name: 'PostgreSQL', open: openPostgresTestStore });
+  return engines;
+}
