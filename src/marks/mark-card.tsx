@@ -1,4 +1,4 @@
-import { styled } from '@mui/material/styles';
+import type { Theme } from '@mui/material/styles';
 import type { Mark } from '../data/mark';
 import { AppStyles } from '../ui/app-styles';
 
@@ -6,14 +6,18 @@ const headers = ['Fecha / hora', 'Tipo', 'Estado'];
 const headerText = new AppStyles().textStyle(true, 'black', { fontSize: 14 });
 const valueText = { fontSize: 12, fontWeight: 500 } as const;
 
-// A history holds hundreds of cards: each is one styled element over plain ones, its colours
-// chosen by the mark's type and state in the one rule set all cards share.
-const CardBox = styled('div')(({ theme }) => ({
-  backgroundColor: theme.palette.markCard,
-  borderRadius: 12,
-  boxShadow: theme.shadows[1],
-  padding: 12,
-  overflow: 'hidden',
+/**
+ * The rules of every card, for the element that holds the history: it holds hundreds, so each
+ * is plain elements whose colours are chosen by the mark's type and state in this one rule set.
+ */
+export const markCardRules = (theme: Theme) => ({
+  '& .mark-card': {
+    backgroundColor: theme.palette.markCard,
+    borderRadius: 12,
+    boxShadow: theme.shadows[1],
+    padding: 12,
+    overflow: 'hidden',
+  },
   // Three equal cells; `minmax(0, 1fr)` keeps a long text from widening its cell.
   '& .mark-row': { display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 8 },
   '& .mark-row + .mark-row': { marginTop: 8 },
@@ -52,14 +56,17 @@ const CardBox = styled('div')(({ theme }) => ({
       { backgroundColor: tint.background, color: tint.text },
     ]),
   ),
-}));
+});
 
-/** One mark of the history: the header row, repeated on every card, then the mark's values. */
+/**
+ * One mark of the history, drawn by `markCardRules`: the header row, repeated on every card,
+ * then the mark's values.
+ */
 export function MarkCard({ mark, dateText }: { mark: Mark; dateText: string }) {
   // Any type but EGRESO, a server's own text too, takes the colour of an INGRESO.
   const type = mark.type === 'EGRESO' ? 'EGRESO' : 'INGRESO';
   return (
-    <CardBox>
+    <div className="mark-card">
       <div className="mark-row">
         {headers.map((header) => (
           <span key={header} className="mark-header">
@@ -78,6 +85,6 @@ export function MarkCard({ mark, dateText }: { mark: Mark; dateText: string }) {
           </span>
         </span>
       </div>
-    </CardBox>
+    </div>
   );
 }

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Stack from '@mui/material/Stack';
+import { styled } from '@mui/material/styles';
 import { useId } from 'react';
 import { List, useDynamicRowHeight } from 'react-window';
 import type { RowComponentProps } from 'react-window';
@@ -8,7 +9,7 @@ import { useWatch } from '../core/holders';
 import type { Mark } from '../data/mark';
 import { HerramientasFecha } from '../data/herramientas-fecha';
 import { AppStyles } from '../ui/app-styles';
-import { MarkCard } from './mark-card';
+import { MarkCard, markCardRules } from './mark-card';
 import { MarksProvider } from './marks-provider';
 import { WorkedDayLines } from './worked-day-lines';
 
@@ -17,6 +18,9 @@ const styles = new AppStyles();
 const gap = 8;
 // A card on one line per row with its gap; rows are measured once drawn, where the browser can.
 const estimatedRowHeight = 88;
+
+// The cards' rules stand on the history's card, drawn again only when the marks change.
+const HistoryCard = styled(Card)(({ theme }) => markCardRules(theme));
 
 /** "dd-MM HH:mm" in the clock of the text's own zone; a text that is no date-time, as stored. */
 function _formatRowDate(text: string): string {
@@ -39,6 +43,22 @@ function MarkRow({ index, style, ariaAttributes, marks }: RowComponentProps<RowP
   );
 }
 
+/** The list itself, drawn again as its rows are measured. */
+function MarkRows({ marks, titleId }: { marks: readonly Mark[]; titleId: string }) {
+  const rowHeight = useDynamicRowHeight({ defaultRowHeight: estimatedRowHeight });
+  return (
+    <List
+      aria-labelledby={titleId}
+      // Half the screen, as the card takes, until the list has been measured.
+      defaultHeight={window.innerHeight / 2}
+      rowComponent={MarkRow}
+      rowCount={marks.length}
+      rowHeight={rowHeight}
+      rowProps={{ marks }}
+    />
+  );
+}
+
 /**
  * The history of recent marks: whatever `MarksProvider` holds, in its order. Cards are built
  * only when they come into view, so a week of many marks opens as fast as a few.
@@ -46,7 +66,6 @@ function MarkRow({ index, style, ariaAttributes, marks }: RowComponentProps<RowP
 export function MarksOfTheDayWidget() {
   const marks = useWatch(MarksProvider).marksOfTheDay;
   const titleId = useId();
-  const rowHeight = useDynamicRowHeight({ defaultRowHeight: estimatedRowHeight });
   return (
     <Stack sx={{ alignItems: 'center', width: '100%' }}>
       <Box
@@ -57,7 +76,7 @@ export function MarksOfTheDayWidget() {
         Historial de fichadas
       </Box>
       <WorkedDayLines />
-      <Card
+      <HistoryCard
         elevation={4}
         sx={{
           mt: '12px',
@@ -78,17 +97,9 @@ export function MarksOfTheDayWidget() {
             </Box>
           </Stack>
         ) : (
-          <List
-            aria-labelledby={titleId}
-            // Half the screen, as the card takes, until the list has been measured.
-            defaultHeight={window.innerHeight / 2}
-            rowComponent={MarkRow}
-            rowCount={marks.length}
-            rowHeight={rowHeight}
-            rowProps={{ marks }}
-          />
+          <MarkRows marks={marks} titleId={titleId} />
         )}
-      </Card>
+      </HistoryCard>
     </Stack>
   );
 }

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { useWatch } from '../core/holders';
 import type { Mark } from '../data/mark';
 import { parseDecimalInt } from '../data/row-values';
@@ -12,5 +13,9 @@ export function useOwnRecentMarks(): readonly Mark[] {
   const [user] = useWatch(UserProvider).users;
   const marks = useWatch(MarksProvider).marksOfTheDay;
   const idagente = user ? parseDecimalInt(user.id) : null;
-  return idagente === null ? [] : marks.filter((mark) => mark.idagente === idagente);
+  // The same list until the marks or the user change, so that what is counted of it is kept.
+  return useMemo(
+    () => (idagente === null ? [] : marks.filter((mark) => mark.idagente === idagente)),
+    [marks, idagente],
+  );
 }

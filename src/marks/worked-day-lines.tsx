@@ -1,4 +1,5 @@
-import Box from '@mui/material/Box';
+import { styled } from '@mui/material/styles';
+import { useMemo } from 'react';
 import { AppStyles } from '../ui/app-styles';
 import { useOwnRecentMarks } from './use-own-recent-marks';
 import { useMinuteClock } from './use-minute-clock';
@@ -6,25 +7,29 @@ import { workedHours, type DayLine } from './worked-hours';
 import { dayLabel, workedTimeText } from './worked-time-text';
 
 const noTime = '—';
-const cell = { p: '2px 4px', border: 0 } as const;
+
+// One rule set for the whole table: its cells are plain elements.
+const DayTable = styled('table')({
+  marginTop: 12,
+  width: '99%',
+  maxWidth: 720,
+  borderCollapse: 'collapse',
+  ...new AppStyles().textStyle(false, 'black', { fontSize: 14 }),
+  '& th, & td': { padding: '2px 4px', border: 0 },
+  '& th': { textAlign: 'left', fontWeight: 700 },
+  '& td:last-child': { textAlign: 'right', fontWeight: 700 },
+  '& .sin-egreso': { fontWeight: 700 },
+});
 
 function DayLineRow({ line }: { line: DayLine }) {
   return (
     <tr>
-      <Box component="th" scope="row" sx={{ ...cell, textAlign: 'left', fontWeight: 700 }}>
-        {dayLabel(line.day)}
-      </Box>
-      <Box component="td" sx={cell}>
+      <th scope="row">{dayLabel(line.day)}</th>
+      <td>
         {line.firstIngreso ?? noTime} – {line.lastEgreso ?? noTime}
-        {line.sinEgreso && (
-          <Box component="span" sx={{ fontWeight: 700 }}>
-            {' · sin egreso'}
-          </Box>
-        )}
-      </Box>
-      <Box component="td" sx={{ ...cell, textAlign: 'right', fontWeight: 700 }}>
-        {workedTimeText(line.minutes)}
-      </Box>
+        {line.sinEgreso && <span className="sin-egreso">{' · sin egreso'}</span>}
+      </td>
+      <td>{workedTimeText(line.minutes)}</td>
     </tr>
   );
 }
@@ -36,25 +41,15 @@ function DayLineRow({ line }: { line: DayLine }) {
 export function WorkedDayLines() {
   const marks = useOwnRecentMarks();
   const now = useMinuteClock();
-  const lines = workedHours(marks, now);
+  const lines = useMemo(() => workedHours(marks, now), [marks, now]);
   if (lines.length === 0) return null;
   return (
-    <Box
-      component="table"
-      aria-label="Horas por día"
-      sx={{
-        mt: '12px',
-        width: '99%',
-        maxWidth: 720,
-        borderCollapse: 'collapse',
-        ...new AppStyles().textStyle(false, 'black', { fontSize: 14 }),
-      }}
-    >
+    <DayTable aria-label="Horas por día">
       <tbody>
         {lines.map((line) => (
           <DayLineRow key={line.day} line={line} />
         ))}
       </tbody>
-    </Box>
+    </DayTable>
   );
 }

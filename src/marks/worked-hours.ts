@@ -94,13 +94,26 @@ export interface CountedMark<M extends HoursMark> {
   readonly moment: MarkMoment;
 }
 
+// The moment of each mark already read: the home's card and the marks screen count the same
+// listed marks, drawn many times over before the list is read again into new marks.
+const momentsRead = new WeakMap<HoursMark, MarkMoment | null>();
+
+function momentOf(mark: HoursMark): MarkMoment | null {
+  let moment = momentsRead.get(mark);
+  if (moment === undefined) {
+    moment = markMoment(mark.rowdate);
+    momentsRead.set(mark, moment);
+  }
+  return moment;
+}
+
 /** INGRESO and EGRESO marks that count, in time order; a mark with no readable date is left out. */
 export function countedMarks<M extends HoursMark>(marks: readonly M[]): CountedMark<M>[] {
   return marks
     .flatMap((mark): CountedMark<M>[] => {
       if (mark.state === 'ANULADA') return [];
       if (mark.type !== 'INGRESO' && mark.type !== 'EGRESO') return [];
-      const moment = markMoment(mark.rowdate);
+      const moment = momentOf(mark);
       return moment ? [{ mark, type: mark.type, moment }] : [];
     })
     .sort((a, b) => a.moment.time - b.moment.time);
