@@ -22,6 +22,8 @@ export interface FakeGeolocation {
   holdRequests: boolean;
   readonly pendingRequests: ((answer: LocationPermission) => void)[];
   requests: number;
+  /** The look-ups of the permission started ahead of a request. */
+  lookUps: number;
   readonly watches: FakeWatch[];
   /** The watches not cancelled. */
   active(): FakeWatch[];
@@ -36,12 +38,16 @@ export function fakeGeolocation(): FakeGeolocation {
     holdRequests: false,
     pendingRequests: [],
     requests: 0,
+    lookUps: 0,
     watches: [],
     active: () => fake.watches.filter((watch) => !watch.cancelled),
     emit: (position) =>
       fake.active().forEach((watch) => watch.listener.onPosition({ isMocked: false, ...position })),
     fail: (failure) => fake.active().forEach((watch) => watch.listener.onFailure(failure)),
     port: {
+      lookUpPermission: () => {
+        fake.lookUps += 1;
+      },
       requestPermission: () => {
         fake.requests += 1;
         if (!fake.holdRequests) return Promise.resolve(fake.permission);

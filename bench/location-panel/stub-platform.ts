@@ -15,6 +15,7 @@ export const stubPlatform: Partial<Platform> = {
   connectivity: { check: async () => ['wifi'], onChange: () => {} },
   // Positions are fed by the bench itself, not by a watch.
   geolocation: {
+    lookUpPermission: () => {},
     requestPermission: async () => 'whileInUse',
     watchPosition: async () => ({ cancel: async () => {} }),
   },

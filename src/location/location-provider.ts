@@ -29,6 +29,11 @@ export class LocationProvider extends ChangeNotifier {
   private readonly _lock = new Mutex();
   private _ticket = 0;
 
+  /** Finds out ahead, without asking, whether the permission is given, for the next start. */
+  lookUpPermission(): void {
+    platform('geolocation').lookUpPermission();
+  }
+
   /** Asks for the permission and (re)starts the position updates. */
   startTracking(): Promise<void> {
     const ticket = ++this._ticket;

@@ -128,13 +128,16 @@ describe('the map screen', () => {
     await waitFor(() => expect(screen.getByRole('combobox')).toHaveTextContent('Oficina'));
   });
 
-  it("asks for the clock button's next type as it opens, without waiting for the areas", async () => {
+  it("asks for the clock button's next type and the permission's state as it opens, without waiting for the areas", async () => {
     const stored = vi.spyOn(WorkAreaRefresh.prototype, 'storedAreas');
     onTestFinished(() => stored.mockRestore());
     stored.mockReturnValue(new Promise(() => {}));
     const nextType = vi.spyOn(h.marks, 'getNextMarkType');
     showMap();
     expect(nextType).toHaveBeenCalledWith(employeeId);
+    // Looked up, not asked: with no area yet, the person sees no permission request.
+    expect(h.fake.geolocation.lookUps).toBe(1);
+    expect(h.fake.geolocation.requests).toBe(0);
   });
 
   it('closed before the areas arrive starts no tracking', async () => {

@@ -51,9 +51,11 @@ export function MapPush() {
     selectedLocation: null,
     isLoading: true,
   });
-  // Asked for as the screen is first drawn, together: the areas it shows and the clock button's
-  // next type, so that neither waits for the screen's first frame nor for the other.
+  // Asked for as the screen is first drawn, together: the areas it shows, the clock button's
+  // next type and the location permission, so that none waits for the screen's first frame
+  // nor for another.
   const [opening] = useState(() => {
+    context.read(LocationProvider).lookUpPermission();
     const refresh = workAreaRefresh();
     const employee = clockEmployeeId(context.read(UserProvider).users);
     context

@@ -39,6 +39,12 @@ export interface PositionWatch {
 }
 
 export interface GeolocationPort {
+  /**
+   * Starts finding out, without asking the person, whether the permission is already given,
+   * so that the next `requestPermission` need not wait for the platform's answer. Where the
+   * platform cannot tell without asking, it does nothing.
+   */
+  lookUpPermission(): void;
   /** Asks for the location permission, showing the platform's dialog when it has to. */
   requestPermission(): Promise<LocationPermission>;
   /** Starts position updates with no time limit. */

@@ -18,6 +18,10 @@ const fixIntervalMs = 3_000;
  * come from the app's own LocationWatch plugin, which carries Android's mock flag.
  */
 export const capacitorGeolocation: GeolocationPort = {
+  lookUpPermission() {
+    // The phone's request goes to the plugin as it stands; looking up ahead is the web build's.
+  },
+
   async requestPermission() {
     const status = await Geolocation.requestPermissions({ permissions: ['location'] });
     return answers[status.location] ?? 'undetermined';

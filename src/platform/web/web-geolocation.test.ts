@@ -61,6 +61,20 @@ describe('the permission request', () => {
     expect(geolocation.getCurrentPosition.mock.calls[0][2]).toMatchObject({ timeout: 0 });
   });
 
+  it('reads a look-up started ahead once; the request after it asks the browser again', async () => {
+    stubGeolocation();
+    const query = vi.fn(() => Promise.resolve({ state: 'granted' as PermissionState }));
+    stubPermissions(query);
+    webGeolocation.lookUpPermission();
+    expect(query).toHaveBeenCalledTimes(1);
+    await expect(webGeolocation.requestPermission()).resolves.toBe('whileInUse');
+    expect(query).toHaveBeenCalledTimes(1);
+
+    query.mockResolvedValue({ state: 'denied' });
+    await expect(webGeolocation.requestPermission()).resolves.toBe('deniedForever');
+    expect(query).toHaveBeenCalledTimes(2);
+  });
+
   it('answers denied for ever in a browser without geolocation', async () => {
     stubPermissions(() => Promise.resolve({ state: 'granted' }));
     await expect(webGeolocation.requestPermission()).resolves.toBe('deniedForever');

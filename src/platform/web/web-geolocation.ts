@@ -24,6 +24,18 @@ async function queryPermission(): Promise<PermissionState | null> {
   }
 }
 
+// The browser answers a permission query only after the page's current work, a screen's first
+// draw for one: a query started ahead, as the map screen opens, is what its request then reads.
+// It serves that one request only, and a new look-up replaces it, so no request reads the state
+// of long ago.
+let lookedUp: Promise<PermissionState | null> | null = null;
+
+function permissionState(): Promise<PermissionState | null> {
+  const ahead = lookedUp;
+  lookedUp = null;
+  return ahead ?? queryPermission();
+}
+
 function failureOf(error: GeolocationPositionError): PositionFailure {
   return {
     kind: error.code === permissionDeniedCode ? 'permissionDenied' : 'transient',
@@ -33,9 +45,13 @@ function failureOf(error: GeolocationPositionError): PositionFailure {
 
 /** The browser's position service. It cannot tell a simulated fix, so none is flagged. */
 export const webGeolocation: GeolocationPort = {
+  lookUpPermission() {
+    lookedUp = queryPermission();
+  },
+
   async requestPermission() {
     if (!('geolocation' in navigator)) return 'deniedForever';
-    const state = await queryPermission();
+    const state = await permissionState();
     if (state === 'granted') return 'whileInUse';
     // A browser does not ask again once refused: the person must change the site's setting.
     if (state === 'denied') return 'deniedForever';
