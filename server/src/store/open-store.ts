@@ -45,6 +45,12 @@ export interface Store extends StoreTables {
   engine: Engine;
   /** Runs `work` in one transaction, all or nothing; inside it, use the tables it is given. */
   transaction<T>(work: (tx: StoreTables) => Promise<T>): Promise<T>;
+  /**
+   * Runs `work` in one transaction that, on PostgreSQL, first takes the lock `name`: stores of
+   * several servers on one database run their `work` of one name one after the other. Inside,
+   * `store` reads and writes in that transaction, its own transactions included.
+   */
+  exclusively<T>(name: string, work: (store: Store) => Promise<T>): Promise<T>;
   /** Resolves once the database answered a trivial query; rejects when it cannot be reached. */
   ping(): Promise<void>;
   broadcast: Omit<Broadcast, 'close'>;
@@ -61,11 +67,19 @@ export async function openStore(location: string): Promise<Store> {
   const engine: Engine = isPostgres(location) ? 'postgres' : 'sqlite';
   const db = engine === 'postgres' ? await openPostgres(location) : openSqlite(location);
   const broadcast = engine === 'postgres' ? postgresBroadcast(db, location) : localBroadcast();
-  return {
+  const store: Store = {
     ...tablesOf(db, engine),
     engine,
     // A transaction holds a connection across its awaits; on SQLite, the only one.
     transaction: (work) => db.transaction().execute((tx) => work(tablesOf(tx, engine))),
+    exclusively: (name, work) =>
+      db.transaction().execute(async (tx) => {
+        if (engine === 'postgres') {
+          await sql`SELECT pg_advisory_xact_lock(hashtextextended(${name}, 0))`.execute(tx);
+        }
+        const tables = tablesOf(tx, engine);
+        return work({ ...store, ...tables, transaction: (inner) => inner(tables) });
+      }),
     ping: async () => void (await sql`SELECT 1`.execute(db)),
     broadcast: { publish: broadcast.publish, subscribe: broadcast.subscribe },
     close: async () => {
@@ -73,4 +87,5 @@ export async function openStore(location: string): Promise<Store> {
       await db.destroy();
     },
   };
+  return store;
 }
