@@ -56,7 +56,6 @@ describe('the reads of marks on SQLite', () => {
   // The reads whose work would grow with what a phone sends (the rows it sends under one phone
   // id, or those of other employees) seek their rows along an index and read no other rows.
   describe.each(MADE_BY)('in a database %s', (_case, make) => {
-    const HELD = 'marks_held_under_phone_id (employee_id=? AND phone_id=?)';
     it.each<[string, (queries: ReturnType<typeof markQueries>) => Compilable, string[]]>([
       [
         'a page of the marks a phone holds',
@@ -69,13 +68,13 @@ describe('the reads of marks on SQLite', () => {
         ['SEARCH marks USING INDEX marks_newest (employee_id=?)'],
       ],
       [
-        'the marks new ones under the same phone ids replace, and the latest of each',
-        (queries) => queries.replace(1, [1, 2]),
-        [
-          `SEARCH marks USING COVERING INDEX ${HELD}`,
-          'CORRELATED SCALAR SUBQUERY 1',
-          `SEARCH held USING COVERING INDEX ${HELD}`,
-        ],
+        'the marks new ones under the same phone ids replace',
+        (queries) =>
+          queries.replace(1, [
+            { phoneId: 1, seq: 7 },
+            { phoneId: 2, seq: 8 },
+          ]),
+        ['SEARCH marks USING INDEX marks_held_under_phone_id (employee_id=? AND phone_id=?)'],
       ],
     ])('reads %s along an index', async (_read, query, plan) => {
       const path = join(folder, 'zendro.sqlite');

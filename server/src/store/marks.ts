@@ -93,30 +93,35 @@ type MarkRow = IncomingMark & {
   origin: MarkOrigin;
 };
 
+// Written into the statement, not bound: SQLite uses a partial index only for a condition it
+// sees at prepare time, and re-prepares a statement at each call whose bound value it checked.
+const HELD = sql.lit(0);
+
 /**
  * The reads of marks whose work would grow with what phones send, each along one index in the
  * order it answers, so that it reads only its own rows (and a page those of the pages before
  * it) and sorts nothing.
  */
 export function markQueries(db: Kysely<Database>) {
-  const marks = db
-    .selectFrom('marks')
-    .select([
-      'seq',
-      'employee_id as employeeId',
-      'phone_id as phoneId',
-      'area_id as areaId',
-      'lat',
-      'lon',
-      'rowdate',
-      'type',
-      'state',
-      'received_at as receivedAt',
-      'distance',
-      'origin',
-    ]);
+  const marks = () =>
+    db
+      .selectFrom('marks')
+      .select([
+        'seq',
+        'employee_id as employeeId',
+        'phone_id as phoneId',
+        'area_id as areaId',
+        'lat',
+        'lon',
+        'rowdate',
+        'type',
+        'state',
+        'received_at as receivedAt',
+        'distance',
+        'origin',
+      ]);
   const filtered = (filter: MarkFilter) =>
-    marks
+    marks()
       .$if(filter.employeeId !== undefined, (query) =>
         query.where('employee_id', '=', filter.employeeId!),
       )
@@ -129,32 +134,32 @@ export function markQueries(db: Kysely<Database>) {
     // mark under that id is the phone's, so that is the one it is told about: a mark is
     // "replaced" once a later one comes under its phone id.
     heldPage: (employeeId: number, page: RowPage) =>
-      marks
+      marks()
         .where('employee_id', '=', employeeId)
-        .where('replaced', '=', 0)
+        .where('replaced', '=', HELD)
         .orderBy('sort_at', 'desc')
         .orderBy('seq', 'desc')
         .limit(rowLimit(page.limit))
         .offset(page.offset),
-    /** Sets apart, under each of the phone ids, every mark the phone holds but the latest. */
-    replace: (employeeId: number, phoneIds: readonly number[]) =>
+    /**
+     * Sets apart the marks held under the phone ids of the latest marks but those: the latest
+     * are the marks just stored, which hold the highest seqs of their phone ids.
+     */
+    replace: (employeeId: number, latest: readonly { phoneId: number; seq: number }[]) =>
       db
         .updateTable('marks')
         .set({ replaced: 1 })
         .where('employee_id', '=', employeeId)
-        .where('phone_id', 'in', phoneIds)
-        .where('replaced', '=', 0)
-        .where((eb) =>
-          eb(
-            'seq',
-            '<',
-            eb
-              .selectFrom('marks as held')
-              .select((held) => held.fn.max('held.seq').as('latest'))
-              .whereRef('held.employee_id', '=', 'marks.employee_id')
-              .whereRef('held.phone_id', '=', 'marks.phone_id')
-              .where('held.replaced', '=', 0),
-          ),
+        .where(
+          'phone_id',
+          'in',
+          latest.map((mark) => mark.phoneId),
+        )
+        .where('replaced', '=', HELD)
+        .where(
+          'seq',
+          'not in',
+          latest.map((mark) => mark.seq),
         ),
     page: (filter: MarkFilter, page: RowPage) =>
       filtered(filter)
@@ -218,7 +223,8 @@ async function storeNew(
   marks: readonly { row: MarkRow; change: Omit<MarkChange, 'markSeq'> | null }[],
 ): Promise<(number | null)[]> {
   const seqs = new Map<string, number>();
-  const newPhoneIds = new Map<number, Set<number>>();
+  // Of each employee, the seq of the latest mark stored under each phone id.
+  const latest = new Map<number, Map<number, number>>();
   for (let first = 0; first < marks.length; first += MARKS_PER_INSERT) {
     const stored = await db
       .insertInto('marks')
@@ -243,13 +249,14 @@ async function storeNew(
       .execute();
     for (const { seq, employee_id, phone_id, rowdate } of stored) {
       seqs.set(markKey(employee_id, phone_id, rowdate), seq);
-      newPhoneIds.set(employee_id, (newPhoneIds.get(employee_id) ?? new Set()).add(phone_id));
+      const phones = latest.get(employee_id) ?? new Map<number, number>();
+      phones.set(phone_id, Math.max(seq, phones.get(phone_id) ?? 0));
+      latest.set(employee_id, phones);
     }
   }
-  for (const [employeeId, phoneIds] of newPhoneIds) {
-    await markQueries(db)
-      .replace(employeeId, [...phoneIds])
-      .execute();
+  for (const [employeeId, phones] of latest) {
+    const stored = [...phones].map(([phoneId, seq]) => ({ phoneId, seq }));
+    await markQueries(db).replace(employeeId, stored).execute();
   }
   const answers = marks.map(({ row }) => {
     const key = markKey(row.employeeId, row.phoneId, row.rowdate);
