@@ -19,8 +19,28 @@ const gap = 8;
 // A card on one line per row with its gap; rows are measured once drawn, where the browser can.
 const estimatedRowHeight = 88;
 
-// The cards' rules stand on the history's card, drawn again only when the marks change.
-const HistoryCard = styled(Card)(({ theme }) => markCardRules(theme));
+// The history in one rule set: its heading, and its card, on which the cards' rules stand,
+// drawn again only when the marks change.
+const HistoryBox = styled('div')({
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  width: '100%',
+  '& > h2': { margin: 0, ...styles.textStyle(true, 'black', { fontSize: 18 }) },
+});
+
+const HistoryCard = styled(Card)(({ theme }) => ({
+  marginTop: 12,
+  width: '99%',
+  // On a wide screen the three columns stay close enough to read as one row.
+  maxWidth: 720,
+  height: '50vh',
+  display: 'flex',
+  flexDirection: 'column',
+  backgroundColor: theme.palette.common.white,
+  borderRadius: 16,
+  ...markCardRules(theme),
+}));
 
 /** "dd-MM HH:mm" in the clock of the text's own zone; a text that is no date-time, as stored. */
 function _formatRowDate(text: string): string {
@@ -67,29 +87,10 @@ export function MarksOfTheDayWidget() {
   const marks = useWatch(MarksProvider).marksOfTheDay;
   const titleId = useId();
   return (
-    <Stack sx={{ alignItems: 'center', width: '100%' }}>
-      <Box
-        component="h2"
-        id={titleId}
-        sx={{ m: 0, ...styles.textStyle(true, 'black', { fontSize: 18 }) }}
-      >
-        Historial de fichadas
-      </Box>
+    <HistoryBox>
+      <h2 id={titleId}>Historial de fichadas</h2>
       <WorkedDayLines />
-      <HistoryCard
-        elevation={4}
-        sx={{
-          mt: '12px',
-          width: '99%',
-          // On a wide screen the three columns stay close enough to read as one row.
-          maxWidth: 720,
-          height: '50vh',
-          display: 'flex',
-          flexDirection: 'column',
-          bgcolor: 'common.white',
-          borderRadius: '16px',
-        }}
-      >
+      <HistoryCard elevation={4}>
         {marks.length === 0 ? (
           <Stack sx={{ height: '100%', justifyContent: 'center', alignItems: 'center', p: 2 }}>
             <Box sx={{ textAlign: 'center', ...styles.textStyle(true, 'black', { fontSize: 22 }) }}>
@@ -100,6 +101,6 @@ export function MarksOfTheDayWidget() {
           <MarkRows marks={marks} titleId={titleId} />
         )}
       </HistoryCard>
-    </Stack>
+    </HistoryBox>
   );
 }

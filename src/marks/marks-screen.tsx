@@ -1,5 +1,4 @@
-import Box from '@mui/material/Box';
-import Stack from '@mui/material/Stack';
+import { styled } from '@mui/material/styles';
 import { useEffect, useRef } from 'react';
 import { useScreenContext } from '../core/screen-context';
 import { backgroundLogo } from '../ui/background-logo';
@@ -8,6 +7,23 @@ import { VolverButton } from '../ui/volver-button';
 import { MarksOfTheDayWidget } from './marks-of-the-day-widget';
 import { MarksOutbox } from './marks-outbox';
 import { MarksProvider } from './marks-provider';
+
+// The screen's layers in one rule set: the logo behind, the app bar over a body that scrolls.
+const ScreenBox = styled('div')(({ theme }) => ({
+  position: 'absolute',
+  inset: 0,
+  '& > .marks-layers': { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' },
+  '& .marks-body': {
+    flex: 1,
+    minHeight: 0,
+    overflowY: 'auto',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    padding: theme.spacing(2, 0),
+  },
+  '& .marks-back': { marginTop: theme.spacing(2) },
+}));
 
 /** The marks screen: the recent marks, brought up to date with the server while it is open. */
 export function Marks() {
@@ -25,20 +41,17 @@ export function Marks() {
   }, [context]);
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0 }}>
-      {backgroundLogo(context) ?? <Box />}
-      <Stack sx={{ position: 'absolute', inset: 0 }}>
+    <ScreenBox>
+      {backgroundLogo(context) ?? <div />}
+      <div className="marks-layers">
         <AppBar />
-        <Stack
-          component="main"
-          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', alignItems: 'center', py: 2 }}
-        >
+        <main className="marks-body">
           <MarksOfTheDayWidget />
-          <Box sx={{ mt: 2 }}>
+          <div className="marks-back">
             <VolverButton />
-          </Box>
-        </Stack>
-      </Stack>
-    </Box>
+          </div>
+        </main>
+      </div>
+    </ScreenBox>
   );
 }
