@@ -1,6 +1,7 @@
 // Runs the reference server: `tsx server/src/main.ts [--new-operator-password]`, with the
 // settings of server-settings.ts read from the environment.
 import { fileURLToPath } from 'node:url';
+import { withoutPassword } from './boot/database-url';
 import { readSettings, type ServerSettings } from './boot/server-settings';
 import { startServer, type StartedServer } from './boot/start-server';
 
@@ -15,7 +16,11 @@ function settingsOrExit(): ServerSettings {
   }
 }
 
-function banner(started: StartedServer, envFile: string, appUrl?: string): string {
+function banner(
+  started: StartedServer,
+  envFile: string,
+  { appUrl, databaseUrl }: ServerSettings,
+): string {
   const { urls, operatorPassword, demo, appEnv } = started;
   const password = operatorPassword
     ? `${operatorPassword}   (new: only its hash is kept, so note it now)`
@@ -27,6 +32,7 @@ function banner(started: StartedServer, envFile: string, appUrl?: string): strin
     appUrl && `  App                ${appUrl}`,
     `  Operator console   ${urls.consoleUrl}`,
     `  Operator password  ${password}`,
+    databaseUrl && `  Database           ${withoutPassword(databaseUrl)}`,
     `  Demo employee      ${demo ? `DNI ${demo.dni}, password ${demo.password}` : 'none'}`,
     `  API                ${urls.apiUrl}`,
     `  Token endpoint     ${urls.tokenUrl}`,
@@ -41,6 +47,7 @@ const settings = settingsOrExit();
 const envFile = `${root}.env`;
 const started = await startServer({
   dataDir: settings.dataDir,
+  databaseUrl: settings.databaseUrl,
   envFile,
   host: settings.host,
   port: settings.port,
@@ -53,7 +60,7 @@ const started = await startServer({
     serializers: { req: (request) => ({ method: request.method, url: request.url.split('?')[0] }) },
   },
 });
-console.log(banner(started, envFile, settings.appUrl));
+console.log(banner(started, envFile, settings));
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

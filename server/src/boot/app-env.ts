@@ -6,6 +6,7 @@ import { issueAppClient } from '../oauth/app-client';
 import { TOKEN_PATH } from '../oauth/token-endpoint';
 import { PUSH_PATH } from '../push/push-routes';
 import type { Store } from '../store/open-store';
+import { FIRST_START } from './first-start';
 
 export interface ServerUrls {
   apiUrl: string;
@@ -31,7 +32,17 @@ export type AppEnvOutcome = { written: true } | { written: false; warning?: stri
  * time the file is missing, the app's client gets a new secret (and its old tokens end).
  * An existing file is left alone, with a warning when it names another client or address.
  */
-export async function ensureAppEnv(
+export function ensureAppEnv(
+  path: string,
+  store: Store,
+  urls: ServerUrls,
+  now: Date,
+): Promise<AppEnvOutcome> {
+  // Servers starting at once with one file write it once, and the others keep its secret.
+  return store.exclusively(FIRST_START, (tx) => appEnvOnce(path, tx, urls, now));
+}
+
+async function appEnvOnce(
   path: string,
   store: Store,
   urls: ServerUrls,

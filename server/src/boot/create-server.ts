@@ -8,6 +8,7 @@ import { mapTiles, OSM_TILE_URL } from '../console/map-tiles';
 import { registerConsole } from '../console/register-console';
 import { PRODUCTION_RATE_LIMITS, type RateLimits } from '../limits/rate-limits';
 import { registerTokenEndpoint } from '../oauth/token-endpoint';
+import { registerHealthRoutes } from './health-routes';
 import { publicCors } from './public-cors';
 import { PushHub } from '../push/push-hub';
 import { registerPushRoutes } from '../push/push-routes';
@@ -48,7 +49,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     linkCodeLifetimeSeconds: options.linkCodeLifetimeSeconds ?? 600,
     sessionLifetimeSeconds: options.sessionLifetimeSeconds ?? 8 * 3600,
     rateLimits: { ...PRODUCTION_RATE_LIMITS, ...options.rateLimits },
-    push: new PushHub(options.store, now),
+    push: await PushHub.open(options.store, now),
     mapTiles: mapTiles(options.mapTileUrl ?? OSM_TILE_URL),
   };
   const app = Fastify({
@@ -60,8 +61,9 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   await app.register(formbody);
   // Only the routes that ask for a limit get one.
   await app.register(rateLimit, { global: false });
-  app.addHook('preClose', async () => ctx.push.closeAll());
+  app.addHook('preClose', async () => ctx.push.close());
   await registerOpenApi(app);
+  registerHealthRoutes(app, ctx.store);
   await registerTokenEndpoint(app, ctx);
   await registerPushRoutes(app, ctx);
   await registerApi(app, ctx);

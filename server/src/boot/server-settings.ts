@@ -1,5 +1,6 @@
 import Type, { type Static, type TSchema } from 'typebox';
 import { Value } from 'typebox/value';
+import { withoutPassword } from './database-url';
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -16,6 +17,12 @@ const Environment = Type.Object({
     description: 'a port number from 0 to 65535',
   }),
   DATA_DIR: Type.Optional(Type.String({ minLength: 1, description: 'a folder' })),
+  DATABASE_URL: Type.Optional(
+    Type.String({
+      pattern: '^postgres(?:ql)?://\\S*$',
+      description: 'a PostgreSQL URL, postgres://user:password@host:port/database',
+    }),
+  ),
   LOG_LEVEL: Type.Unsafe<string>({
     type: 'string',
     enum: LOG_LEVELS,
@@ -38,6 +45,8 @@ export interface ServerSettings {
   host: string;
   port: number;
   dataDir: string;
+  /** The PostgreSQL database of the server's data; undefined keeps it in SQLite in dataDir. */
+  databaseUrl?: string;
   logLevel: string;
   trustProxy: string[];
   /** The console maps' tiles; undefined leaves OpenStreetMap's. */
@@ -52,7 +61,9 @@ function badSetting(given: Record<string, unknown>): string | undefined {
   if (!error) return undefined;
   const name = error.instancePath.slice(1) as keyof Environment;
   const { description } = Environment.properties[name] as TSchema & { description?: string };
-  return `Bad setting ${name}=${JSON.stringify(given[name])}: it must be ${description}`;
+  // A database URL carries a password, which no message shows.
+  const value = name === 'DATABASE_URL' ? withoutPassword(String(given[name])) : given[name];
+  return `Bad setting ${name}=${JSON.stringify(value)}: it must be ${description}`;
 }
 
 /**
@@ -75,6 +86,7 @@ export function readSettings(
     host: settings.HOST,
     port: Number(settings.PORT),
     dataDir: settings.DATA_DIR ?? defaults.dataDir,
+    databaseUrl: settings.DATABASE_URL,
     logLevel: settings.LOG_LEVEL,
     trustProxy: settings.TRUST_PROXY.split(',')
       .map((address) => address.trim())

@@ -1,5 +1,6 @@
 import {
   chmodSync,
+  existsSync,
   mkdtempSync,
   readFileSync,
   rmSync,
@@ -12,12 +13,29 @@ import { join } from 'node:path';
 import { parseEnv } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { basicAuthorization } from '../../test/test-server';
+import { queryOnce } from '../../test/postgres/fresh-database';
+import { isOperatorPassword } from '../console/operator-password';
 import { appPasswordDigest } from '../shared/passwords';
+import { openStore } from '../store/open-store';
+import { emptyPostgresDatabase, postgresCluster } from '../store/stores-on-one-database';
 import { startServer, type StartedServer } from './start-server';
 
 // The keys the tests read are ones the server always writes.
 function readEnv(path: string): Record<string, string> {
   return parseEnv(readFileSync(path, 'utf8')) as Record<string, string>;
+}
+
+/** What the token endpoint the configuration names answers its client. */
+async function tokenStatus(env: Record<string, string>) {
+  const response = await fetch(env.TOKEN_URL, {
+    method: 'POST',
+    headers: {
+      authorization: basicAuthorization(env.CLIENT_ID, env.CLIENT_SECRET),
+      'content-type': 'application/x-www-form-urlencoded',
+    },
+    body: 'grant_type=client_credentials',
+  });
+  return { status: response.status, body: (await response.json()) as { access_token?: string } };
 }
 
 describe('starting the server', () => {
@@ -47,18 +65,6 @@ describe('starting the server', () => {
   const stop = async (server: StartedServer) => {
     running.splice(running.indexOf(server), 1);
     await server.close();
-  };
-
-  const tokenStatus = async (env: Record<string, string>) => {
-    const response = await fetch(env.TOKEN_URL, {
-      method: 'POST',
-      headers: {
-        authorization: basicAuthorization(env.CLIENT_ID, env.CLIENT_SECRET),
-        'content-type': 'application/x-www-form-urlencoded',
-      },
-      body: 'grant_type=client_credentials',
-    });
-    return { status: response.status, body: (await response.json()) as { access_token?: string } };
   };
 
   it('writes the app’s configuration on first start, and the app can log in as the demo employee', async () => {
@@ -197,3 +203,59 @@ describe('starting the server', () => {
     );
   });
 });
+
+describe.skipIf(!postgresCluster())(
+  'starting two servers at once on one empty PostgreSQL database',
+  () => {
+    let folder: string;
+    let database: { url: string; done: () => Promise<void> };
+    const running: StartedServer[] = [];
+    beforeEach(async () => {
+      folder = mkdtempSync(join(tmpdir(), 'zendro-servers-'));
+      database = await emptyPostgresDatabase();
+    });
+    afterEach(async () => {
+      await Promise.all(running.splice(0).map((server) => server.close()));
+      await database.done();
+      rmSync(folder, { recursive: true, force: true });
+    });
+
+    it('both start, with one operator password, one demo employee and one app client between them', async () => {
+      const envFile = join(folder, '.env');
+      const start = () =>
+        startServer({
+          dataDir: join(folder, 'unused'),
+          databaseUrl: database.url,
+          envFile,
+          host: '127.0.0.1',
+          port: 0,
+        });
+
+      running.push(...(await Promise.all([start(), start()])));
+
+      const printed = running.map((server) => server.operatorPassword).filter(Boolean);
+      expect(printed).toHaveLength(1);
+      expect(running[1].demo).toEqual(running[0].demo);
+      const count = async (table: string) =>
+        (
+          (await queryOnce(database.url, `SELECT count(*)::int AS n FROM ${table}`)) as {
+            n: number;
+          }[]
+        )[0].n;
+      expect([await count('employees'), await count('work_areas')]).toEqual([1, 2]);
+      expect(await count('oauth_clients')).toBe(1);
+      const store = await openStore(database.url);
+      try {
+        expect(await isOperatorPassword(store, printed[0]!)).toBe(true);
+      } finally {
+        await store.close();
+      }
+      expect(existsSync(join(folder, 'unused'))).toBe(false);
+      const env = readEnv(envFile);
+      for (const server of running) {
+        const tokenUrl = server.urls.tokenUrl;
+        expect((await tokenStatus({ ...env, TOKEN_URL: tokenUrl })).status).toBe(200);
+      }
+    });
+  },
+);

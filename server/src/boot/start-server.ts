@@ -3,9 +3,9 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { ensureAppEnv, serverUrls, type AppEnvOutcome, type ServerUrls } from './app-env';
-import { ensureOperatorPassword, resetOperatorPassword } from '../console/operator-password';
 import { createServer } from './create-server';
-import { ensureDemoData, type DemoAccount } from './demo-data';
+import type { DemoAccount } from './demo-data';
+import { firstStartData } from './first-start';
 import type { RateLimits } from '../limits/rate-limits';
 import { openStore } from '../store/open-store';
 
@@ -15,8 +15,13 @@ export function databaseFile(dataDir: string): string {
 }
 
 export interface StartOptions {
-  /** Folder of the database; created when missing, and kept for the server's user only. */
+  /**
+   * Folder of the SQLite database, unless `databaseUrl` is given; created when missing, and
+   * kept for the server's user only.
+   */
   dataDir: string;
+  /** A PostgreSQL database (postgres://…) for the server's data, in the place of dataDir's. */
+  databaseUrl?: string;
   /** Where the app's configuration asset goes; null leaves it alone. */
   envFile: string | null;
   host: string;
@@ -46,18 +51,23 @@ function callableHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
-/** Opens the data folder, makes first-start data, listens, and writes the app's .env. */
-export async function startServer(options: StartOptions): Promise<StartedServer> {
+/** The SQLite file in the data folder, which is made the server's user's only. */
+function openDataFolder(dataDir: string): string {
   // Set at every start, not only on making it: earlier versions left it readable by anyone.
-  mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
-  chmodSync(options.dataDir, 0o700);
-  const store = await openStore(databaseFile(options.dataDir));
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(dataDir, 0o700);
+  return databaseFile(dataDir);
+}
+
+/** Opens the database, makes first-start data, listens, and writes the app's .env. */
+export async function startServer(options: StartOptions): Promise<StartedServer> {
+  const store = await openStore(options.databaseUrl ?? openDataFolder(options.dataDir));
   try {
     const now = new Date();
-    const operatorPassword = options.newOperatorPassword
-      ? await resetOperatorPassword(store)
-      : await ensureOperatorPassword(store);
-    const demo = await ensureDemoData(store, now);
+    const { operatorPassword, demo } = await firstStartData(store, {
+      newOperatorPassword: options.newOperatorPassword ?? false,
+      now,
+    });
     const app = await createServer({
       store,
       rateLimits: options.rateLimits,
