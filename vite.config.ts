@@ -77,7 +77,8 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['e2e/**/*.e2e.ts'],
-          globalSetup: ['e2e/support/global-setup.ts'],
+          // The PostgreSQL cluster too, for the road through two servers on one database.
+          globalSetup: ['e2e/support/global-setup.ts', 'server/test/postgres/global-setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
         },

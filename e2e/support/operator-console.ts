@@ -2,24 +2,37 @@ import type { Browser, Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 import { serveMapTiles } from './map-tiles';
 
+/** A console to sign in to: the run's reference server's by default. */
+export interface ConsoleServer {
+  consoleUrl: string;
+  operatorPassword: string;
+}
+
 /** The operator console of the reference server, driven as an operator would. */
 export class OperatorConsole {
-  private constructor(private readonly _page: Page) {}
+  private constructor(
+    private readonly _page: Page,
+    private readonly _consoleUrl: string,
+  ) {}
 
   /** Signs in, in a window of the size given (Playwright's 1280 × 720 by default). */
   static async open(
     browser: Browser,
     viewport?: { width: number; height: number },
+    server: ConsoleServer = {
+      consoleUrl: inject('consoleUrl'),
+      operatorPassword: inject('operatorPassword'),
+    },
   ): Promise<OperatorConsole> {
     const context = await browser.newContext({ viewport });
     // The console's maps draw tiles as the phone's map does; none come from the network.
     await serveMapTiles(context);
     const page = await context.newPage();
-    await page.goto(inject('consoleUrl'));
-    await page.locator('input[name="password"]').fill(inject('operatorPassword'));
+    await page.goto(server.consoleUrl);
+    await page.locator('input[name="password"]').fill(server.operatorPassword);
     await page.locator('button[type="submit"]').click();
     await page.waitForURL(/\/console(\/employees)?$/);
-    return new OperatorConsole(page);
+    return new OperatorConsole(page, server.consoleUrl);
   }
 
   /** The console's page, for what the helpers here do not read. */
@@ -28,7 +41,7 @@ export class OperatorConsole {
   }
 
   private _url(path: string): string {
-    return new URL(path, inject('consoleUrl')).href;
+    return new URL(path, this._consoleUrl).href;
   }
 
   /** Creates an employee and returns their id. */
