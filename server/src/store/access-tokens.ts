@@ -1,5 +1,14 @@
 import type { Kysely } from 'kysely';
+import { compiledOnce } from './compiled-once';
 import type { Database } from './database';
+
+const liveToken = compiledOnce((db, tokenHash: string, now: string) =>
+  db
+    .selectFrom('access_tokens')
+    .select('client_id')
+    .where('token_hash', '=', tokenHash)
+    .where('expires_at', '>', now),
+);
 
 export function accessTokenStore(db: Kysely<Database>) {
   return {
@@ -14,12 +23,7 @@ export function accessTokenStore(db: Kysely<Database>) {
         .execute();
     },
     isLive: async (tokenHash: string, now: string): Promise<boolean> =>
-      (await db
-        .selectFrom('access_tokens')
-        .select('client_id')
-        .where('token_hash', '=', tokenHash)
-        .where('expires_at', '>', now)
-        .executeTakeFirst()) !== undefined,
+      (await liveToken(db, tokenHash, now)).rows.length > 0,
     purgeExpired: async (now: string): Promise<void> => {
       await db.deleteFrom('access_tokens').where('expires_at', '<=', now).execute();
     },

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { compiledOnce } from './compiled-once';
 import { changed } from './writes';
 import type { Database } from './database';
 
@@ -10,14 +11,17 @@ export interface DeviceBinding {
   boundAt: string;
 }
 
+const bindingOf = compiledOnce((db, employeeId: number) =>
+  db
+    .selectFrom('device_bindings')
+    .select(['employee_id as employeeId', 'uuid', 'device', 'bound_at as boundAt'])
+    .where('employee_id', '=', employeeId),
+);
+
 export function deviceBindingStore(db: Kysely<Database>) {
   return {
-    forEmployee: (employeeId: number): Promise<DeviceBinding | undefined> =>
-      db
-        .selectFrom('device_bindings')
-        .select(['employee_id as employeeId', 'uuid', 'device', 'bound_at as boundAt'])
-        .where('employee_id', '=', employeeId)
-        .executeTakeFirst(),
+    forEmployee: async (employeeId: number): Promise<DeviceBinding | undefined> =>
+      (await bindingOf(db, employeeId)).rows[0],
     bind: async (binding: DeviceBinding): Promise<void> => {
       await db
         .insertInto('device_bindings')

@@ -1,4 +1,5 @@
 import type { ExpressionBuilder, Kysely } from 'kysely';
+import { compiledOnce } from './compiled-once';
 import type { Database } from './database';
 import { atomically } from './writes';
 
@@ -24,27 +25,33 @@ const ofBoundPhone = (eb: ExpressionBuilder<Database, 'device_keys'>) =>
       .whereRef('b.uuid', '=', 'device_keys.uuid'),
   );
 
+// A removed employee's keys are ended with the removal; the join makes sure of it.
+const holderOf = compiledOnce((db, keyHash: string) =>
+  db
+    .selectFrom('device_keys as k')
+    .innerJoin('employees as e', (join) =>
+      join.onRef('e.id', '=', 'k.employee_id').on('e.removed_at', 'is', null),
+    )
+    .select(['k.employee_id as employeeId', 'k.uuid'])
+    .where('k.key_hash', '=', keyHash),
+);
+
+const noteUse = compiledOnce((db, keyHash: string, at: string, staleBefore: string) =>
+  db
+    .updateTable('device_keys')
+    .set({ used_at: at })
+    .where('key_hash', '=', keyHash)
+    .where('used_at', '<', staleBefore),
+);
+
 export function deviceKeyStore(db: Kysely<Database>) {
   const drop = db.deleteFrom('device_keys');
   return {
-    // A removed employee's keys are ended with the removal; the join makes sure of it.
-    find: (keyHash: string): Promise<DeviceKeyHolder | undefined> =>
-      db
-        .selectFrom('device_keys as k')
-        .innerJoin('employees as e', (join) =>
-          join.onRef('e.id', '=', 'k.employee_id').on('e.removed_at', 'is', null),
-        )
-        .select(['k.employee_id as employeeId', 'k.uuid'])
-        .where('k.key_hash', '=', keyHash)
-        .executeTakeFirst(),
+    find: async (keyHash: string): Promise<DeviceKeyHolder | undefined> =>
+      (await holderOf(db, keyHash)).rows[0],
     /** Notes that the key was used `at`, unless that was noted since `staleBefore`. */
     use: async (keyHash: string, at: string, staleBefore: string): Promise<void> => {
-      await db
-        .updateTable('device_keys')
-        .set({ used_at: at })
-        .where('key_hash', '=', keyHash)
-        .where('used_at', '<', staleBefore)
-        .execute();
+      await noteUse(db, keyHash, at, staleBefore);
     },
     // A phone holds only the key it was given last.
     issue: async (key: NewDeviceKey): Promise<void> => {

@@ -10,6 +10,7 @@ import type { Database } from './database';
 import { markQueries, type IncomingMark, type MarkFilter } from './marks';
 import { openStore, type Store } from './open-store';
 import { postgresCluster, twoStores } from './stores-on-one-database';
+import { rowLimit } from './row-page';
 
 const RECEIVED = '2025-03-10T12:00:00.000Z';
 
@@ -64,7 +65,7 @@ describe('the reads of marks on SQLite', () => {
       ],
       [
         'every mark a phone holds',
-        (queries) => queries.heldPage(1, { limit: -1, offset: 0 }),
+        (queries) => queries.heldPage(1, { limit: rowLimit(-1), offset: 0 }),
         ['SEARCH marks USING INDEX marks_newest (employee_id=?)'],
       ],
       [

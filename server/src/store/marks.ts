@@ -1,4 +1,5 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Insertable, type Kysely } from 'kysely';
+import { compiledOnce } from './compiled-once';
 import type { Database, Engine } from './database';
 import { markSortKey } from './mark-sort-key';
 import { rowLimit, type RowPage } from './row-page';
@@ -133,13 +134,14 @@ export function markQueries(db: Kysely<Database>) {
     // A phone numbers its rows itself; should a new phone database reuse an id, only the latest
     // mark under that id is the phone's, so that is the one it is told about: a mark is
     // "replaced" once a later one comes under its phone id.
+    // The page's limit is the LIMIT itself (see `rowLimit`).
     heldPage: (employeeId: number, page: RowPage) =>
       marks()
         .where('employee_id', '=', employeeId)
         .where('replaced', '=', HELD)
         .orderBy('sort_at', 'desc')
         .orderBy('seq', 'desc')
-        .limit(rowLimit(page.limit))
+        .limit(page.limit)
         .offset(page.offset),
     /**
      * Sets apart the marks held under the phone ids of the latest marks but those: the latest
@@ -179,6 +181,27 @@ export function markQueries(db: Kysely<Database>) {
   };
 }
 
+const heldPage = compiledOnce((db, employeeId: number, page: RowPage) =>
+  markQueries(db).heldPage(employeeId, page),
+);
+
+const replaceHeld = compiledOnce(
+  (db, employeeId: number, latest: readonly { phoneId: number; seq: number }[]) =>
+    markQueries(db).replace(employeeId, latest),
+);
+
+const insertMarks = compiledOnce((db, rows: Insertable<Database['marks']>[]) =>
+  db
+    .insertInto('marks')
+    .values(rows)
+    .onConflict((conflict) => conflict.doNothing())
+    .returning(['seq', 'employee_id', 'phone_id', 'rowdate']),
+);
+
+const insertChangeRows = compiledOnce((db, rows: Insertable<Database['mark_changes']>[]) =>
+  db.insertInto('mark_changes').values(rows),
+);
+
 function firstState(
   by: MarkChanger,
   state: MarkState,
@@ -190,19 +213,17 @@ function firstState(
 
 const insertChanges = async (db: Kysely<Database>, changes: readonly MarkChange[]) => {
   if (changes.length === 0) return;
-  await db
-    .insertInto('mark_changes')
-    .values(
-      changes.map((change) => ({
-        mark_seq: change.markSeq,
-        changed_at: change.changedAt,
-        changed_by: change.changedBy,
-        from_state: change.fromState,
-        to_state: change.toState,
-        reason: change.reason,
-      })),
-    )
-    .execute();
+  await insertChangeRows(
+    db,
+    changes.map((change) => ({
+      mark_seq: change.markSeq,
+      changed_at: change.changedAt,
+      changed_by: change.changedBy,
+      from_state: change.fromState,
+      to_state: change.toState,
+      reason: change.reason,
+    })),
+  );
 };
 
 // Marks written by one INSERT at most, well under either engine's bound on a statement's
@@ -226,27 +247,23 @@ async function storeNew(
   // Of each employee, the seq of the latest mark stored under each phone id.
   const latest = new Map<number, Map<number, number>>();
   for (let first = 0; first < marks.length; first += MARKS_PER_INSERT) {
-    const stored = await db
-      .insertInto('marks')
-      .values(
-        marks.slice(first, first + MARKS_PER_INSERT).map(({ row }) => ({
-          employee_id: row.employeeId,
-          phone_id: row.phoneId,
-          area_id: row.areaId,
-          lat: row.lat,
-          lon: row.lon,
-          rowdate: row.rowdate,
-          sort_at: markSortKey(row.rowdate),
-          type: row.type,
-          state: row.state,
-          received_at: row.receivedAt,
-          distance: row.distance,
-          origin: row.origin,
-        })),
-      )
-      .onConflict((conflict) => conflict.doNothing())
-      .returning(['seq', 'employee_id', 'phone_id', 'rowdate'])
-      .execute();
+    const { rows: stored } = await insertMarks(
+      db,
+      marks.slice(first, first + MARKS_PER_INSERT).map(({ row }) => ({
+        employee_id: row.employeeId,
+        phone_id: row.phoneId,
+        area_id: row.areaId,
+        lat: row.lat,
+        lon: row.lon,
+        rowdate: row.rowdate,
+        sort_at: markSortKey(row.rowdate),
+        type: row.type,
+        state: row.state,
+        received_at: row.receivedAt,
+        distance: row.distance,
+        origin: row.origin,
+      })),
+    );
     for (const { seq, employee_id, phone_id, rowdate } of stored) {
       seqs.set(markKey(employee_id, phone_id, rowdate), seq);
       const phones = latest.get(employee_id) ?? new Map<number, number>();
@@ -256,7 +273,7 @@ async function storeNew(
   }
   for (const [employeeId, phones] of latest) {
     const stored = [...phones].map(([phoneId, seq]) => ({ phoneId, seq }));
-    await markQueries(db).replace(employeeId, stored).execute();
+    await replaceHeld(db, employeeId, stored);
   }
   const answers = marks.map(({ row }) => {
     const key = markKey(row.employeeId, row.phoneId, row.rowdate);
@@ -411,9 +428,10 @@ export function markStore(db: Kysely<Database>, engine: Engine) {
       return queries.ordered(filter, cursor, limit).execute();
     },
     /** The marks the employee's phone holds, newest first. */
-    forPhone: (
+    forPhone: async (
       employeeId: number,
       page: RowPage = { limit: -1, offset: 0 },
-    ): Promise<StoredMark[]> => queries.heldPage(employeeId, page).execute(),
+    ): Promise<StoredMark[]> =>
+      (await heldPage(db, employeeId, { limit: rowLimit(page.limit), offset: page.offset })).rows,
   };
 }

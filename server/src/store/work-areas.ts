@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { compiledOnce } from './compiled-once';
 import type { Database } from './database';
 
 export const WORK_AREA_STATES = ['ACTIVA', 'INACTIVA'] as const;
@@ -14,8 +15,8 @@ export interface WorkArea {
   updatedAt: string;
 }
 
-export function workAreaStore(db: Kysely<Database>) {
-  const areas = db
+const areasOf = (db: Kysely<Database>) =>
+  db
     .selectFrom('work_areas as a')
     .select([
       'a.id',
@@ -26,6 +27,16 @@ export function workAreaStore(db: Kysely<Database>) {
       'a.state',
       'a.updated_at as updatedAt',
     ]);
+
+const assignedAreas = compiledOnce((db, employeeId: number) =>
+  areasOf(db)
+    .innerJoin('work_area_assignments as w', 'w.area_id', 'a.id')
+    .where('w.employee_id', '=', employeeId)
+    .orderBy('a.id'),
+);
+
+export function workAreaStore(db: Kysely<Database>) {
+  const areas = areasOf(db);
   const assignment = (employeeId: number, areaId: number) =>
     db
       .selectFrom('work_area_assignments')
@@ -35,12 +46,8 @@ export function workAreaStore(db: Kysely<Database>) {
     list: (): Promise<WorkArea[]> => areas.orderBy('a.location').execute(),
     byId: (id: number): Promise<WorkArea | undefined> =>
       areas.where('a.id', '=', id).executeTakeFirst(),
-    assignedTo: (employeeId: number): Promise<WorkArea[]> =>
-      areas
-        .innerJoin('work_area_assignments as w', 'w.area_id', 'a.id')
-        .where('w.employee_id', '=', employeeId)
-        .orderBy('a.id')
-        .execute(),
+    assignedTo: async (employeeId: number): Promise<WorkArea[]> =>
+      (await assignedAreas(db, employeeId)).rows,
     /** Whether the area is assigned to the employee, whatever its state. */
     isAssigned: async (employeeId: number, areaId: number): Promise<boolean> =>
       (await assignment(employeeId, areaId).select('area_id').executeTakeFirst()) !== undefined,
