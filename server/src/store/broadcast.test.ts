@@ -36,6 +36,31 @@ describe.each(testEngines())('a broadcast on $name', ({ open }) => {
     expect(other.heard).toEqual([]);
     expect(gone.heard).toEqual([]);
   });
+
+  it('reaches the other subscribers past one that throws, and logs its fault', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const [before, after] = [hearing(), hearing()];
+    await store.broadcast.subscribe('marks', before.listener);
+    await store.broadcast.subscribe('marks', () => {
+      throw new Error('subscriber broke');
+    });
+    await store.broadcast.subscribe('marks', after.listener);
+
+    await store.broadcast.publish('marks', 'first');
+    await store.broadcast.publish('marks', 'second');
+    await heardOnce(after.heard, 'second');
+
+    expect([before.heard, after.heard]).toEqual([
+      ['first', 'second'],
+      ['first', 'second'],
+    ]);
+    expect(logged).toHaveBeenCalledTimes(2);
+    expect(logged).toHaveBeenCalledWith(
+      expect.stringContaining('marks'),
+      expect.objectContaining({ message: 'subscriber broke' }),
+    );
+    logged.mockRestore();
+  });
 });
 
 describe.skipIf(!postgresCluster())(
@@ -66,9 +91,17 @@ describe.skipIf(!postgresCluster())(
       await expect(stores[0].broadcast.publish('marks', 'x'.repeat(7999))).resolves.toBeUndefined();
     });
 
-    it('is heard again after the listening connection was lost', async () => {
+    it('is heard again after the listening connection was lost, and tells of the gap', async () => {
       const { heard, listener } = hearing();
-      await stores[1].broadcast.subscribe('marks', listener);
+      const gaps: string[] = [];
+      await stores[1].broadcast.subscribe('marks', listener, () => gaps.push('marks'));
+      await stores[1].broadcast.subscribe(
+        'other',
+        () => undefined,
+        () => gaps.push('other'),
+      );
+      await stores[1].broadcast.subscribe('other', () => undefined);
+      expect(gaps).toEqual([]);
       const admin = new pg.Client({ connectionString: postgresCluster()! });
       await admin.connect();
       const { rows } = await admin.query<{ ended: boolean }>(
@@ -87,6 +120,7 @@ describe.skipIf(!postgresCluster())(
         },
         { timeout: 10_000, interval: 50 },
       );
+      expect(gaps.sort()).toEqual(['marks', 'other']);
     });
   },
 );

@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import pg from 'pg';
-import type { Broadcast } from './broadcast';
+import { heedSafely, type Broadcast } from './broadcast';
 import type { Database } from './database';
 
 // PostgreSQL refuses a notification's payload from 8000 bytes on.
@@ -10,14 +10,21 @@ const RECONNECT_MAX_MS = 5000;
 
 const quoted = (name: string): string => `"${name.replaceAll('"', '""')}"`;
 
+interface Subscription {
+  listener: (payload: string) => void;
+  onGap?: () => void;
+}
+
 /**
  * A broadcast through PostgreSQL's notifications: published on the pool, heard by one client
  * of the store's own that listens to every channel subscribed, and listens again after it lost
- * its connection (what was published meanwhile is not heard).
+ * its connection (what was published meanwhile is not heard, which the gap tells).
  */
 export function postgresBroadcast(db: Kysely<Database>, url: string): Broadcast {
-  const listeners = new Map<string, Set<(payload: string) => void>>();
+  const listeners = new Map<string, Set<Subscription>>();
   let client: pg.Client | undefined;
+  // Whether the listening connection was lost since the subscribers last heard everything.
+  let lost = false;
   let closed = false;
   let retryMs = 0;
   let retry: NodeJS.Timeout | undefined;
@@ -32,12 +39,15 @@ export function postgresBroadcast(db: Kysely<Database>, url: string): Broadcast 
   const connect = async (): Promise<void> => {
     const fresh = new pg.Client({ connectionString: url });
     fresh.on('notification', ({ channel, payload }) => {
-      for (const listener of listeners.get(channel) ?? []) listener(payload ?? '');
+      for (const { listener } of listeners.get(channel) ?? []) {
+        heedSafely(channel, () => listener(payload ?? ''));
+      }
     });
     fresh.on('error', () => undefined);
     fresh.on('end', () => {
       if (client !== fresh || closed) return;
       client = undefined;
+      lost = true;
       reconnect();
     });
     try {
@@ -49,6 +59,11 @@ export function postgresBroadcast(db: Kysely<Database>, url: string): Broadcast 
     }
     client = fresh;
     retryMs = 0;
+    if (!lost) return;
+    lost = false;
+    for (const [channel, subscriptions] of listeners) {
+      for (const { onGap } of subscriptions) if (onGap) heedSafely(channel, onGap);
+    }
   };
   const reconnect = () => {
     retry = setTimeout(() => {
@@ -74,12 +89,13 @@ export function postgresBroadcast(db: Kysely<Database>, url: string): Broadcast 
       }
       await sql`SELECT pg_notify(${channel}, ${payload})`.execute(db);
     },
-    subscribe: (channel, listener) =>
+    subscribe: (channel, listener, onGap) =>
       inTurn(async () => {
+        const subscription = { listener, onGap };
         const heard = listeners.get(channel);
-        if (heard) heard.add(listener);
+        if (heard) heard.add(subscription);
         else {
-          listeners.set(channel, new Set([listener]));
+          listeners.set(channel, new Set([subscription]));
           try {
             // A new client listens to every channel in `listeners` as it connects.
             if (client) await client.query(`LISTEN ${quoted(channel)}`);
@@ -92,7 +108,7 @@ export function postgresBroadcast(db: Kysely<Database>, url: string): Broadcast 
         return () =>
           inTurn(async () => {
             const left = listeners.get(channel);
-            if (!left?.delete(listener) || left.size > 0) return;
+            if (!left?.delete(subscription) || left.size > 0) return;
             listeners.delete(channel);
             await client?.query(`UNLISTEN ${quoted(channel)}`);
           });
