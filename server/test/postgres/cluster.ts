@@ -17,7 +17,9 @@ export interface Cluster {
 
 const SUPERUSER = 'postgres';
 
-// The cluster lives for one run of the tests: nothing in it needs to outlive a crash.
+// The cluster lives for one run of the tests: nothing in it needs to outlive a crash. Autovacuum
+// stays on, as it also analyses the tables: without statistics the planner picks plans that
+// make the benches' reads of large tables hundreds of times slower.
 const SETTINGS: Record<string, string | number> = {
   listen_addresses: '127.0.0.1',
   fsync: 'off',
@@ -26,7 +28,6 @@ const SETTINGS: Record<string, string | number> = {
   wal_level: 'minimal',
   max_wal_senders: 0,
   max_wal_size: '1GB',
-  autovacuum: 'off',
   // Every test file's store holds a pool of its own, and the test workers run side by side.
   max_connections: 300,
 };
