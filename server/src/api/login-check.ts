@@ -57,8 +57,8 @@ const schema = {
  * guessing never shuts it out.
  */
 export function registerLoginCheck(api: ProtocolServer, ctx: ServerContext): void {
-  const perAddress = requestLimit(api, ctx.rateLimits.loginPerAddress);
-  const failuresPerDni = requestLimit(api, ctx.rateLimits.loginFailuresPerDni, {
+  const perAddress = requestLimit(api, ctx, 'loginPerAddress');
+  const failuresPerDni = requestLimit(api, ctx, 'loginFailuresPerDni', {
     key: (request) => failureKey(String(request.headers.dni ?? '')),
   });
   const options = { schema, onRequest: perAddress.check, preValidation: readBadPagingAsAbsent };

@@ -43,8 +43,8 @@ export function registerLoginPage(
   // Refused before the password is hashed.
   const refuse: LimitRefusal = (reply, seconds) =>
     loginForm(reply, `Demasiados intentos. Vuelva a intentar en ${seconds} s.`, 429);
-  const perAddress = requestLimit(pages, ctx.rateLimits.consolePerAddress, { refuse });
-  const overall = requestLimit(pages, ctx.rateLimits.consoleOverall, {
+  const perAddress = requestLimit(pages, ctx, 'consolePerAddress', { refuse });
+  const overall = requestLimit(pages, ctx, 'consoleOverall', {
     key: () => 'operator',
     refuse,
   });

@@ -1,7 +1,10 @@
+import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import Type from 'typebox';
-import type { Limit } from './rate-limits';
-import { WindowCounts } from './window-counts';
+import type { ServerContext } from '../boot/server-context';
+import type { Limit, RateLimits } from './rate-limits';
+import { sharedWindowCounts } from './shared-window-counts';
+import { WindowCounts, type Counts } from './window-counts';
 
 /** Writes the body of a 429 answer; status and Retry-After are already set. */
 export type LimitRefusal = (reply: FastifyReply, retryAfterSeconds: number) => FastifyReply;
@@ -20,6 +23,8 @@ interface Counted {
 }
 
 type Count = (request: FastifyRequest, refund?: boolean) => Promise<Counted>;
+
+type Key = (request: FastifyRequest) => string;
 
 /** The answer past a limit, as `requestLimit` writes it unless told otherwise. */
 export const TooManyRequests = Type.Object(
@@ -57,25 +62,44 @@ function perAddress(app: FastifyInstance, limit: Limit): Count {
  * Counts per the key given, which anyone may name (a DNI), so no flood of other keys may
  * drop a count: counts are kept until their window ends.
  */
-function perKey(limit: Limit, key: (request: FastifyRequest) => string): Count {
-  const counts = new WindowCounts(limit);
+function perKey(limit: Limit, counts: Counts, key: Key): Count {
   return async (request, refund) => {
     if (refund) {
-      counts.remove(key(request));
+      await counts.remove(key(request));
       return { exceeded: false, retryAfterSeconds: 0 };
     }
-    const { count, msLeft } = counts.add(key(request));
+    const { count, msLeft } = await counts.add(key(request));
     return { exceeded: count > limit.max, retryAfterSeconds: Math.ceil(msLeft / 1000) };
   };
 }
 
-/** A limit counted per client address, or per the key given. */
+/** The client address as @fastify/rate-limit keys it: an IPv6 address by its /64 network. */
+const clientAddress: Key = (request) => normalizeIP(request.ip);
+
+/**
+ * SQLite serves one server, which counts in memory; on PostgreSQL every limit counts in the
+ * database under its name, so that all the servers on it count together.
+ */
+type LimitContext = Pick<ServerContext, 'store' | 'rateLimits'>;
+
+function counter(app: FastifyInstance, ctx: LimitContext, name: keyof RateLimits, key?: Key) {
+  const limit = ctx.rateLimits[name];
+  if (ctx.store.engine === 'sqlite') {
+    return key ? perKey(limit, new WindowCounts(limit), key) : perAddress(app, limit);
+  }
+  const keyOf = key ?? clientAddress;
+  const counts = sharedWindowCounts(ctx.store, limit);
+  return perKey(limit, counts, (request) => `${name}:${keyOf(request)}`);
+}
+
+/** The limit of that name, counted per client address, or per the key given. */
 export function requestLimit(
   app: FastifyInstance,
-  limit: Limit,
-  options: { key?: (request: FastifyRequest) => string; refuse?: LimitRefusal } = {},
+  ctx: LimitContext,
+  name: keyof RateLimits,
+  options: { key?: Key; refuse?: LimitRefusal } = {},
 ): RequestLimit {
-  const count = options.key ? perKey(limit, options.key) : perAddress(app, limit);
+  const count = counter(app, ctx, name, options.key);
   const refuse = options.refuse ?? refuseJson;
   return {
     check: async (request, reply) => {

@@ -5,13 +5,25 @@ interface Window {
   endsAt: number;
 }
 
+/** A key's count in its window so far, with the request just counted, and the ms left. */
+export interface WindowCount {
+  count: number;
+  msLeft: number;
+}
+
+/** Where a limit's counts are kept: in the process, or shared by the servers on a database. */
+export interface Counts {
+  add(key: string): WindowCount | Promise<WindowCount>;
+  remove(key: string): void | Promise<void>;
+}
+
 /**
  * Requests counted per key in fixed windows, each count kept until its window ends. A cache
  * of bounded size drops the least recent count once enough other keys arrive, which resets
  * it; here no number of other keys can, and counts of ended windows are swept once a window.
  * Reads the time from Date, as the limiter's own store does.
  */
-export class WindowCounts {
+export class WindowCounts implements Counts {
   private readonly windows = new Map<string, Window>();
   private readonly windowMs: number;
   private sweepAt = 0;
@@ -21,7 +33,7 @@ export class WindowCounts {
   }
 
   /** Counts a request of `key`: the count of its window so far, and the milliseconds left. */
-  add(key: string): { count: number; msLeft: number } {
+  add(key: string): WindowCount {
     const now = Date.now();
     this.sweep(now);
     let window = this.windows.get(key);

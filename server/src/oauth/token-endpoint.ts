@@ -95,7 +95,7 @@ export async function registerTokenEndpoint(app: FastifyInstance, ctx: ServerCon
   await app.register(async (scope) => {
     const oauth = protocolScope(scope);
     oauth.decorateRequest('oauthClientId', '');
-    const perAddress = requestLimit(oauth, ctx.rateLimits.tokenPerAddress);
+    const perAddress = requestLimit(oauth, ctx, 'tokenPerAddress');
     const options = {
       schema,
       onRequest: perAddress.check,

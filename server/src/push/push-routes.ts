@@ -47,7 +47,7 @@ const streamSchema = {
 export async function registerPushRoutes(app: FastifyInstance, ctx: ServerContext) {
   await app.register(async (scope) => {
     const push = protocolScope(scope);
-    const perAddress = requestLimit(push, ctx.rateLimits.pushRegisterPerAddress);
+    const perAddress = requestLimit(push, ctx, 'pushRegisterPerAddress');
     const sweepUnreported = unreportedChannelSweep(ctx);
     const registerOptions = { schema: registerSchema, onRequest: perAddress.check };
     push.post(`${PUSH_PATH}register`, registerOptions, async (_request, reply) => {
