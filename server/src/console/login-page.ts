@@ -53,13 +53,13 @@ export function registerLoginPage(
     if (!(await isOperatorPassword(ctx.store, request.body.password))) {
       return loginForm(reply, 'Contraseña incorrecta.');
     }
-    const session = sessions.open();
+    const session = await sessions.open();
     setSessionCookie(request, reply, session.id, ctx.sessionLifetimeSeconds);
     return reply.redirect('/console/employees', 303);
   });
 
   pages.post('/logout', async (request, reply) => {
-    sessions.close(readSessionCookie(request) ?? '');
+    await sessions.close(readSessionCookie(request) ?? '');
     clearSessionCookie(request, reply);
     return reply.redirect('/console/login', 303);
   });

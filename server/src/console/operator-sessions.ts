@@ -1,11 +1,11 @@
 import type { FastifyRequest } from 'fastify';
-import { randomToken } from '../shared/secrets';
+import { randomToken, secretFingerprint } from '../shared/secrets';
+import type { Store } from '../store/open-store';
 
 export interface OperatorSession {
   id: string;
   /** Anti-forgery token that every form of the session must send back. */
   csrf: string;
-  expiresAt: number;
 }
 
 declare module 'fastify' {
@@ -14,35 +14,41 @@ declare module 'fastify' {
   }
 }
 
-/** Signed-in operators, kept in memory: a restart signs everyone out. */
+/**
+ * Signed-in operators, kept in the database, so that every server on it knows them and a
+ * restart signs no one out. The session id is a bearer secret: only its fingerprint is kept.
+ */
 export class OperatorSessions {
-  private readonly sessions = new Map<string, OperatorSession>();
-
   constructor(
+    private readonly store: Store,
     private readonly now: () => Date,
     private readonly lifetimeSeconds: number,
   ) {}
 
-  open(): OperatorSession {
-    const now = this.now().getTime();
-    for (const [id, session] of this.sessions)
-      if (session.expiresAt <= now) this.sessions.delete(id);
-    const session = {
-      id: randomToken(32),
-      csrf: randomToken(32),
-      expiresAt: now + this.lifetimeSeconds * 1000,
-    };
-    this.sessions.set(session.id, session);
+  async open(): Promise<OperatorSession> {
+    const now = this.now();
+    // Sign-ins are rare: each clears the sessions that have expired.
+    await this.store.operatorSessions.purgeExpired(now.toISOString());
+    const session = { id: randomToken(32), csrf: randomToken(32) };
+    await this.store.operatorSessions.open({
+      idHash: secretFingerprint(session.id),
+      csrf: session.csrf,
+      expiresAt: new Date(now.getTime() + this.lifetimeSeconds * 1000).toISOString(),
+    });
     return session;
   }
 
-  find(id: string | undefined): OperatorSession | undefined {
-    const session = id === undefined ? undefined : this.sessions.get(id);
-    return session && session.expiresAt > this.now().getTime() ? session : undefined;
+  async find(id: string | undefined): Promise<OperatorSession | undefined> {
+    if (id === undefined) return undefined;
+    const found = await this.store.operatorSessions.find(
+      secretFingerprint(id),
+      this.now().toISOString(),
+    );
+    return found && { id, csrf: found.csrf };
   }
 
-  close(id: string): void {
-    this.sessions.delete(id);
+  async close(id: string): Promise<void> {
+    await this.store.operatorSessions.close(secretFingerprint(id));
   }
 }
 

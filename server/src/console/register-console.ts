@@ -45,7 +45,7 @@ const securityHeaders = (tiles: MapTiles | null) => ({
 
 /** The operator console: server-made pages behind the operator password. */
 export async function registerConsole(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const sessions = new OperatorSessions(ctx.now, ctx.sessionLifetimeSeconds);
+  const sessions = new OperatorSessions(ctx.store, ctx.now, ctx.sessionLifetimeSeconds);
   const headers = securityHeaders(ctx.mapTiles);
   await app.register(
     async (scope) => {
@@ -57,7 +57,7 @@ export async function registerConsole(app: FastifyInstance, ctx: ServerContext):
       });
       scope.addHook('onRequest', async (request, reply) => {
         if (OPEN_ROUTES.has(request.routeOptions.url ?? '')) return;
-        request.operatorSession = sessions.find(readSessionCookie(request));
+        request.operatorSession = await sessions.find(readSessionCookie(request));
         if (request.operatorSession) return;
         if (request.method === 'GET') return reply.redirect(`${CONSOLE_PATH}/login`, 303);
         return reply.code(403).type('text/plain; charset=utf-8').send('Sesión vencida o ausente.');
