@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, onTestFinished, vi } from 'vitest';
 import type { ApiHarness } from '../../test/api-harness';
 import { fakeScreenContext, type FakeScreenContext } from '../../test/fake-screen-context';
 import { it, test } from '../../test/fixtures';
@@ -164,6 +164,24 @@ describe('the first load, with an empty table', () => {
       }),
       new LocationModel({ id: first, location: 'Sede', lat: -34.6, lon: -58.38, perimeter: 60 }),
     ]);
+  });
+
+  it('stores the areas at once, so that a screen reading them meanwhile never sees only the older', async () => {
+    const older = await serverArea('Depósito');
+    const newer = await serverArea('Oficina');
+    // What the map screen, opened while the login's first load runs, would read at each write.
+    const reader = new WorkAreaRefresh(DatabaseProvider.instance, 'workarea', new ApiUtilities());
+    const reads: Promise<number[]>[] = [];
+    const readAreas = () =>
+      void reads.push(reader.storedAreas().then((areas) => areas.map(({ id }) => id)));
+    DatabaseProvider.instance.addListener(readAreas);
+    onTestFinished(() => DatabaseProvider.instance.removeListener(readAreas));
+
+    await refresh();
+
+    const seen = await Promise.all(reads);
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen).toEqual(seen.map(() => [newer, older]));
   });
 
   it.each<[string, () => void]>([

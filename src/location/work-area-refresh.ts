@@ -76,7 +76,9 @@ export class WorkAreaRefresh {
     if (stored.length === 0) {
       const rows = await request();
       if (rows.length === 0) return [];
-      for (const row of rows) await this._database.insertData(this._write(table, row));
+      // In one write: a screen reading the table meanwhile (the map, opened as the login's
+      // refresh runs) finds none of the areas or all, never the older ones alone to choose from.
+      await this._database.insertData(this._write(table, ...rows));
       return this._readAreas(table);
     }
     if (isRefreshDue(stored)) {
@@ -140,8 +142,8 @@ export class WorkAreaRefresh {
     return areas;
   }
 
-  private _write(table: TableName, row: RowMap): Bddata {
-    return new Bddata({ tableName: table, items: [tableRow(row)] });
+  private _write(table: TableName, ...rows: RowMap[]): Bddata {
+    return new Bddata({ tableName: table, items: rows.map(tableRow) });
   }
 }
 
