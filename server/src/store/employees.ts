@@ -1,4 +1,5 @@
 import { sql, type Kysely, type SqlBool } from 'kysely';
+import { compiledOnce } from './compiled-once';
 import type { Database } from './database';
 import type { RowPage } from './row-page';
 import { rowLimit } from './row-page';
@@ -70,8 +71,8 @@ const nameOf = ({ id, dni, name, removed }: NameRow): EmployeeMatch => ({
  * removed one is unknown to the phone's endpoints and to the console's actions, and a DNI
  * names the one live employee who holds it.
  */
-export function employeeStore(db: Kysely<Database>) {
-  const live = db
+const liveOf = (db: Kysely<Database>) =>
+  db
     .selectFrom('employees')
     .select([
       'id',
@@ -82,16 +83,21 @@ export function employeeStore(db: Kysely<Database>) {
       'created_at as createdAt',
     ])
     .where('removed_at', 'is', null);
+
+// The logins' and the console's lookup of one live employee.
+const liveById = compiledOnce((db, id: number) => liveOf(db).where('id', '=', id));
+const liveByDni = compiledOnce((db, dni: string) => liveOf(db).where('dni', '=', dni));
+
+export function employeeStore(db: Kysely<Database>) {
+  const live = liveOf(db);
   const named = db
     .selectFrom('employees')
     .select((eb) => ['id', 'dni', 'name', eb('removed_at', 'is not', null).as('removed')]);
   const byRemoval = sql`removed_at IS NOT NULL`;
   const liveRow = db.updateTable('employees').where('removed_at', 'is', null);
   return {
-    byId: (id: number): Promise<Employee | undefined> =>
-      live.where('id', '=', id).executeTakeFirst(),
-    byDni: (dni: string): Promise<Employee | undefined> =>
-      live.where('dni', '=', dni).executeTakeFirst(),
+    byId: async (id: number): Promise<Employee | undefined> => (await liveById(db, id)).rows[0],
+    byDni: async (dni: string): Promise<Employee | undefined> => (await liveByDni(db, dni)).rows[0],
     list: (): Promise<Employee[]> => live.orderBy('name').orderBy('id').execute(),
     /** The removed employee of that id; undefined for a live one or none. */
     removedById: async (id: number): Promise<RemovedEmployee | undefined> => {
