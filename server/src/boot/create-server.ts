@@ -61,7 +61,8 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   await app.register(formbody);
   // Only the routes that ask for a limit get one.
   await app.register(rateLimit, { global: false });
-  app.addHook('preClose', async () => ctx.push.close());
+  app.addHook('preClose', async () => ctx.push.endStreams());
+  app.addHook('onClose', async () => ctx.push.close());
   await registerOpenApi(app);
   registerHealthRoutes(app, ctx.store);
   await registerTokenEndpoint(app, ctx);

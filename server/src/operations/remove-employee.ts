@@ -27,6 +27,6 @@ export async function removeEmployee(ctx: ServerContext, employeeId: number): Pr
     if (channel !== undefined) await tx.pushChannels.close(channel);
     return { removed: true, channel };
   });
-  if (outcome.channel !== undefined) ctx.push.closeToken(outcome.channel);
+  if (outcome.channel !== undefined) await ctx.push.closeToken(outcome.channel);
   return outcome.removed;
 }

@@ -1,38 +1,15 @@
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signIn, type ConsoleClient } from '../../test/console-client';
+import { nextEvent, openStream, registerChannel, type PushReader } from '../../test/push-stream';
 import { serverPerTest, type TestEmployee } from '../../test/test-server';
-
-type Reader = ReadableStreamDefaultReader<Uint8Array>;
-
-/** Reads the stream until the next event that carries data, and returns that event's fields. */
-async function nextEvent(reader: Reader, buffer = { text: '' }) {
-  const decoder = new TextDecoder();
-  for (;;) {
-    const end = buffer.text.indexOf('\n\n');
-    if (end >= 0) {
-      const block = buffer.text.slice(0, end);
-      buffer.text = buffer.text.slice(end + 2);
-      const fields = Object.fromEntries(
-        block
-          .split('\n')
-          .map((line) => [line.slice(0, line.indexOf(':')), line.slice(line.indexOf(':') + 2)]),
-      );
-      if (fields.data) return { id: fields.id, data: JSON.parse(fields.data) };
-      continue;
-    }
-    const { value, done } = await reader.read();
-    if (done) throw new Error('The stream ended');
-    buffer.text += decoder.decode(value, { stream: true });
-  }
-}
 
 describe('development push channel', () => {
   const server = serverPerTest();
   let employee: TestEmployee;
   let operator: ConsoleClient;
   let base: string;
-  let readers: Reader[];
+  let readers: PushReader[];
   beforeEach(async () => {
     employee = await server.addEmployee('30111222');
     operator = await signIn(server);
@@ -45,10 +22,7 @@ describe('development push channel', () => {
     await Promise.all(readers.map((reader) => reader.cancel()));
   });
 
-  const register = async () => {
-    const response = await fetch(`${base}/push/register`, { method: 'POST' });
-    return ((await response.json()) as { token: string }).token;
-  };
+  const register = () => registerChannel(base);
 
   const report = async (token: string) => {
     const key = await server.logIn(employee);
@@ -69,13 +43,7 @@ describe('development push channel', () => {
   };
 
   const subscribe = async (token: string) => {
-    const response = await fetch(`${base}/push/stream?token=${encodeURIComponent(token)}`, {
-      headers: { origin: 'http://127.0.0.1:5173' },
-    });
-    expect(response.status).toBe(200);
-    expect(response.headers.get('content-type')).toMatch(/^text\/event-stream/);
-    expect(response.headers.get('access-control-allow-origin')).toBe('*');
-    const reader = response.body!.getReader();
+    const reader = await openStream(base, token);
     readers.push(reader);
     return reader;
   };
@@ -88,7 +56,10 @@ describe('development push channel', () => {
 
     const sent = await send('Reunión a las 10, señores');
 
-    expect(sent.headers.location).toBe(`/console/employees/${employee.id}?hecho=entregada`);
+    // Through PostgreSQL even this server hears its message a moment after sending it, so
+    // the console says only that it waits for the phone.
+    const notice = server.store.engine === 'sqlite' ? 'entregada' : 'en-espera';
+    expect(sent.headers.location).toBe(`/console/employees/${employee.id}?hecho=${notice}`);
     const event = await nextEvent(stream);
     expect(event.data).toEqual({
       data: { id: event.id, notification: 'Reunión a las 10, señores' },

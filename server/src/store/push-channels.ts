@@ -17,12 +17,18 @@ export function pushChannelStore(db: Kysely<Database>) {
     close: async (token: string): Promise<void> => {
       await db.deleteFrom('push_channels').where('token', '=', token).execute();
     },
-    /**
-     * Forgets the tokens opened before `openedBefore` that no employee's phone reports, but
-     * those in `open`.
-     */
-    expireUnreported: async (openedBefore: string, open: string[]): Promise<void> => {
-      let expired = db
+    /** Moves the time of those of `tokens` opened before `until` up to `until`. */
+    hold: async (tokens: string[], until: string): Promise<void> => {
+      await db
+        .updateTable('push_channels')
+        .set({ opened_at: until })
+        .where('token', 'in', tokens)
+        .where('opened_at', '<', until)
+        .execute();
+    },
+    /** Forgets the tokens opened before `openedBefore` that no employee's phone reports. */
+    expireUnreported: async (openedBefore: string): Promise<void> => {
+      await db
         .deleteFrom('push_channels')
         .where('opened_at', '<', openedBefore)
         .where(({ not, exists, selectFrom, lit }) =>
@@ -33,9 +39,8 @@ export function pushChannelStore(db: Kysely<Database>) {
                 .whereRef('t.token', '=', 'push_channels.token'),
             ),
           ),
-        );
-      if (open.length > 0) expired = expired.where('token', 'not in', open);
-      await expired.execute();
+        )
+        .execute();
     },
   };
 }

@@ -1,0 +1,87 @@
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { signIn, type ConsoleClient } from '../../test/console-client';
+import { nextEvent, openStream, registerChannel, type PushReader } from '../../test/push-stream';
+import type { TestEmployee } from '../../test/test-server';
+import { startTwoTestServers, type TwoTestServers } from '../../test/two-test-servers';
+import { postgresCluster } from '../store/stores-on-one-database';
+
+// The phone's channel and streams go through the second server, the console through the first.
+describe.skipIf(!postgresCluster())(
+  'development push channel on two servers of one database',
+  () => {
+    let servers: TwoTestServers;
+    let employee: TestEmployee;
+    let operator: ConsoleClient;
+    let second: string;
+    let readers: PushReader[];
+    beforeEach(async () => {
+      servers = await startTwoTestServers();
+      employee = await servers.first.addEmployee('30111222');
+      operator = await signIn(servers.first);
+      await servers.second.app.listen({ host: '127.0.0.1', port: 0 });
+      second = `http://127.0.0.1:${(servers.second.app.server.address() as AddressInfo).port}`;
+      readers = [];
+    });
+    afterEach(async () => {
+      await Promise.all(readers.map((reader) => reader.cancel()));
+      await servers.close();
+    });
+
+    const registerPhone = async () => {
+      const token = await registerChannel(second);
+      const key = await servers.first.logIn(employee);
+      await servers.first.api('POST', 'notification', {
+        id: String(employee.id),
+        token,
+        'device-key': key,
+      });
+      return token;
+    };
+
+    const subscribe = async (token: string) => {
+      const reader = await openStream(second, token);
+      readers.push(reader);
+      return reader;
+    };
+
+    const send = (text: string) =>
+      operator.post(`/console/employees/${employee.id}/notifications`, { text });
+
+    it.each([
+      ['a stream open as it is sent', true],
+      ['a stream opened after it was sent', false],
+    ])('delivers a notification sent through one server to %s on the other', async (_c, before) => {
+      const token = await registerPhone();
+      const early = before ? await subscribe(token) : undefined;
+
+      await send('Reunión a las 10');
+      const stream = early ?? (await subscribe(token));
+
+      expect((await nextEvent(stream)).data.data.notification).toBe('Reunión a las 10');
+      const [listed] = await servers.first.store.notifications.recentFor(employee.id, 1);
+      expect(listed.deliveredAt).not.toBeNull();
+    });
+
+    it('ends a stream on the other server when the employee is removed through one', async () => {
+      const stream = await subscribe(await registerPhone());
+
+      await operator.post(`/console/employees/${employee.id}/remove`, { confirmado: 'si' });
+
+      await expect(nextEvent(stream)).rejects.toThrow('The stream ended');
+    });
+
+    it('keeps from one server’s sweep a token that no phone reports while the other holds its stream', async () => {
+      const token = await registerChannel(second);
+      await subscribe(token);
+      servers.first.clock.advance(25 * 3600);
+
+      // Each server sweeps at its first registration: the one holding the stream first.
+      await registerChannel(second);
+      const first = servers.first.app;
+      await first.inject({ method: 'POST', url: '/push/register' });
+
+      expect(await servers.first.store.pushChannels.exists(token)).toBe(true);
+    });
+  },
+);
