@@ -60,7 +60,7 @@ describe.skipIf(!clusterUrl)('two servers on one PostgreSQL database', () => {
 
   // The longest road of the browser tests: a busy machine takes more than the usual minute.
   it(
-    'log in, link the phone by its QR code, clock in, and bring the phone the operator’s state',
+    'log in, link the phone by its QR code, clock in, and bring the phone the operator’s state and message',
     { timeout: 120_000 },
     async () => {
       const dni = '64000001';
@@ -114,6 +114,15 @@ describe.skipIf(!clusterUrl)('two servers on one PostgreSQL database', () => {
       const reopened = await app.reopen();
       await reopened.page.getByText('Estadísticas', { exact: true }).click();
       await reopened.page.getByText('OBSERVADA').waitFor();
+      await reopened.page.getByRole('button', { name: 'Volver' }).click();
+      await reopened.page.locator('[data-route="/home"]').waitFor();
+
+      // Sent through the second, it reaches the stream the phone holds on the first.
+      await operator.waitForPushToken(id);
+      await operator.sendNotification(id, 'Reunión a las 10');
+      await expect.poll(() => reopened.page.locator('.MuiBadge-badge').textContent()).toBe('1');
+      await reopened.page.getByRole('button', { name: 'Notificaciones' }).click();
+      await reopened.page.getByRole('dialog').getByText('Reunión a las 10').waitFor();
 
       expect([...serversCalled]).toEqual([phonesOrigin]);
       await reopened.context.close();
