@@ -39,5 +39,7 @@ describe('operator console times on a server outside UTC', () => {
       const name = new Intl.DateTimeFormat('es-AR', { timeZone: zone }).resolvedOptions().timeZone;
       expect(body).toContain(`Horas en la zona ${name}.`);
     },
+    // Each case compiles and starts a whole server in a process of its own.
+    60_000,
   );
 });
