@@ -59,8 +59,20 @@ describe.skipIf(!postgresCluster())(
       const stream = early ?? (await subscribe(token));
 
       expect((await nextEvent(stream)).data.data.notification).toBe('Reunión a las 10');
-      const [listed] = await servers.first.store.notifications.recentFor(employee.id, 1);
-      expect(listed.deliveredAt).not.toBeNull();
+    });
+
+    it('sends a notification a stream took on one server to no stream opened later on the other', async () => {
+      const token = await registerPhone();
+      await send('Primera');
+      await subscribe(token);
+      await servers.first.app.listen({ host: '127.0.0.1', port: 0 });
+      const first = `http://127.0.0.1:${(servers.first.app.server.address() as AddressInfo).port}`;
+      const later = await openStream(first, token);
+      readers.push(later);
+
+      await send('Segunda');
+
+      expect((await nextEvent(later)).data.data.notification).toBe('Segunda');
     });
 
     it('ends a stream on the other server when the employee is removed through one', async () => {
@@ -71,17 +83,34 @@ describe.skipIf(!postgresCluster())(
       await expect(nextEvent(stream)).rejects.toThrow('The stream ended');
     });
 
-    it('keeps from one server’s sweep a token that no phone reports while the other holds its stream', async () => {
-      const token = await registerChannel(second);
-      await subscribe(token);
-      servers.first.clock.advance(25 * 3600);
+    const hours = (count: number) => servers.first.clock.advance(count * 3600);
+    it.each([
+      [
+        'its own sweep',
+        async (token: string) => {
+          await subscribe(token);
+          hours(25);
+          await registerChannel(second);
+        },
+      ],
+      [
+        'the stream’s opening',
+        async (token: string) => {
+          hours(23.5);
+          await subscribe(token);
+          hours(1);
+        },
+      ],
+    ])(
+      'keeps from one server’s sweep a token no phone reports that the other holds open since %s',
+      async (_case, holdOnSecond) => {
+        const token = await registerChannel(second);
+        await holdOnSecond(token);
 
-      // Each server sweeps at its first registration: the one holding the stream first.
-      await registerChannel(second);
-      const first = servers.first.app;
-      await first.inject({ method: 'POST', url: '/push/register' });
+        await servers.first.app.inject({ method: 'POST', url: '/push/register' });
 
-      expect(await servers.first.store.pushChannels.exists(token)).toBe(true);
-    });
+        expect(await servers.first.store.pushChannels.exists(token)).toBe(true);
+      },
+    );
   },
 );

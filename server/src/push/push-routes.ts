@@ -63,10 +63,12 @@ export async function registerPushRoutes(app: FastifyInstance, ctx: ServerContex
       if (!(await ctx.store.pushChannels.exists(token))) return unknownToken(reply);
       const stream = await ctx.push.subscribe(token);
       reply.raw.on('close', () => stream.destroy());
+      // The connection ends with its stream, rather than idling where closing the server waits.
       return reply
         .header('Content-Type', 'text/event-stream; charset=utf-8')
         .header('Cache-Control', 'no-store')
         .header('X-Accel-Buffering', 'no')
+        .header('Connection', 'close')
         .send(stream);
     });
   });
