@@ -198,6 +198,32 @@ const insertMarks = compiledOnce((db, rows: Insertable<Database['marks']>[]) =>
     .returning(['seq', 'employee_id', 'phone_id', 'rowdate']),
 );
 
+// SQLite stores a batch's marks one statement each several times faster than in one statement
+// with RETURNING; the seq is then the statement's insert id.
+const insertMarkRow = compiledOnce((db, row: Insertable<Database['marks']>) =>
+  db
+    .insertInto('marks')
+    .values(row)
+    .onConflict((conflict) => conflict.doNothing()),
+);
+
+/** Inserts the rows not held yet; answers those it stored, with their seqs. */
+async function insertNew(
+  db: Kysely<Database>,
+  engine: Engine,
+  rows: Insertable<Database['marks']>[],
+): Promise<{ seq: number; employee_id: number; phone_id: number; rowdate: string }[]> {
+  if (engine === 'postgres') return (await insertMarks(db, rows)).rows;
+  const stored = [];
+  for (const row of rows) {
+    const { numAffectedRows, insertId } = await insertMarkRow(db, row);
+    if (numAffectedRows === 0n || insertId === undefined) continue;
+    const { employee_id, phone_id, rowdate } = row;
+    stored.push({ seq: Number(insertId), employee_id, phone_id, rowdate });
+  }
+  return stored;
+}
+
 const insertChangeRows = compiledOnce((db, rows: Insertable<Database['mark_changes']>[]) =>
   db.insertInto('mark_changes').values(rows),
 );
@@ -236,19 +262,20 @@ const markKey = (employeeId: number, phoneId: number, rowdate: string) =>
 /**
  * Stores the marks not held yet (the unique rule decides, so that batches sent at once through
  * several servers store each once), each with its first state in the trail when it is set
- * apart, in a few statements whatever their number; answers each one's seq, or null when it
- * was held.
+ * apart; answers each one's seq, or null when it was held.
  */
 async function storeNew(
   db: Kysely<Database>,
+  engine: Engine,
   marks: readonly { row: MarkRow; change: Omit<MarkChange, 'markSeq'> | null }[],
 ): Promise<(number | null)[]> {
   const seqs = new Map<string, number>();
   // Of each employee, the seq of the latest mark stored under each phone id.
   const latest = new Map<number, Map<number, number>>();
   for (let first = 0; first < marks.length; first += MARKS_PER_INSERT) {
-    const { rows: stored } = await insertMarks(
+    const stored = await insertNew(
       db,
+      engine,
       marks.slice(first, first + MARKS_PER_INSERT).map(({ row }) => ({
         employee_id: row.employeeId,
         phone_id: row.phoneId,
@@ -324,6 +351,7 @@ export function markStore(db: Kysely<Database>, engine: Engine) {
         }
         const seqs = await storeNew(
           tx,
+          engine,
           marks.map((mark) => {
             const { state, distance, reason } = judge(mark);
             return {
@@ -347,7 +375,7 @@ export function markStore(db: Kysely<Database>, engine: Engine) {
         const phoneId = Number(highest?.id ?? 0) + OPERATOR_PHONE_ID_GAP;
         const row = { ...mark, phoneId, state: 'CORRECTA' as const, receivedAt: at };
         // Nothing holds an id above the employee's highest, so the mark is always new.
-        const [seq] = await storeNew(tx, [
+        const [seq] = await storeNew(tx, engine, [
           {
             row: { ...row, origin: 'operator' },
             change: firstState('operador', 'CORRECTA', reason, at),
