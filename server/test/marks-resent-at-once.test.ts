@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { DEVICE_KEY_HEADER } from '../src/api/device-key-header';
-import { postgresCluster } from '../src/store/stores-on-one-database';
+import { postgresCluster } from './postgres/shared-database';
 import { phoneMark } from './phone-mark';
 import { startTestServer, type TestServer } from './test-server';
 import { startTwoTestServers } from './two-test-servers';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { createServer, type ServerOptions } from '../src/boot/create-server';
 import { openStore, type Store } from '../src/store/open-store';
-import { emptyPostgresDatabase } from '../src/store/stores-on-one-database';
+import { emptyPostgresDatabase } from './postgres/shared-database';
 import { startTestServer, type TestServer } from './test-server';
 
 export interface TwoTestServers {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openTestStore } from '../../test/postgres/test-store';
 import { openStore, type Store } from '../store/open-store';
-import { emptyPostgresDatabase, postgresCluster } from '../store/stores-on-one-database';
+import { emptyPostgresDatabase, postgresCluster } from '../../test/postgres/shared-database';
 import { createServer } from './create-server';
 import { HEALTH_PATH, READY_PATH, READY_WITHIN_MS } from './health-routes';
 

@@ -17,7 +17,7 @@ import { queryOnce } from '../../test/postgres/fresh-database';
 import { isOperatorPassword } from '../console/operator-password';
 import { appPasswordDigest } from '../shared/passwords';
 import { openStore } from '../store/open-store';
-import { emptyPostgresDatabase, postgresCluster } from '../store/stores-on-one-database';
+import { emptyPostgresDatabase, postgresCluster } from '../../test/postgres/shared-database';
 import { startServer, type StartedServer } from './start-server';
 
 // The keys the tests read are ones the server always writes.

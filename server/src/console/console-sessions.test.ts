@@ -5,7 +5,7 @@ import { startTestServer, type TestServer } from '../../test/test-server';
 import { startTwoTestServers, type TwoTestServers } from '../../test/two-test-servers';
 import { createServer } from '../boot/create-server';
 import { secretFingerprint } from '../shared/secrets';
-import { postgresCluster } from '../store/stores-on-one-database';
+import { postgresCluster } from '../../test/postgres/shared-database';
 
 const LIFETIME = 3600;
 

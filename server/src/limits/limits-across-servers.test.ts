@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTwoTestServers, type TwoTestServers } from '../../test/two-test-servers';
 import { appPasswordDigest } from '../shared/passwords';
-import { postgresCluster } from '../store/stores-on-one-database';
+import { postgresCluster } from '../../test/postgres/shared-database';
 import { PRODUCTION_RATE_LIMITS } from './rate-limits';
 
 const { max, windowSeconds } = PRODUCTION_RATE_LIMITS.loginPerAddress;

@@ -4,7 +4,7 @@ import { signIn, type ConsoleClient } from '../../test/console-client';
 import { nextEvent, openStream, registerChannel, type PushReader } from '../../test/push-stream';
 import type { TestEmployee } from '../../test/test-server';
 import { startTwoTestServers, type TwoTestServers } from '../../test/two-test-servers';
-import { postgresCluster } from '../store/stores-on-one-database';
+import { postgresCluster } from '../../test/postgres/shared-database';
 
 // The phone's channel and streams go through the second server, the console through the first.
 describe.skipIf(!postgresCluster())(

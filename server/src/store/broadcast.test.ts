@@ -2,7 +2,7 @@ import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testEngines } from '../../test/postgres/engines';
 import type { Store } from './open-store';
-import { postgresCluster, twoStores } from './stores-on-one-database';
+import { postgresCluster, twoStores } from '../../test/postgres/shared-database';
 
 /** What a listener heard, and the listener. */
 const hearing = () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { queryOnce } from '../../test/postgres/fresh-database';
 import { testEngines } from '../../test/postgres/engines';
 import type { Store } from './open-store';
-import { postgresCluster, twoStores } from './stores-on-one-database';
+import { postgresCluster, twoStores } from '../../test/postgres/shared-database';
 
 describe.each(testEngines())('work done exclusively on $name', ({ open }) => {
   let store: Store;

@@ -9,7 +9,7 @@ import { testEngines } from '../../test/postgres/engines';
 import type { Database } from './database';
 import { markQueries, type IncomingMark, type MarkFilter } from './marks';
 import { openStore, type Store } from './open-store';
-import { postgresCluster, twoStores } from './stores-on-one-database';
+import { postgresCluster, twoStores } from '../../test/postgres/shared-database';
 import { rowLimit } from './row-page';
 
 const RECEIVED = '2025-03-10T12:00:00.000Z';

@@ -10,7 +10,7 @@ import { distanceToCentre } from '../reckoning/position-verdict';
 import { openStore, type Store } from './open-store';
 import { SCHEMA_VERSION, UPGRADES } from './schema';
 import { defineMarkFunctions } from './sqlite-functions';
-import { emptyPostgresDatabase, postgresCluster } from './stores-on-one-database';
+import { emptyPostgresDatabase, postgresCluster } from '../../test/postgres/shared-database';
 
 const AT = '2025-03-10T12:00:00.000Z';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testEngines } from '../../test/postgres/engines';
 import type { Store } from './open-store';
-import { postgresCluster, twoStores } from './stores-on-one-database';
+import { postgresCluster, twoStores } from '../../test/postgres/shared-database';
 
 const WINDOW = 60_000;
 

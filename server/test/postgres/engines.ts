@@ -1,5 +1,5 @@
-import { inject } from 'vitest';
 import { openStore, type Store } from '../../src/store/open-store';
+import { postgresCluster } from './shared-database';
 import { openPostgresTestStore } from './test-store';
 
 export interface TestEngine {
@@ -11,6 +11,6 @@ export interface TestEngine {
 /** The engines a store's tests run on, for `describe.each`: PostgreSQL only when installed. */
 export function testEngines(): TestEngine[] {
   const engines: TestEngine[] = [{ name: 'SQLite', open: () => openStore(':memory:') }];
-  if (inject('postgresUrl')) engines.push({ name: 'PostgreSQL', open: openPostgresTestStore });
+  if (postgresCluster()) engines.push({ name: 'PostgreSQL', open: openPostgresTestStore });
   return engines;
 }

@@ -1,18 +1,14 @@
-import { inject } from 'vitest';
 import { openStore, type Store } from '../../src/store/open-store';
-import { createDatabase, dropDatabase } from './fresh-database';
-import './provided-context';
+import { emptyPostgresDatabase } from './shared-database';
 
 /** A store on a fresh database of the run's PostgreSQL cluster, dropped when it closes. */
 export async function openPostgresTestStore(): Promise<Store> {
-  const clusterUrl = inject('postgresUrl');
-  if (!clusterUrl) throw new Error('PostgreSQL not found: no cluster for its tests');
-  const url = await createDatabase(clusterUrl);
-  const store = await openStore(url);
+  const database = await emptyPostgresDatabase();
+  const store = await openStore(database.url);
   const close = store.close.bind(store);
   store.close = async () => {
     await close();
-    await dropDatabase(url);
+    await database.done();
   };
   return store;
 }

@@ -1,14 +1,17 @@
 // For the tests: several stores on one fresh PostgreSQL database, as several servers share it.
 import { inject } from 'vitest';
-import { createDatabase, dropDatabase } from '../../test/postgres/fresh-database';
-import { openStore, type Store } from './open-store';
+import { openStore, type Store } from '../../src/store/open-store';
+import { createDatabase, dropDatabase } from './fresh-database';
+import './provided-context';
 
 /** The run's PostgreSQL cluster, or null when PostgreSQL is not installed. */
 export const postgresCluster = (): string | null => inject('postgresUrl');
 
 /** An empty database on the run's cluster, dropped once `done` is called. */
 export async function emptyPostgresDatabase(): Promise<{ url: string; done: () => Promise<void> }> {
-  const url = await createDatabase(postgresCluster()!);
+  const cluster = postgresCluster();
+  if (!cluster) throw new Error('PostgreSQL not found: no cluster for its tests');
+  const url = await createDatabase(cluster);
   return { url, done: () => dropDatabase(url) };
 }
 
