@@ -56,10 +56,12 @@ describe('development push channel', () => {
 
     const sent = await send('Reunión a las 10, señores');
 
-    // Through PostgreSQL even this server hears its message a moment after sending it, so
-    // the console says only that it waits for the phone.
-    const notice = server.store.engine === 'sqlite' ? 'entregada' : 'en-espera';
-    expect(sent.headers.location).toBe(`/console/employees/${employee.id}?hecho=${notice}`);
+    // Through PostgreSQL this server may hear its own message only after the sending is
+    // done; the console then says that it waits for the phone, which is as true.
+    const notice = server.store.engine === 'sqlite' ? 'entregada' : '(entregada|en-espera)';
+    expect(sent.headers.location).toMatch(
+      new RegExp(`^/console/employees/${employee.id}\\?hecho=${notice}$`),
+    );
     const event = await nextEvent(stream);
     expect(event.data).toEqual({
       data: { id: event.id, notification: 'Reunión a las 10, señores' },
