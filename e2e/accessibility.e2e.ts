@@ -189,7 +189,9 @@ describe('an accessibility audit finds nothing serious', () => {
 
     await operator.waitForPushToken(employee.id);
     await operator.sendNotification(employee.id, 'Reunión a las 10 en la sala grande');
-    await expect.poll(() => app.page.locator('.MuiBadge-badge').textContent()).toBe('1');
+    await expect
+      .poll(() => app.page.locator('[data-route] .MuiBadge-badge').textContent())
+      .toBe('1');
     await expectNothingSerious(app, 'home with an unread notification');
     await bell.click();
     const list = app.page.getByRole('dialog', { name: 'Notificaciones' });

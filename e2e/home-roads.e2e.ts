@@ -36,7 +36,7 @@ const bell = (app: AppPage) => app.page.getByRole('button', { name: 'Notificacio
 
 /** How far the count's box stands inside the bell's top and right edges, in whole pixels. */
 async function countInset(app: AppPage) {
-  const count = (await app.page.locator('.MuiBadge-badge').boundingBox())!;
+  const count = (await app.page.locator('[data-route] .MuiBadge-badge').boundingBox())!;
   const button = (await bell(app).boundingBox())!;
   return {
     top: Math.round(count.y - button.y),
@@ -57,7 +57,7 @@ describe('a notification from the operator', () => {
     await operator.waitForPushToken(employee.id);
 
     await operator.sendNotification(employee.id, 'Reunión a las 10');
-    const badge = app.page.locator('.MuiBadge-badge');
+    const badge = app.page.locator('[data-route] .MuiBadge-badge');
     await expect.poll(() => badge.textContent()).toBe('1');
     await expect.poll(() => countInset(app)).toEqual({ top: 4, right: 4 });
 

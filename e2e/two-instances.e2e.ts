@@ -120,7 +120,9 @@ describe.skipIf(!clusterUrl)('two servers on one PostgreSQL database', () => {
       // Sent through the second, it reaches the stream the phone holds on the first.
       await operator.waitForPushToken(id);
       await operator.sendNotification(id, 'Reunión a las 10');
-      await expect.poll(() => reopened.page.locator('.MuiBadge-badge').textContent()).toBe('1');
+      await expect
+        .poll(() => reopened.page.locator('[data-route] .MuiBadge-badge').textContent())
+        .toBe('1');
       await reopened.page.getByRole('button', { name: 'Notificaciones' }).click();
       await reopened.page.getByRole('dialog').getByText('Reunión a las 10').waitFor();
 

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fade from '@mui/material/Fade';
-import { Suspense, useSyncExternalStore } from 'react';
+import { Activity, memo, Suspense, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { NavigatorContext, RouteArgsContext } from '../core/navigation';
 import type { RouteEntry } from '../core/navigation';
@@ -10,17 +10,24 @@ import type { RouteTable } from './routes';
 
 const FADE_MS = 400;
 
-function RouteScreen({ entry, routes }: { entry: RouteEntry; routes: RouteTable }) {
-  const Screen = routes[entry.name];
-  if (!Screen) throw new Error(`Could not find a generator for route "${entry.name}"`);
+interface RouteScreenProps {
+  name: RouteEntry['name'];
+  args: unknown;
+  routes: RouteTable;
+}
+
+// Drawn again only when its own route changes, not at every change of the stack around it.
+const RouteScreen = memo(function RouteScreen({ name, args, routes }: RouteScreenProps) {
+  const Screen = routes[name];
+  if (!Screen) throw new Error(`Could not find a generator for route "${name}"`);
   return (
-    <RouteArgsContext.Provider value={entry.args}>
+    <RouteArgsContext.Provider value={args}>
       <Suspense fallback={<ScreenLoading />}>
         <Screen />
       </Suspense>
     </RouteArgsContext.Provider>
   );
-}
+});
 
 /** Shown while the code of a screen is still being fetched. */
 function ScreenLoading() {
@@ -34,15 +41,18 @@ function ScreenLoading() {
 function RouteLayer({
   entry,
   top,
+  shown,
   children,
 }: {
   entry: RouteEntry;
   top: boolean;
+  /** False while the route is drawn ahead of its push: it is no route of the stack yet. */
+  shown: boolean;
   children: ReactNode;
 }) {
   const layer = (
     <Box
-      data-route={entry.name}
+      data-route={shown ? entry.name : undefined}
       aria-hidden={!top}
       inert={!top}
       sx={{ position: 'fixed', inset: 0, visibility: top ? 'visible' : 'hidden' }}
@@ -58,7 +68,11 @@ function RouteLayer({
   );
 }
 
-/** Renders the stack: every route stays mounted, only the top one is visible and reachable. */
+/**
+ * Renders the stack: every route stays mounted, only the top one is visible and reachable. The
+ * prepared routes are drawn hidden, when the browser has time, without running their effects;
+ * a push of one shows that drawing, keyed the same, and runs its effects then.
+ */
 export function NavigatorView({
   navigator,
   routes,
@@ -66,22 +80,27 @@ export function NavigatorView({
   navigator: RootNavigator;
   routes: RouteTable;
 }) {
+  const subscribe = (onChange: () => void) => {
+    navigator.addListener(onChange);
+    return () => navigator.removeListener(onChange);
+  };
   const current = () => navigator.routes;
-  // The same snapshot outside a browser, where the build draws the first screen.
-  const stack = useSyncExternalStore(
-    (onChange) => {
-      navigator.addListener(onChange);
-      return () => navigator.removeListener(onChange);
-    },
-    current,
-    current,
-  );
+  const ahead = () => navigator.prepared;
+  // The same snapshots outside a browser, where the build draws the first screen.
+  const stack = useSyncExternalStore(subscribe, current, current);
+  const prepared = useSyncExternalStore(subscribe, ahead, ahead);
+  const layers = [
+    ...stack.map((entry, index) => ({ entry, shown: true, top: index === stack.length - 1 })),
+    ...prepared.map((entry) => ({ entry, shown: false, top: false })),
+  ];
   return (
     <NavigatorContext.Provider value={navigator}>
-      {stack.map((entry, index) => (
-        <RouteLayer key={entry.key} entry={entry} top={index === stack.length - 1}>
-          <RouteScreen entry={entry} routes={routes} />
-        </RouteLayer>
+      {layers.map(({ entry, shown, top }) => (
+        <Activity key={entry.key} mode={shown ? 'visible' : 'hidden'}>
+          <RouteLayer entry={entry} top={top} shown={shown}>
+            <RouteScreen name={entry.name} args={entry.args} routes={routes} />
+          </RouteLayer>
+        </Activity>
       ))}
     </NavigatorContext.Provider>
   );

@@ -48,4 +48,30 @@ describe('RootNavigator', () => {
     navigator.pop();
     expect(listener).toHaveBeenCalledTimes(2);
   });
+
+  it('shows a prepared route by the push of its name, and drops the others at any change', () => {
+    const navigator = new RootNavigator('/home');
+    navigator.prepare('/map');
+    navigator.prepare('/marks');
+    navigator.prepare('/map');
+    const [map] = navigator.prepared;
+    expect(navigator.prepared.map((route) => route.name)).toEqual(['/map', '/marks']);
+
+    navigator.pushReplacementNamed('/map');
+    expect(navigator.routes).toEqual([map]);
+    expect(navigator.prepared).toEqual([]);
+  });
+
+  it.each([
+    ['with arguments', (navigator: RootNavigator) => navigator.pushNamed('/map', { id: 1 })],
+    ['with a fade', (navigator: RootNavigator) => navigator.fadeReplace('/map')],
+    ['of another name', (navigator: RootNavigator) => navigator.pushNamed('/marks')],
+  ])('draws a push %s anew, not as the prepared route', (_, push) => {
+    const navigator = new RootNavigator('/home');
+    navigator.prepare('/map');
+    const [prepared] = navigator.prepared;
+    push(navigator);
+    expect(navigator.routes.at(-1)?.key).not.toBe(prepared.key);
+    expect(navigator.prepared).toEqual([]);
+  });
 });

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useRef, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import type { ChangeNotifier } from './change-notifier';
 
@@ -85,19 +85,16 @@ export function useWatchValue<T extends ChangeNotifier, V>(
 
 /** Rebuilds the component whenever `holder` notifies: one looked up, or one of a whole module. */
 export function useNotifier<T extends ChangeNotifier>(holder: T): T {
-  const version = useRef(0);
   const subscribe = useCallback(
     (onChange: () => void) => {
-      const listener = () => {
-        version.current += 1;
-        onChange();
-      };
-      holder.addListener(listener);
-      return () => holder.removeListener(listener);
+      holder.addListener(onChange);
+      return () => holder.removeListener(onChange);
     },
     [holder],
   );
-  const current = () => version.current;
+  // The holder's own count, so that a view drawn ahead, hidden and not listening, is drawn
+  // again when it shows after the holder changed.
+  const current = () => holder.changes;
   // The same snapshot outside a browser, where the build draws the first screen.
   useSyncExternalStore(subscribe, current, current);
   return holder;

@@ -23,6 +23,12 @@ export interface AppNavigator {
   fadeReplace(name: RouteName, args?: unknown): void;
   /** Removes the top route; false when it is the only one. */
   pop(): boolean;
+  /**
+   * Draws a route that may come next, hidden, so that a push of it without arguments shows it
+   * at once. Kept until the stack next changes, which drops every prepared route it does not
+   * show.
+   */
+  prepare(name: RouteName): void;
 }
 
 export const NavigatorContext = createContext<AppNavigator | null>(null);

@@ -12,6 +12,7 @@ import { UserProvider } from '../session/user-provider';
 import { useWatch } from '../core/holders';
 import { useScreenContext } from '../core/screen-context';
 import { replaceAfterFrame } from '../core/replace-after-frame';
+import { usePreparedRoutes } from '../core/use-prepared-routes';
 
 // A ring around the block with a gap, so the keyboard's place shows whatever the block's colour.
 const focusRing = (theme: Theme) =>
@@ -97,6 +98,9 @@ function LinkRequest({ onTap }: { onTap: () => void }) {
 export function HomeFloatingMenu() {
   const context = useScreenContext();
   const [user] = useWatch(UserProvider).users;
+  const linked = user?.state === 'VALIDADO';
+  // The blocks' screens, drawn ahead so that a tap shows them at once.
+  usePreparedRoutes(...(linked ? (['/map', '/marks'] as const) : []));
   if (!user) {
     return (
       <Stack sx={{ alignItems: 'center', gap: '20px' }}>
@@ -107,7 +111,7 @@ export function HomeFloatingMenu() {
       </Stack>
     );
   }
-  if (user.state !== 'VALIDADO') {
+  if (!linked) {
     return <LinkRequest onTap={() => replaceAfterFrame(context, '/verify')} />;
   }
   return (

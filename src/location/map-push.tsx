@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { ConnectivityProvider } from '../api/connectivity-provider';
 import { useScreenContext, type ScreenContext } from '../core/screen-context';
+import { usePreparedRoutes } from '../core/use-prepared-routes';
 import type { LocationModel } from '../data/location-model';
 import { MarksOutbox } from '../marks/marks-outbox';
 import { MarksProvider } from '../marks/marks-provider';
@@ -21,6 +22,12 @@ interface MapPushState {
   locations: readonly LocationModel[];
   selectedLocation: LocationModel | null;
   isLoading: boolean;
+}
+
+/** The screen's state with these areas: the one of `chosenId` chosen if still there, else the newest. */
+function shown(locations: readonly LocationModel[], chosenId?: number): MapPushState {
+  const kept = locations.find((area) => area.id === chosenId);
+  return { locations, selectedLocation: kept ?? locations[0] ?? null, isLoading: false };
 }
 
 /** Brings the marks up to date with the server: unsent ones out, the server's states in. */
@@ -62,12 +69,20 @@ export function MapPush() {
       .read(MarksProvider)
       .getNextMarkType(employee)
       .catch(() => undefined);
-    return { refresh, storedAreas: refresh.storedAreas() };
+    const storedAreas = refresh.storedAreas();
+    // Drawn as soon as read, also while the screen is drawn ahead of its tap, hidden: the
+    // position is followed only once the screen shows.
+    void storedAreas.then((stored) => {
+      if (stored.length > 0) setState((current) => (current.isLoading ? shown(stored) : current));
+    });
+    return { refresh, storedAreas };
   });
   const locationProvider = useRef<LocationProvider | null>(null);
   const started = useRef(false);
   const tracking = useRef(false);
   const chosen = useRef(false);
+  // Where "Volver" and a mark sent go.
+  usePreparedRoutes('/home');
 
   useEffect(() => {
     locationProvider.current ??= context.read(LocationProvider);
@@ -100,10 +115,11 @@ export function MapPush() {
   function _showLocations(locations: LocationModel[]): void {
     const tracked = tracking.current;
     setState((current) => {
+      // Already drawn from the same read.
+      if (current.locations === locations) return current;
       // The area the employee chose stays chosen; otherwise the newest one is.
       const chosenId = chosen.current ? current.selectedLocation?.id : undefined;
-      const kept = locations.find((area) => area.id === chosenId);
-      return { locations, selectedLocation: kept ?? locations[0] ?? null, isLoading: false };
+      return shown(locations, chosenId);
     });
     if (!tracked && locations.length > 0) {
       tracking.current = true;

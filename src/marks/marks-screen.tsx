@@ -1,6 +1,7 @@
 import { styled } from '@mui/material/styles';
 import { useEffect, useRef } from 'react';
 import { useScreenContext } from '../core/screen-context';
+import { usePreparedRoutes } from '../core/use-prepared-routes';
 import { backgroundLogo } from '../ui/background-logo';
 import { useChrome } from '../ui/chrome';
 import { VolverButton } from '../ui/volver-button';
@@ -30,6 +31,8 @@ export function Marks() {
   const context = useScreenContext();
   const { AppBar } = useChrome();
   const started = useRef(false);
+  // Where "Volver" goes.
+  usePreparedRoutes('/home');
 
   useEffect(() => {
     // Once per opening, also when development mode runs effects twice.
