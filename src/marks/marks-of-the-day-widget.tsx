@@ -5,12 +5,11 @@ import { styled } from '@mui/material/styles';
 import { useId } from 'react';
 import { List, useDynamicRowHeight } from 'react-window';
 import type { RowComponentProps } from 'react-window';
-import { useWatch } from '../core/holders';
 import type { Mark } from '../data/mark';
 import { HerramientasFecha } from '../data/herramientas-fecha';
 import { AppStyles } from '../ui/app-styles';
 import { MarkCard, markCardRules } from './mark-card';
-import { MarksProvider } from './marks-provider';
+import { useMarksOfTheDay } from './use-own-recent-marks';
 import { WorkedDayLines } from './worked-day-lines';
 
 const dateTools = new HerramientasFecha();
@@ -84,7 +83,7 @@ function MarkRows({ marks, titleId }: { marks: readonly Mark[]; titleId: string 
  * only when they come into view, so a week of many marks opens as fast as a few.
  */
 export function MarksOfTheDayWidget() {
-  const marks = useWatch(MarksProvider).marksOfTheDay;
+  const marks = useMarksOfTheDay();
   const titleId = useId();
   return (
     <HistoryBox>

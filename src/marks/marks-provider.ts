@@ -104,7 +104,9 @@ export class MarksProvider extends ChangeNotifier {
   /** Reloads the marks of the last seven days from the table and notifies. */
   async refreshMarks(): Promise<void> {
     const rows = await this._store.recent(sevenDayCutoff());
-    this._marks = Object.freeze(rows.map((row) => Mark.fromMap(row)));
+    const marks = rows.map((row) => Mark.fromMap(row));
+    // The same list when nothing in it changed, so that what shows it need not draw it again.
+    if (!sameMarks(marks, this._marks)) this._marks = Object.freeze(marks);
     this.notifyListeners();
   }
 
@@ -160,4 +162,11 @@ export class MarksProvider extends ChangeNotifier {
   async hasUnsynchronizedMarks(idagente: number): Promise<boolean> {
     return (await this._store.unsent(idagente)).length > 0;
   }
+}
+
+/** Whether both lists hold the same marks, field by field, in the same order. */
+function sameMarks(some: readonly Mark[], others: readonly Mark[]): boolean {
+  const sameFields = (mark: Mark, other: Mark) =>
+    (Object.keys(mark) as (keyof Mark)[]).every((field) => mark[field] === other[field]);
+  return some.length === others.length && some.every((mark, at) => sameFields(mark, others[at]));
 }
