@@ -51,11 +51,16 @@ const BellButton = memo(function BellButton() {
   );
 });
 
+const maxShown = 99;
+
 /** The bell of the app bar, with the count of unread notifications; a tap opens their list. */
 export function NotificationBell() {
-  const count = useWatchValue(NotificationProvider, (provider) => provider.unreadCount);
+  // Any count past the most shown reads the same, so reading one more of thousands draws nothing.
+  const count = useWatchValue(NotificationProvider, (provider) =>
+    Math.min(provider.unreadCount, maxShown + 1),
+  );
   return (
-    <Badge badgeContent={count} max={99} sx={badgeSx}>
+    <Badge badgeContent={count} max={maxShown} sx={badgeSx}>
       <BellButton />
     </Badge>
   );

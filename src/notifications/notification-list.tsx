@@ -1,12 +1,13 @@
 import { styled } from '@mui/material/styles';
 import { useEffect } from 'react';
-import { List, useDynamicRowHeight } from 'react-window';
+import { List } from 'react-window';
 import type { RowComponentProps } from 'react-window';
 import { useWatchValue } from '../core/holders';
 import type { NotificationModel } from '../data/notification-model';
 import { NotificationEntry, notificationEntryRules } from './notification-entry';
 import { NotificationProvider } from './notification-provider';
 import { useMarkAsReadIfNeeded } from './use-mark-as-read-if-needed';
+import { useRowHeights } from './use-row-heights';
 
 const gap = 12;
 // A one-line entry with its gap; rows are measured once drawn, where the browser can.
@@ -64,7 +65,7 @@ interface ListProps {
 /** The list itself, drawn again as its rows are measured. */
 function NotificationRows({ count, expectedHeight }: ListProps) {
   const markAsReadIfNeeded = useMarkAsReadIfNeeded();
-  const rowHeight = useDynamicRowHeight({ defaultRowHeight: estimatedRowHeight });
+  const rowHeight = useRowHeights(estimatedRowHeight);
   return (
     <List
       aria-label="Notificaciones"

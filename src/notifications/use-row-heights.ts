@@ -1,0 +1,87 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { DynamicRowHeight } from 'react-window';
+
+const indexAttribute = 'data-react-window-index';
+
+/**
+ * The heights of a list's rows, measured once drawn. A row as tall as the list's layout took
+ * it to be is only noted; a row of another height makes a new layout. Rows not measured yet
+ * are taken to be as tall as the first one measured.
+ */
+class MeasuredRows {
+  private readonly heights = new Map<number, number>();
+  private estimate: number;
+  private measuredAny = false;
+  private observer: ResizeObserver | null = null;
+  private readonly listeners = new Set<() => void>();
+  private layout: DynamicRowHeight;
+
+  constructor(estimate: number) {
+    this.estimate = estimate;
+    this.layout = this.newLayout();
+  }
+
+  readonly current = () => this.layout;
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  stop(): void {
+    this.observer?.disconnect();
+    this.observer = null;
+  }
+
+  /** The layout of the heights known now: the list takes a new one as new heights. */
+  private newLayout(): DynamicRowHeight {
+    // Fixed for this layout, so that the positions the list has cached from it stay true.
+    const estimate = this.estimate;
+    return {
+      getAverageRowHeight: () => estimate,
+      getRowHeight: (index) => this.heights.get(index) ?? estimate,
+      setRowHeight: (index, size) => this.note(index, size),
+      observeRowElements: (elements) => {
+        // Where the browser cannot measure, rows keep the estimate.
+        if (typeof ResizeObserver === 'undefined') return () => {};
+        const observer = (this.observer ??= new ResizeObserver((entries) =>
+          this.noteSizes(entries),
+        ));
+        const observed = [...elements];
+        for (const element of observed) observer.observe(element);
+        return () => observed.forEach((element) => observer.unobserve(element));
+      },
+    };
+  }
+
+  private noteSizes(entries: readonly ResizeObserverEntry[]): void {
+    for (const { target, borderBoxSize } of entries) {
+      const index = Number(target.getAttribute(indexAttribute));
+      const size = borderBoxSize[0]?.blockSize;
+      if (target.hasAttribute(indexAttribute) && size) this.note(index, size);
+    }
+  }
+
+  private note(index: number, size: number): void {
+    const changed = size !== this.layout.getRowHeight(index);
+    this.heights.set(index, size);
+    if (!this.measuredAny) {
+      this.measuredAny = true;
+      this.estimate = size;
+    }
+    if (!changed) return;
+    this.layout = this.newLayout();
+    for (const listener of this.listeners) listener();
+  }
+}
+
+/**
+ * Row heights for a react-window List, measured as rows are drawn: a list of rows alike is
+ * laid out again only when a row of another height comes into view, not at every row, as
+ * react-window's own `useDynamicRowHeight` does.
+ */
+export function useRowHeights(estimate: number): DynamicRowHeight {
+  const [rows] = useState(() => new MeasuredRows(estimate));
+  useEffect(() => () => rows.stop(), [rows]);
+  return useSyncExternalStore(rows.subscribe, rows.current);
+}
