@@ -1,5 +1,6 @@
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
+import Dialog from '@mui/material/Dialog';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import 'leaflet/dist/leaflet.css';
@@ -60,15 +61,19 @@ function BlankCamera() {
   );
 }
 
-const rows = Array.from({ length: 500 }, (_, index) => `Fila ${index + 1}`);
+interface TextRows {
+  readonly texts: readonly string[];
+}
 
-function Row({ index, style, ariaAttributes }: RowComponentProps) {
+function TextRow({ index, style, ariaAttributes, texts }: RowComponentProps<TextRows>) {
   return (
     <div style={style} {...ariaAttributes}>
-      <Typography sx={{ p: 1 }}>{rows[index]}</Typography>
+      <Typography sx={{ p: 1 }}>{texts[index]}</Typography>
     </div>
   );
 }
+
+const rows: TextRows = { texts: Array.from({ length: 500 }, (_, index) => `Fila ${index + 1}`) };
 
 /** A tap shows a virtual list of 500 rows. */
 function BlankList() {
@@ -80,13 +85,52 @@ function BlankList() {
       </Button>
       {shown && (
         <Card sx={{ height: '50vh', display: 'flex', flexDirection: 'column' }}>
-          <List rowComponent={Row} rowCount={rows.length} rowHeight={88} rowProps={{}} />
+          <List
+            rowComponent={TextRow}
+            rowCount={rows.texts.length}
+            rowHeight={88}
+            rowProps={rows}
+          />
         </Card>
       )}
     </Stack>
   );
 }
 
-const pages = { '#map': BlankMap, '#camera': BlankCamera, '#list': BlankList };
+const notices: TextRows = {
+  texts: Array.from(
+    { length: 2_000 },
+    (_, index) => `Aviso ${2_000 - index}: revise su horario de la semana.`,
+  ),
+};
+
+/** A tap opens a dialog with a virtual list of 2,000 notices, rows as tall as the app's. */
+function BlankNotifications() {
+  const [open, setOpen] = useState(false);
+  return (
+    <Stack spacing={2} sx={{ p: 2 }}>
+      <Button variant="contained" onClick={() => setOpen(true)}>
+        Avisos
+      </Button>
+      <Dialog open={open} onClose={() => setOpen(false)} fullWidth maxWidth="xs">
+        <div style={{ height: 340, display: 'flex', flexDirection: 'column' }}>
+          <List
+            rowComponent={TextRow}
+            rowCount={notices.texts.length}
+            rowHeight={121}
+            rowProps={notices}
+          />
+        </div>
+      </Dialog>
+    </Stack>
+  );
+}
+
+const pages = {
+  '#map': BlankMap,
+  '#camera': BlankCamera,
+  '#list': BlankList,
+  '#notifications': BlankNotifications,
+};
 const Page = pages[location.hash as keyof typeof pages] ?? BlankMap;
 createRoot(document.getElementById('root')!).render(<Page />);
