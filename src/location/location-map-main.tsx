@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
-import { Suspense, type ReactNode } from 'react';
+import { memo, Suspense, type ReactNode } from 'react';
 import { ConnectivityProvider } from '../api/connectivity-provider';
 import { useWatch } from '../core/holders';
 import { lazyComponent } from '../core/lazy-component';
@@ -28,11 +28,13 @@ import {
 
 // Leaflet comes with the map screen only, not with the first screens; it is fetched as soon
 // as the map screen's own code is, so that the tap on "Fichar" finds it there.
-const WorkMapView = lazyComponent(
+const WorkMapChunk = lazyComponent(
   () => import('./work-map-view'),
   (chunk) => chunk.default,
 );
-prefetchAfterStartupScreen(WorkMapView.preload);
+prefetchAfterStartupScreen(WorkMapChunk.preload);
+// Drawn again for a new position or area only, not when the tracking starts or stops.
+const WorkMapView = memo(WorkMapChunk);
 
 const mapCard = {
   ...panelWidth,

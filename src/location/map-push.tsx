@@ -4,6 +4,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { ConnectivityProvider } from '../api/connectivity-provider';
+import { sameRecords } from '../core/same-records';
 import { useScreenContext, type ScreenContext } from '../core/screen-context';
 import { usePreparedRoutes } from '../core/use-prepared-routes';
 import type { LocationModel } from '../data/location-model';
@@ -58,11 +59,9 @@ export function MapPush() {
     selectedLocation: null,
     isLoading: true,
   });
-  // Asked for as the screen is first drawn, together: the areas it shows, the clock button's
-  // next type and the location permission, so that none waits for the screen's first frame
-  // nor for another.
+  // Asked for as the screen is first drawn, together: the areas it shows and the clock button's
+  // next type, so that neither waits for the screen's first frame nor for the other.
   const [opening] = useState(() => {
-    context.read(LocationProvider).lookUpPermission();
     const refresh = workAreaRefresh();
     const employee = clockEmployeeId(context.read(UserProvider).users);
     context
@@ -89,6 +88,8 @@ export function MapPush() {
     // Once per opening, also when development mode runs effects twice.
     if (!started.current) {
       started.current = true;
+      // As the screen shows, not while it is drawn ahead: the permission may change meanwhile.
+      locationProvider.current.lookUpPermission();
       void _loadLocations();
     }
     return () => void locationProvider.current?.stopTracking();
@@ -115,8 +116,8 @@ export function MapPush() {
   function _showLocations(locations: LocationModel[]): void {
     const tracked = tracking.current;
     setState((current) => {
-      // Already drawn from the same read.
-      if (current.locations === locations) return current;
+      // Already drawn: from the same read, or from one that found the same areas.
+      if (!current.isLoading && sameRecords(current.locations, locations)) return current;
       // The area the employee chose stays chosen; otherwise the newest one is.
       const chosenId = chosen.current ? current.selectedLocation?.id : undefined;
       return shown(locations, chosenId);

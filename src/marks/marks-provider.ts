@@ -4,6 +4,7 @@ import { ApiUtilities } from '../api/api-utilities';
 import { RequestLimiterProvider } from '../api/request-limiter-provider';
 import { ChangeNotifier } from '../core/change-notifier';
 import { debugLog } from '../core/debug-log';
+import { sameRecords } from '../core/same-records';
 import type { ScreenContext } from '../core/screen-context';
 import { DatabaseProvider } from '../data/database-provider';
 import { errorText } from '../core/error-text';
@@ -106,7 +107,7 @@ export class MarksProvider extends ChangeNotifier {
     const rows = await this._store.recent(sevenDayCutoff());
     const marks = rows.map((row) => Mark.fromMap(row));
     // The same list when nothing in it changed, so that what shows it need not draw it again.
-    if (!sameMarks(marks, this._marks)) this._marks = Object.freeze(marks);
+    if (!sameRecords(marks, this._marks)) this._marks = Object.freeze(marks);
     this.notifyListeners();
   }
 
@@ -162,11 +163,4 @@ export class MarksProvider extends ChangeNotifier {
   async hasUnsynchronizedMarks(idagente: number): Promise<boolean> {
     return (await this._store.unsent(idagente)).length > 0;
   }
-}
-
-/** Whether both lists hold the same marks, field by field, in the same order. */
-function sameMarks(some: readonly Mark[], others: readonly Mark[]): boolean {
-  const sameFields = (mark: Mark, other: Mark) =>
-    (Object.keys(mark) as (keyof Mark)[]).every((field) => mark[field] === other[field]);
-  return some.length === others.length && some.every((mark, at) => sameFields(mark, others[at]));
 }
