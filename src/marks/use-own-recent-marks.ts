@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { useWatch, useWatchValue } from '../core/holders';
+import { useWatchValue } from '../core/holders';
 import type { Mark } from '../data/mark';
 import { parseDecimalInt } from '../data/row-values';
 import { UserProvider } from '../session/user-provider';
@@ -15,9 +15,10 @@ export function useMarksOfTheDay(): readonly Mark[] {
  * employee's unsent marks, kept for that employee's next login, which count nothing here.
  */
 export function useOwnRecentMarks(): readonly Mark[] {
-  const [user] = useWatch(UserProvider).users;
+  // The user's id alone: a refresh of the user's other fields changes nothing here.
+  const userId = useWatchValue(UserProvider, (provider) => provider.users[0]?.id);
   const marks = useMarksOfTheDay();
-  const idagente = user ? parseDecimalInt(user.id) : null;
+  const idagente = userId === undefined ? null : parseDecimalInt(userId);
   // The same list until the marks or the user change, so that what is counted of it is kept.
   return useMemo(
     () => (idagente === null ? [] : marks.filter((mark) => mark.idagente === idagente)),
