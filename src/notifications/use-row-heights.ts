@@ -13,6 +13,7 @@ class MeasuredRows {
   private estimate: number;
   private measuredAny = false;
   private observer: ResizeObserver | null = null;
+  private readonly observed = new Set<Element>();
   private readonly listeners = new Set<() => void>();
   private layout: DynamicRowHeight;
 
@@ -31,6 +32,7 @@ class MeasuredRows {
   stop(): void {
     this.observer?.disconnect();
     this.observer = null;
+    this.observed.clear();
   }
 
   /** The layout of the heights known now: the list takes a new one as new heights. */
@@ -41,17 +43,31 @@ class MeasuredRows {
       getAverageRowHeight: () => estimate,
       getRowHeight: (index) => this.heights.get(index) ?? estimate,
       setRowHeight: (index, size) => this.note(index, size),
-      observeRowElements: (elements) => {
-        // Where the browser cannot measure, rows keep the estimate.
-        if (typeof ResizeObserver === 'undefined') return () => {};
-        const observer = (this.observer ??= new ResizeObserver((entries) =>
-          this.noteSizes(entries),
-        ));
-        const observed = [...elements];
-        for (const element of observed) observer.observe(element);
-        return () => observed.forEach((element) => observer.unobserve(element));
-      },
+      observeRowElements: (elements) => this.observe(elements),
     };
+  }
+
+  /**
+   * Follows the rows the list shows now. A row still shown stays observed, as observing it
+   * anew would measure it again; the ones no longer shown are let go here, at the list's next
+   * change, not by the list's cleanup, which runs before every change.
+   */
+  private observe(elements: Iterable<Element>): () => void {
+    // Where the browser cannot measure, rows keep the estimate.
+    if (typeof ResizeObserver === 'undefined') return () => {};
+    const observer = (this.observer ??= new ResizeObserver((entries) => this.noteSizes(entries)));
+    const shown = new Set(elements);
+    for (const element of this.observed) {
+      if (shown.has(element)) continue;
+      observer.unobserve(element);
+      this.observed.delete(element);
+    }
+    for (const element of shown) {
+      if (this.observed.has(element)) continue;
+      observer.observe(element);
+      this.observed.add(element);
+    }
+    return () => {};
   }
 
   private noteSizes(entries: readonly ResizeObserverEntry[]): void {
