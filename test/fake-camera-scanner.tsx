@@ -34,6 +34,7 @@ export function fakeCameraScanner(): FakeCameraScanner {
     openViews: () => views.size,
     capture: (capture) => views.forEach((view) => view.current.onDetect(capture)),
     fail: (failure) => views.forEach((view) => view.current.onFailure(failure)),
-    port: { load: async () => FakeScannerView },
+    // The fake's views hold no real camera, so there is nothing to open ahead.
+    port: { load: async () => FakeScannerView, openAhead: () => undefined },
   };
 }

@@ -7,6 +7,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import type { ScreenContext } from '../core/screen-context';
+import { platform } from '../platform';
 import type { ScanCapture } from '../platform/camera-scanner';
 import { AppStyles } from '../ui/app-styles';
 import { diagonalGradient } from '../ui/diagonal-gradient';
@@ -82,7 +83,10 @@ export function MainQR({ context }: { context: ScreenContext }) {
         startIcon={<QrCodeScanner />}
         sx={styles.buttonColors('error')}
         onClick={() => {
-          if (!sending.current) setView('scanning');
+          if (sending.current) return;
+          // While the scanner is drawn, not once it is.
+          platform('cameraScanner').openAhead();
+          setView('scanning');
         }}
       >
         <Box component="span" sx={styles.textStyle(true, 'white')}>

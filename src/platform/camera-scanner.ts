@@ -31,4 +31,9 @@ export interface CameraScannerViewProps {
 export interface CameraScannerPort {
   /** Loads the scanner's code, which the app does not carry until the scanner is needed. */
   load(): Promise<ComponentType<CameraScannerViewProps>>;
+  /**
+   * Starts opening the camera at the tap that is about to show a view, so that the view takes
+   * that opening rather than starting its own once drawn; one no view takes soon is released.
+   */
+  openAhead(): void;
 }

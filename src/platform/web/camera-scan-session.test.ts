@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CameraFailure, ScanCapture } from '../camera-scanner';
 import { CameraScanSession, type CodeDetector } from './camera-scan-session';
+import { OPENED_AHEAD_KEPT_MS, openCameraAhead } from './camera-opening';
 
 type Frame = readonly { rawValue: string; format: string }[];
 
@@ -108,5 +109,34 @@ describe('a scan session', () => {
     setMediaDevices(undefined);
     await session().start();
     expect(failures).toEqual(['unavailable']);
+  });
+
+  describe('with the camera opened ahead at the tap', () => {
+    it('takes that opening rather than opening the camera again', async () => {
+      openCameraAhead();
+      openCameraAhead();
+      frames = [[qr('E')]];
+      await readFrames(1);
+      expect(openCamera).toHaveBeenCalledTimes(1);
+      expect(captures).toEqual([{ barcodes: [qr('E')] }]);
+      expect(track.stop).not.toHaveBeenCalled();
+    });
+
+    it('releases an opening no view took in time, and a later view opens its own', async () => {
+      openCameraAhead();
+      await vi.advanceTimersByTimeAsync(OPENED_AHEAD_KEPT_MS);
+      expect(track.stop).toHaveBeenCalledTimes(1);
+
+      await readFrames(1);
+      expect(openCamera).toHaveBeenCalledTimes(2);
+    });
+
+    it('reports the failure of that opening', async () => {
+      openCamera.mockRejectedValue(new DOMException('no', 'NotAllowedError'));
+      openCameraAhead();
+      await session().start();
+      expect(failures).toEqual(['denied']);
+      expect(openCamera).toHaveBeenCalledTimes(1);
+    });
   });
 });

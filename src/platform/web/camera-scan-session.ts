@@ -1,5 +1,6 @@
 import type { CameraScannerViewProps, ScannedCode } from '../camera-scanner';
 import { cameraFailureOf } from './camera-failure-of';
+import { releaseStream, takeCamera } from './camera-opening';
 
 /** The part of a `BarcodeDetector` the session uses. */
 export interface CodeDetector {
@@ -11,17 +12,6 @@ const scanPause = 120;
 
 // HAVE_CURRENT_DATA: the video has a frame to read.
 const frameReady = 2;
-
-function openBackCamera(): Promise<MediaStream> {
-  // Without a secure context the browser offers no camera at all.
-  if (!navigator.mediaDevices?.getUserMedia) {
-    return Promise.reject(new TypeError('No camera access in this context'));
-  }
-  return navigator.mediaDevices.getUserMedia({
-    video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
-    audio: false,
-  });
-}
 
 /**
  * One showing of the scanner: opens the back camera into `video`, reads its image over and
@@ -42,14 +32,14 @@ export class CameraScanSession {
   async start(): Promise<void> {
     let stream: MediaStream;
     try {
-      stream = await openBackCamera();
+      stream = await takeCamera();
     } catch (error) {
       if (!this._stopped) this._listener.onFailure(cameraFailureOf(error));
       return;
     }
     // Stopped while the camera was opening: it must not stay on behind a removed view.
     if (this._stopped) {
-      release(stream);
+      releaseStream(stream);
       return;
     }
     this._stream = stream;
@@ -62,7 +52,7 @@ export class CameraScanSession {
   stop(): void {
     this._stopped = true;
     clearTimeout(this._timer);
-    if (this._stream) release(this._stream);
+    if (this._stream) releaseStream(this._stream);
     this._stream = null;
     this._video.srcObject = null;
   }
@@ -91,8 +81,4 @@ export class CameraScanSession {
     const barcodes: ScannedCode[] = fresh.map(({ rawValue, format }) => ({ rawValue, format }));
     this._listener.onDetect({ barcodes });
   }
-}
-
-function release(stream: MediaStream): void {
-  for (const track of stream.getTracks()) track.stop();
 }
