@@ -33,11 +33,9 @@ function NotificationRow({
   }, [item, markAsReadIfNeeded]);
   if (!item) return null;
   return (
-    <div style={style} {...ariaAttributes}>
-      {/* A plain element: rows are drawn at every step of a scroll. */}
-      <div style={{ paddingBottom: index < count - 1 ? gap : 0 }}>
-        <NotificationEntry item={item} />
-      </div>
+    // The gap below is the row's own: one element less to lay out for each row scrolled in.
+    <div style={{ ...style, paddingBottom: index < count - 1 ? gap : 0 }} {...ariaAttributes}>
+      <NotificationEntry item={item} />
     </div>
   );
 }
