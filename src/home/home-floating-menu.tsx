@@ -9,9 +9,11 @@ import Stack from '@mui/material/Stack';
 import { alpha, type Palette, type Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { UserProvider } from '../session/user-provider';
-import { useWatch } from '../core/holders';
+import { useWatch, useWatchValue } from '../core/holders';
 import { useScreenContext } from '../core/screen-context';
 import { replaceAfterFrame } from '../core/replace-after-frame';
+import type { RouteName } from '../core/route-name';
+import { MarksProvider } from '../marks/marks-provider';
 import { usePreparedRoutes } from '../core/use-prepared-routes';
 
 // A ring around the block with a gap, so the keyboard's place shows whatever the block's colour.
@@ -99,8 +101,12 @@ export function HomeFloatingMenu() {
   const context = useScreenContext();
   const [user] = useWatch(UserProvider).users;
   const linked = user?.state === 'VALIDADO';
-  // The blocks' screens, drawn ahead so that a tap shows them at once.
-  usePreparedRoutes(...(linked ? (['/map', '/marks'] as const) : []));
+  // The blocks' screens, drawn ahead so that a tap shows them at once. The marks screen only
+  // once the marks are loaded: a screen drawn ahead listens to nothing until it shows, so one
+  // drawn before would be drawn again in full at the tap.
+  const marksLoaded = useWatchValue(MarksProvider, (marks) => marks.marksOfTheDay.length > 0);
+  const ahead: RouteName[] = linked ? ['/map', ...(marksLoaded ? (['/marks'] as const) : [])] : [];
+  usePreparedRoutes(...ahead);
   if (!user) {
     return (
       <Stack sx={{ alignItems: 'center', gap: '20px' }}>
