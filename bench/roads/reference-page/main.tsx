@@ -68,7 +68,7 @@ interface TextRows {
 function TextRow({ index, style, ariaAttributes, texts }: RowComponentProps<TextRows>) {
   return (
     <div style={style} {...ariaAttributes}>
-      <Typography sx={{ p: 1 }}>{texts[index]}</Typography>
+      <Typography sx={{ p: 1, whiteSpace: 'pre-line' }}>{texts[index]}</Typography>
     </div>
   );
 }
@@ -97,10 +97,11 @@ function BlankList() {
   );
 }
 
+// What an entry of the app reads: its arrival time and state, then its text.
 const notices: TextRows = {
   texts: Array.from(
     { length: 2_000 },
-    (_, index) => `Aviso ${2_000 - index}: revise su horario de la semana.`,
+    (_, index) => `21-12 10:00 PENDIENTE\nAviso ${2_000 - index}: revise su horario de la semana.`,
   ),
 };
 
