@@ -369,8 +369,9 @@ async function notificationsScroll(bench: Bench): Promise<void> {
   const appP95 = percentile(appIntervals, 0.95);
   const referenceP95 = percentile(referenceIntervals, 0.95);
   // Frames come at whole periods of the display, give or take a tenth of a millisecond: the
-  // p95s are compared as counts of periods, so that 33.4 ms is no later than 33.3 ms.
-  const periods = (ms: number) => Math.round(ms / (1000 / 60));
+  // p95s are compared as counts of periods begun more than 1 ms, so that 33.4 ms is no later
+  // than 33.3 ms, while 18 ms is a frame late.
+  const periods = (ms: number) => Math.ceil((ms - 1) / (1000 / 60));
   const inBudget = periods(appP95) <= 1;
   const asReference = periods(appP95) <= periods(referenceP95);
   const frames = (intervals: number[]) => {
