@@ -14,6 +14,7 @@ import { useScreenContext } from '../core/screen-context';
 import { replaceAfterFrame } from '../core/replace-after-frame';
 import type { RouteName } from '../core/route-name';
 import { MarksProvider } from '../marks/marks-provider';
+import { platform } from '../platform';
 import { usePreparedRoutes } from '../core/use-prepared-routes';
 
 // A ring around the block with a gap, so the keyboard's place shows whatever the block's colour.
@@ -126,7 +127,11 @@ export function HomeFloatingMenu() {
         icon={<PunchClockOutlined />}
         label="Fichar"
         block="clock"
-        onTap={() => replaceAfterFrame(context, '/map')}
+        onTap={() => {
+          // The map screen's first question, asked at the tap: answered by the time it shows.
+          platform('geolocation').lookUpPermission();
+          replaceAfterFrame(context, '/map');
+        }}
       />
       <_FloatingBlock
         icon={<ListIcon />}

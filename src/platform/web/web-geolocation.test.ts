@@ -75,6 +75,26 @@ describe('the permission request', () => {
     expect(query).toHaveBeenCalledTimes(2);
   });
 
+  it('shares a look-up made within a second of another, and looks up again after that', async () => {
+    vi.useFakeTimers();
+    try {
+      stubGeolocation();
+      const query = vi.fn(() => Promise.resolve({ state: 'granted' as PermissionState }));
+      stubPermissions(query);
+      webGeolocation.lookUpPermission();
+      vi.advanceTimersByTime(900);
+      webGeolocation.lookUpPermission();
+      expect(query).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(200);
+      webGeolocation.lookUpPermission();
+      expect(query).toHaveBeenCalledTimes(2);
+      await webGeolocation.requestPermission();
+      expect(query).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('answers denied for ever in a browser without geolocation', async () => {
     stubPermissions(() => Promise.resolve({ state: 'granted' }));
     await expect(webGeolocation.requestPermission()).resolves.toBe('deniedForever');

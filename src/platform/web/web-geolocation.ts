@@ -25,15 +25,16 @@ async function queryPermission(): Promise<PermissionState | null> {
 }
 
 // The browser answers a permission query only after the page's current work, a screen's first
-// draw for one: a query started ahead, as the map screen opens, is what its request then reads.
-// It serves that one request only, and a new look-up replaces it, so no request reads the state
-// of long ago.
-let lookedUp: Promise<PermissionState | null> | null = null;
+// draw for one: a query started ahead, at the tap that opens the map screen, is what its request
+// then reads. It serves that one request only; a look-up within a second of another shares its
+// query, a later one replaces it, so no request reads the state of long ago.
+const sharedLookUpMs = 1000;
+let lookedUp: { state: Promise<PermissionState | null>; at: number } | null = null;
 
 function permissionState(): Promise<PermissionState | null> {
   const ahead = lookedUp;
   lookedUp = null;
-  return ahead ?? queryPermission();
+  return ahead?.state ?? queryPermission();
 }
 
 function failureOf(error: GeolocationPositionError): PositionFailure {
@@ -46,7 +47,9 @@ function failureOf(error: GeolocationPositionError): PositionFailure {
 /** The browser's position service. It cannot tell a simulated fix, so none is flagged. */
 export const webGeolocation: GeolocationPort = {
   lookUpPermission() {
-    lookedUp = queryPermission();
+    const now = performance.now();
+    if (lookedUp && now - lookedUp.at < sharedLookUpMs) return;
+    lookedUp = { state: queryPermission(), at: now };
   },
 
   async requestPermission() {
