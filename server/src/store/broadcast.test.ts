@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testEngines } from '../../test/postgres/engines';
+import { storePerTest, testEngines } from '../../test/postgres/engines';
 import type { Store } from './open-store';
 import { postgresCluster, twoStores } from '../../test/postgres/shared-database';
 
@@ -15,11 +15,7 @@ const heardOnce = (heard: string[], payload: string) =>
   vi.waitFor(() => expect(heard).toContain(payload), { timeout: 10_000 });
 
 describe.each(testEngines())('a broadcast on $name', ({ open }) => {
-  let store: Store;
-  beforeEach(async () => {
-    store = await open();
-  });
-  afterEach(() => store.close());
+  const store = storePerTest(open);
 
   it('reaches the store’s own subscribers of the channel, until they unsubscribe', async () => {
     const [marks, other, gone] = [hearing(), hearing(), hearing()];

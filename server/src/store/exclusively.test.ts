@@ -1,15 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { queryOnce } from '../../test/postgres/fresh-database';
-import { testEngines } from '../../test/postgres/engines';
+import { storePerTest, testEngines } from '../../test/postgres/engines';
 import type { Store } from './open-store';
 import { postgresCluster, twoStores } from '../../test/postgres/shared-database';
 
 describe.each(testEngines())('work done exclusively on $name', ({ open }) => {
-  let store: Store;
-  beforeEach(async () => {
-    store = await open();
-  });
-  afterEach(() => store.close());
+  const store = storePerTest(open);
 
   it('is all or nothing, the transactions of the store it is handed included', async () => {
     const work = store.exclusively('first start', async (inner) => {

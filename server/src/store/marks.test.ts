@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { Kysely, SqliteDialect, type Compilable } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { writeOlderDatabase } from '../../test/older-database';
-import { testEngines } from '../../test/postgres/engines';
+import { storePerTest, testEngines } from '../../test/postgres/engines';
 import type { Database } from './database';
 import { markQueries, type IncomingMark, type MarkFilter } from './marks';
 import { openStore, type Store } from './open-store';
@@ -150,11 +150,7 @@ describe('the reads of marks on SQLite', () => {
 });
 
 describe.each(testEngines())('an employee’s marks on $name, newest first', ({ open }) => {
-  let store: Store;
-  beforeEach(async () => {
-    store = await open();
-  });
-  afterEach(() => store.close());
+  const store = storePerTest(open);
 
   it('are ordered by their moment in UTC, whatever offset the phone wrote, as the phone wrote them', async () => {
     const ana = await newEmployee(store, '30111222');
@@ -268,13 +264,11 @@ describe.each(testEngines())(
     // The ids a new database gives its first two employees, known before a test runs so that
     // tables of cases can name them.
     const [ana, otro] = [1, 2];
-    let store: Store;
+    const store = storePerTest(open);
     beforeEach(async () => {
-      store = await open();
       const ids = [await newEmployee(store, '30111222'), await newEmployee(store, '30999888')];
       expect(ids).toEqual([ana, otro]);
     });
-    afterEach(() => store.close());
 
     const at = (employeeId: number, phoneId: number, rowdate: string): IncomingMark => ({
       employeeId,

@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { writeOlderDatabase } from '../../test/older-database';
-import { testEngines } from '../../test/postgres/engines';
+import { storePerTest, testEngines } from '../../test/postgres/engines';
 import { distanceToCentre } from '../reckoning/position-verdict';
-import { openStore, type Store } from './open-store';
+import { openStore } from './open-store';
 import { SCHEMA_VERSION, UPGRADES } from './schema';
 import { defineMarkFunctions } from './sqlite-functions';
 import { emptyPostgresDatabase, postgresCluster } from '../../test/postgres/shared-database';
@@ -233,11 +233,7 @@ describe('opening the database', () => {
 });
 
 describe.each(testEngines())('a store on $name', ({ open }) => {
-  let store: Store;
-  beforeEach(async () => {
-    store = await open();
-  });
-  afterEach(() => store.close());
+  const store = storePerTest(open);
 
   it('holds a DNI once among the employees not removed, as often as needed among the removed', async () => {
     const first = await store.employees.create(employee);

@@ -1,13 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testEngines } from '../../test/postgres/engines';
-import type { Store } from './open-store';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { storePerTest, testEngines } from '../../test/postgres/engines';
 
 const EXPIRES = '2025-03-10T20:00:00.000Z';
 
 describe.each(testEngines())('the operators’ sessions on $name', ({ open }) => {
-  let store: Store;
+  const store = storePerTest(open);
   beforeEach(async () => {
-    store = await open();
     await store.operatorSessions.open({ idHash: 'h1', csrf: 'c1', expiresAt: EXPIRES });
     await store.operatorSessions.open({
       idHash: 'h2',
@@ -15,7 +13,6 @@ describe.each(testEngines())('the operators’ sessions on $name', ({ open }) =>
       expiresAt: '2025-03-10T21:00:00.000Z',
     });
   });
-  afterEach(() => store.close());
 
   it.each([
     ['before it expires', 'h1', '2025-03-10T19:59:59.999Z', { csrf: 'c1', expiresAt: EXPIRES }],

@@ -1,16 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testEngines } from '../../test/postgres/engines';
-import type { Store } from './open-store';
+import { describe, expect, it } from 'vitest';
+import { storePerTest, testEngines } from '../../test/postgres/engines';
 import { postgresCluster, twoStores } from '../../test/postgres/shared-database';
 
 const WINDOW = 60_000;
 
 describe.each(testEngines())('the request counts on $name', ({ open }) => {
-  let store: Store;
-  beforeEach(async () => {
-    store = await open();
-  });
-  afterEach(() => store.close());
+  const store = storePerTest(open);
 
   type Step = ['add' | 'remove', number];
   it.each<[string, Step[], { count: number; endsAtMs: number }]>([

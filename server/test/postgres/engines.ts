@@ -1,4 +1,5 @@
 import { openStore, type Store } from '../../src/store/open-store';
+import { perTest } from '../per-test';
 import { postgresCluster } from './shared-database';
 import { openPostgresTestStore } from './test-store';
 
@@ -13,4 +14,9 @@ export function testEngines(): TestEngine[] {
   const engines: TestEngine[] = [{ name: 'SQLite', open: () => openStore(':memory:') }];
   if (postgresCluster()) engines.push({ name: 'PostgreSQL', open: openPostgresTestStore });
   return engines;
+}
+
+/** A store of the engine made before each test and closed after it, as `perTest` hands it. */
+export function storePerTest(open: TestEngine['open']): Store {
+  return perTest('store', open, (store) => store.close());
 }
