@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fade from '@mui/material/Fade';
-import { Activity, memo, Suspense, useSyncExternalStore } from 'react';
+import { Activity, memo, Suspense, useCallback, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { NavigatorContext, RouteArgsContext } from '../core/navigation';
 import type { RouteEntry } from '../core/navigation';
@@ -80,10 +80,14 @@ export function NavigatorView({
   navigator: RootNavigator;
   routes: RouteTable;
 }) {
-  const subscribe = (onChange: () => void) => {
-    navigator.addListener(onChange);
-    return () => navigator.removeListener(onChange);
-  };
+  // One subscription per navigator, not a new one at every drawing of the stack.
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      navigator.addListener(onChange);
+      return () => navigator.removeListener(onChange);
+    },
+    [navigator],
+  );
   const current = () => navigator.routes;
   const ahead = () => navigator.prepared;
   // The same snapshots outside a browser, where the build draws the first screen.
