@@ -44,7 +44,9 @@ class DialogStore extends ChangeNotifier {
         close: (answer) => {
           if (!openIds.delete(id)) return;
           resolve(answer);
-          this._set([...this._entries]);
+          // Drawn closed in a task of its own: what the answer starts runs first, so that a
+          // database write or a request it makes is under way while React draws the closing.
+          setTimeout(() => this._set([...this._entries]), 0);
         },
         onExited: () => this._set(this._entries.filter((entry) => entry.id !== id)),
       };
