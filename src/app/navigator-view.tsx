@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Fade from '@mui/material/Fade';
 import { Activity, memo, Suspense, useCallback, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import { NavigatorContext, RouteArgsContext } from '../core/navigation';
+import { NavigatorContext, RouteArgsContext, RouteEntryContext } from '../core/navigation';
 import type { RouteEntry } from '../core/navigation';
 import type { RootNavigator } from './root-navigator';
 import type { RouteTable } from './routes';
@@ -11,21 +11,22 @@ import type { RouteTable } from './routes';
 const FADE_MS = 400;
 
 interface RouteScreenProps {
-  name: RouteEntry['name'];
-  args: unknown;
+  entry: RouteEntry;
   routes: RouteTable;
 }
 
 // Drawn again only when its own route changes, not at every change of the stack around it.
-const RouteScreen = memo(function RouteScreen({ name, args, routes }: RouteScreenProps) {
-  const Screen = routes[name];
-  if (!Screen) throw new Error(`Could not find a generator for route "${name}"`);
+const RouteScreen = memo(function RouteScreen({ entry, routes }: RouteScreenProps) {
+  const Screen = routes[entry.name];
+  if (!Screen) throw new Error(`Could not find a generator for route "${entry.name}"`);
   return (
-    <RouteArgsContext.Provider value={args}>
-      <Suspense fallback={<ScreenLoading />}>
-        <Screen />
-      </Suspense>
-    </RouteArgsContext.Provider>
+    <RouteEntryContext.Provider value={entry}>
+      <RouteArgsContext.Provider value={entry.args}>
+        <Suspense fallback={<ScreenLoading />}>
+          <Screen />
+        </Suspense>
+      </RouteArgsContext.Provider>
+    </RouteEntryContext.Provider>
   );
 });
 
@@ -102,7 +103,7 @@ export function NavigatorView({
       {layers.map(({ entry, shown, top }) => (
         <Activity key={entry.key} mode={shown ? 'visible' : 'hidden'}>
           <RouteLayer entry={entry} top={top} shown={shown}>
-            <RouteScreen name={entry.name} args={entry.args} routes={routes} />
+            <RouteScreen entry={entry} routes={routes} />
           </RouteLayer>
         </Activity>
       ))}

@@ -39,6 +39,18 @@ export function useNavigator(): AppNavigator {
   return navigator;
 }
 
+/**
+ * The route entry the current screen is drawn for; null outside a navigator. It is the same
+ * object however often React starts drawing the screen before it commits a drawing (a screen
+ * drawn ahead may be started several times), so that what a screen begins once per route can
+ * be kept by it.
+ */
+export const RouteEntryContext = createContext<RouteEntry | null>(null);
+
+export function useRouteEntry(): RouteEntry | null {
+  return useContext(RouteEntryContext);
+}
+
 /** The arguments the current screen's route was pushed with. */
 export const RouteArgsContext = createContext<unknown>(undefined);
 

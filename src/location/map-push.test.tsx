@@ -3,6 +3,7 @@ import { describe, expect, onTestFinished, vi } from 'vitest';
 import { it, test } from '../../test/fixtures';
 import type { MarksHarness } from '../../test/marks-harness';
 import { renderScreen } from '../../test/ui-harness';
+import { RouteEntryContext, type RouteEntry } from '../core/navigation';
 import { LocationModel } from '../data/location-model';
 import { LocationProvider } from './location-provider';
 import { MapPush } from './map-push';
@@ -23,9 +24,15 @@ const area = (id: number, location: string) => ({
   rowdate: '2099-01-01T00:00:00.000',
 });
 
-function showMap() {
+function showMap(route: RouteEntry | null = null) {
   h.holders.register(LocationProvider, () => new LocationProvider());
-  return renderScreen(h.holders, h.context.navigator, <MapPush />);
+  return renderScreen(
+    h.holders,
+    h.context.navigator,
+    <RouteEntryContext.Provider value={route}>
+      <MapPush />
+    </RouteEntryContext.Provider>,
+  );
 }
 
 test.beforeEach(({ marksHarness, userId }) => {
@@ -138,6 +145,21 @@ describe('the map screen', () => {
     // Looked up, not asked: with no area yet, the person sees no permission request.
     expect(h.fake.geolocation.lookUps).toBe(1);
     expect(h.fake.geolocation.requests).toBe(0);
+  });
+
+  it('begun again for the same route, as React may while drawing it ahead, reads the areas once and starts with them', async () => {
+    await h.storeRows('UBICACIONES', [area(7, 'Oficina')]);
+    const stored = vi.spyOn(WorkAreaRefresh.prototype, 'storedAreas');
+    onTestFinished(() => stored.mockRestore());
+    const route: RouteEntry = { key: 1, name: '/map', transition: 'default' };
+    const first = showMap(route);
+    await screen.findByRole('combobox');
+    first.unmount();
+
+    showMap(route);
+    // In its first drawing, with no wait for a read: nothing is left to start it once more.
+    expect(screen.getByRole('combobox')).toHaveTextContent('Oficina');
+    expect(stored).toHaveBeenCalledOnce();
   });
 
   it('closed before the areas arrive starts no tracking', async () => {

@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { ConnectivityProvider } from '../api/connectivity-provider';
 import { sameRecords } from '../core/same-records';
+import { useRouteEntry, type RouteEntry } from '../core/navigation';
 import { useScreenContext, type ScreenContext } from '../core/screen-context';
 import { usePreparedRoutes } from '../core/use-prepared-routes';
 import type { LocationModel } from '../data/location-model';
@@ -17,12 +18,19 @@ import { useChrome } from '../ui/chrome';
 import { VolverButton } from '../ui/volver-button';
 import { LocationMapMain } from './location-map-main';
 import { LocationProvider } from './location-provider';
-import { workAreaRefresh } from './work-area-refresh';
+import { workAreaRefresh, type WorkAreaRefresh } from './work-area-refresh';
 
 interface MapPushState {
   locations: readonly LocationModel[];
   selectedLocation: LocationModel | null;
   isLoading: boolean;
+}
+
+/** Still loading while no area is known; otherwise the newest area chosen. */
+function shownOrLoading(stored: readonly LocationModel[]): MapPushState {
+  return stored.length > 0
+    ? shown(stored)
+    : { locations: [], selectedLocation: null, isLoading: true };
 }
 
 /** The screen's state with these areas: the one of `chosenId` chosen if still there, else the newest. */
@@ -36,6 +44,37 @@ async function syncMarks(context: ScreenContext): Promise<void> {
   await context.read(MarksOutbox).flush();
   // A screen closed meanwhile has no user to merge for any more.
   if (context.mounted) await context.read(MarksProvider).refreshMarksState(context);
+}
+
+interface MapOpening {
+  readonly refresh: WorkAreaRefresh;
+  readonly storedAreas: Promise<LocationModel[]>;
+  /** The stored areas, once read. */
+  stored?: readonly LocationModel[];
+}
+
+// Begun once per route: React may start drawing a screen drawn ahead several times before it
+// commits a drawing, and each start would read the tables again.
+const openings = new WeakMap<RouteEntry, MapOpening>();
+
+/**
+ * Asked for as the screen is first drawn, together: the areas it shows and the clock button's
+ * next type, so that neither waits for the screen's first frame nor for the other.
+ */
+function openMap(context: ScreenContext, route: RouteEntry | null): MapOpening {
+  const begun = route && openings.get(route);
+  if (begun) return begun;
+  const refresh = workAreaRefresh();
+  const employee = clockEmployeeId(context.read(UserProvider).users);
+  context
+    .read(MarksProvider)
+    .getNextMarkType(employee)
+    .catch(() => undefined);
+  const opening: MapOpening = { refresh, storedAreas: refresh.storedAreas() };
+  // Before any drawing's own wait, so that the drawings it starts again find the areas.
+  void opening.storedAreas.then((stored) => (opening.stored = stored));
+  if (route) openings.set(route, opening);
+  return opening;
 }
 
 /** No areas stored; offline, none can come until the phone has been online once. */
@@ -54,27 +93,18 @@ function NoWorkAreas() {
 export function MapPush() {
   const context = useScreenContext();
   const { AppBar } = useChrome();
-  const [state, setState] = useState<MapPushState>({
-    locations: [],
-    selectedLocation: null,
-    isLoading: true,
-  });
-  // Asked for as the screen is first drawn, together: the areas it shows and the clock button's
-  // next type, so that neither waits for the screen's first frame nor for the other.
-  const [opening] = useState(() => {
-    const refresh = workAreaRefresh();
-    const employee = clockEmployeeId(context.read(UserProvider).users);
-    context
-      .read(MarksProvider)
-      .getNextMarkType(employee)
-      .catch(() => undefined);
-    const storedAreas = refresh.storedAreas();
-    // Drawn as soon as read, also while the screen is drawn ahead of its tap, hidden: the
-    // position is followed only once the screen shows.
-    void storedAreas.then((stored) => {
+  const route = useRouteEntry();
+  const [opening] = useState(() => openMap(context, route));
+  const [state, setState] = useState<MapPushState>(() => {
+    if (opening.stored) return shownOrLoading(opening.stored);
+    // Drawn as soon as read, also while the screen is drawn ahead of its tap, hidden (the
+    // position is followed only once it shows). Only a drawing begun before the read answers
+    // waits for it: one begun after starts with the areas, so the answer starts it once more
+    // at most, never again and again.
+    void opening.storedAreas.then((stored) => {
       if (stored.length > 0) setState((current) => (current.isLoading ? shown(stored) : current));
     });
-    return { refresh, storedAreas };
+    return shownOrLoading([]);
   });
   const locationProvider = useRef<LocationProvider | null>(null);
   const started = useRef(false);
