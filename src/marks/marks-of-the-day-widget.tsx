@@ -2,21 +2,23 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Stack from '@mui/material/Stack';
 import { styled } from '@mui/material/styles';
-import { useId } from 'react';
+import { useId, useState } from 'react';
 import { List, useDynamicRowHeight } from 'react-window';
-import type { RowComponentProps } from 'react-window';
+import { useScreenContext } from '../core/screen-context';
+import { useAfterFrameWhen } from '../core/use-after-frame-when';
 import type { Mark } from '../data/mark';
-import { HerramientasFecha } from '../data/herramientas-fecha';
 import { AppStyles } from '../ui/app-styles';
-import { MarkCard, markCardRules } from './mark-card';
+import { FirstMarkRows } from './first-mark-rows';
+import { markCardRules } from './mark-card';
+import { MarkRow } from './mark-row';
 import { useMarksOfTheDay } from './use-own-recent-marks';
 import { WorkedDayLines } from './worked-day-lines';
 
-const dateTools = new HerramientasFecha();
 const styles = new AppStyles();
-const gap = 8;
 // A card on one line per row with its gap; rows are measured once drawn, where the browser can.
-const estimatedRowHeight = 88;
+const estimatedRowHeight = 87;
+// The rows drawn below those in view, so that a scroll shows cards already drawn.
+const overscanCount = 3;
 
 // The history in one rule set: its heading, and its card, on which the cards' rules stand,
 // drawn again only when the marks change.
@@ -41,35 +43,33 @@ const HistoryCard = styled(Card)(({ theme }) => ({
   ...markCardRules(theme),
 }));
 
-/** "dd-MM HH:mm" in the clock of the text's own zone; a text that is no date-time, as stored. */
-function _formatRowDate(text: string): string {
-  return dateTools.formatDate(text) || text;
-}
-
-interface RowProps {
-  readonly marks: readonly Mark[];
-}
-
-function MarkRow({ index, style, ariaAttributes, marks }: RowComponentProps<RowProps>) {
-  const mark = marks[index];
-  const last = index === marks.length - 1;
-  return (
-    <div style={style} {...ariaAttributes}>
-      <div style={{ padding: `${gap}px ${gap}px ${last ? gap : 0}px` }}>
-        <MarkCard mark={mark} dateText={_formatRowDate(mark.rowdate)} />
-      </div>
-    </div>
-  );
-}
-
-/** The list itself, drawn again as its rows are measured. */
+/**
+ * The list itself, drawn again as its rows are measured. It is the virtual list from the frame
+ * after the screen shows on: until then, the rows in view are drawn without the list's effects.
+ */
 function MarkRows({ marks, titleId }: { marks: readonly Mark[]; titleId: string }) {
   const rowHeight = useDynamicRowHeight({ defaultRowHeight: estimatedRowHeight });
+  const context = useScreenContext();
+  const [shown, setShown] = useState(false);
+  useAfterFrameWhen(!shown, context, () => setShown(true));
+  // Half the screen, as the card takes, until the list has been measured.
+  const height = window.innerHeight / 2;
+  if (!shown) {
+    return (
+      <FirstMarkRows
+        marks={marks}
+        titleId={titleId}
+        rowHeight={estimatedRowHeight}
+        height={height}
+        overscanCount={overscanCount}
+      />
+    );
+  }
   return (
     <List
       aria-labelledby={titleId}
-      // Half the screen, as the card takes, until the list has been measured.
-      defaultHeight={window.innerHeight / 2}
+      defaultHeight={height}
+      overscanCount={overscanCount}
       rowComponent={MarkRow}
       rowCount={marks.length}
       rowHeight={rowHeight}
