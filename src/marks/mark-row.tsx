@@ -20,10 +20,8 @@ export function MarkRow({ index, style, ariaAttributes, marks }: RowComponentPro
   const mark = marks[index];
   const last = index === marks.length - 1;
   return (
-    <div style={style} {...ariaAttributes}>
-      <div style={{ padding: `${gap}px ${gap}px ${last ? gap : 0}px` }}>
-        <MarkCard mark={mark} dateText={_formatRowDate(mark.rowdate)} />
-      </div>
+    <div style={{ ...style, padding: `${gap}px ${gap}px ${last ? gap : 0}px` }} {...ariaAttributes}>
+      <MarkCard mark={mark} dateText={_formatRowDate(mark.rowdate)} />
     </div>
   );
 }

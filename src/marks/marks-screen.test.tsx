@@ -171,9 +171,10 @@ describe('opening the screen with the server at hand', () => {
     first.unmount();
     showMarks();
     await screen.findAllByRole('listitem');
+    // The screen asks once it is painted.
+    await waitFor(() => expect(h.log).toContain('Request limit reached for usermarks'));
 
     const gets = server.requests.filter((r) => r.method === 'GET' && r.path === '/api/usermarks');
     expect(gets).toHaveLength(1);
-    expect(h.log).toContain('Request limit reached for usermarks');
   });
 });

@@ -1,5 +1,6 @@
 import { styled } from '@mui/material/styles';
 import { useEffect, useRef } from 'react';
+import { afterFrame } from '../core/after-frame';
 import { useScreenContext } from '../core/screen-context';
 import { usePreparedRoutes } from '../core/use-prepared-routes';
 import { backgroundLogo } from '../ui/background-logo';
@@ -38,9 +39,13 @@ export function Marks() {
     // Once per opening, also when development mode runs effects twice.
     if (started.current) return;
     started.current = true;
-    // Not awaited, so both run interleaved; a failure no handler takes reaches the global capture.
-    void context.read(MarksOutbox).flush();
-    void context.read(MarksProvider).refreshMarksState(context);
+    // Once the screen is painted: the reads and requests they start hold back no drawing of it.
+    afterFrame(() => {
+      if (!context.mounted) return;
+      // Not awaited, so both run interleaved; a failure no handler takes reaches the global capture.
+      void context.read(MarksOutbox).flush();
+      void context.read(MarksProvider).refreshMarksState(context);
+    });
   }, [context]);
 
   return (
