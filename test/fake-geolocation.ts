@@ -48,6 +48,7 @@ export function fakeGeolocation(): FakeGeolocation {
       lookUpPermission: () => {
         fake.lookUps += 1;
       },
+      startFixesAhead: () => undefined,
       requestPermission: () => {
         fake.requests += 1;
         if (!fake.holdRequests) return Promise.resolve(fake.permission);

@@ -16,6 +16,7 @@ export const stubPlatform: Partial<Platform> = {
   // Positions are fed by the bench itself, not by a watch.
   geolocation: {
     lookUpPermission: () => {},
+    startFixesAhead: () => {},
     requestPermission: async () => 'whileInUse',
     watchPosition: async () => ({ cancel: async () => {} }),
   },

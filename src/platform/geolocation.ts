@@ -45,6 +45,14 @@ export interface GeolocationPort {
    * platform cannot tell without asking, it does nothing.
    */
   lookUpPermission(): void;
+  /**
+   * At the tap that opens a screen about to watch the position: where the permission is already
+   * given (nothing is asked), starts the high-accuracy fixes that the next high-accuracy
+   * `watchPosition` takes, with the latest one, so that its first fix need not wait for the
+   * platform. Fixes no watch takes within a few seconds stop. Where the platform cannot start
+   * them ahead, it does nothing.
+   */
+  startFixesAhead(): void;
   /** Asks for the location permission, showing the platform's dialog when it has to. */
   requestPermission(): Promise<LocationPermission>;
   /** Starts position updates with no time limit. */

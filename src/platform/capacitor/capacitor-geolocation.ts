@@ -22,6 +22,11 @@ export const capacitorGeolocation: GeolocationPort = {
     // The phone's request goes to the plugin as it stands; looking up ahead is the web build's.
   },
 
+  startFixesAhead() {
+    // The fixes come from the LocationWatch plugin, which starts with its watch; starting them
+    // ahead is the web build's, as looking the permission up is.
+  },
+
   async requestPermission() {
     const status = await Geolocation.requestPermissions({ permissions: ['location'] });
     return answers[status.location] ?? 'undetermined';

@@ -152,3 +152,91 @@ describe('the position updates', () => {
     expect(geolocation.clearWatch).toHaveBeenCalledExactlyOnceWith(42);
   });
 });
+
+describe('the fixes started ahead, at the tap that opens the map', () => {
+  const tracking = { highAccuracy: true, distanceFilterMeters: 5 };
+
+  function heard() {
+    const positions: GeoPosition[] = [];
+    const listener: PositionListener = {
+      onPosition: (position) => positions.push(position),
+      onFailure: () => undefined,
+    };
+    return { positions, listener };
+  }
+
+  afterEach(() => {
+    // What a test left ahead stops, so the next one starts with none.
+    vi.runOnlyPendingTimers();
+    vi.useRealTimers();
+  });
+
+  it('are taken by the next watch with the latest fix, on the same browser watch', async () => {
+    vi.useFakeTimers();
+    const geolocation = stubGeolocation();
+    stubPermissions(() => Promise.resolve({ state: 'granted' }));
+    webGeolocation.lookUpPermission();
+    webGeolocation.startFixesAhead();
+    await vi.waitFor(() => expect(geolocation.watchPosition).toHaveBeenCalledTimes(1));
+    const [success, , options] = geolocation.watchPosition.mock.calls[0];
+    expect(options).toMatchObject({ enableHighAccuracy: true, maximumAge: 0 });
+    success({ coords: { latitude: 1, longitude: 2, accuracy: 9 } });
+
+    const { positions, listener } = heard();
+    const watching = await webGeolocation.watchPosition(tracking, listener);
+    expect(positions).toEqual([{ latitude: 1, longitude: 2, isMocked: false, accuracy: 9 }]);
+    success({ coords: { latitude: 1.001, longitude: 2, accuracy: 9 } });
+    expect(positions).toHaveLength(2);
+    expect(geolocation.watchPosition).toHaveBeenCalledTimes(1);
+    // Kept by the watch that took them, past the time fixes wait for their watch.
+    vi.advanceTimersByTime(5000);
+    expect(geolocation.clearWatch).not.toHaveBeenCalled();
+    await watching.cancel();
+    expect(geolocation.clearWatch).toHaveBeenCalledExactlyOnceWith(42);
+    // The look-up still serves the permission request that follows the tap.
+    await expect(webGeolocation.requestPermission()).resolves.toBe('whileInUse');
+  });
+
+  it.each<[string, PermissionState | 'no Permissions API']>([
+    ['not asked yet', 'prompt'],
+    ['refused', 'denied'],
+    ['unknown', 'no Permissions API'],
+  ])(
+    'are not started while the permission is %s: nothing is asked at the tap',
+    async (_, state) => {
+      vi.useFakeTimers();
+      const geolocation = stubGeolocation();
+      if (state !== 'no Permissions API') stubPermissions(() => Promise.resolve({ state }));
+      webGeolocation.startFixesAhead();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(geolocation.watchPosition).not.toHaveBeenCalled();
+      expect(geolocation.getCurrentPosition).not.toHaveBeenCalled();
+    },
+  );
+
+  it('stop when no watch takes them within 3 s, and a later watch starts its own', async () => {
+    vi.useFakeTimers();
+    const geolocation = stubGeolocation();
+    stubPermissions(() => Promise.resolve({ state: 'granted' }));
+    webGeolocation.startFixesAhead();
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(geolocation.clearWatch).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(geolocation.clearWatch).toHaveBeenCalledExactlyOnceWith(42);
+
+    await webGeolocation.watchPosition(tracking, heard().listener);
+    expect(geolocation.watchPosition).toHaveBeenCalledTimes(2);
+  });
+
+  it('are not started once a watch was asked for while the permission was looked up', async () => {
+    vi.useFakeTimers();
+    const geolocation = stubGeolocation();
+    let answer: (state: { state: PermissionState }) => void = () => undefined;
+    stubPermissions(() => new Promise((resolve) => (answer = resolve)));
+    webGeolocation.startFixesAhead();
+    await webGeolocation.watchPosition(tracking, heard().listener);
+    answer({ state: 'granted' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(geolocation.watchPosition).toHaveBeenCalledTimes(1);
+  });
+});

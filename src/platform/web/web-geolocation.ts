@@ -1,5 +1,6 @@
 import { withDistanceFilter } from '../distance-filter';
 import type { GeolocationPort, LocationPermission, PositionFailure } from '../geolocation';
+import { startFixesAhead, takeFixesAhead, type FixRelay } from './fixes-ahead';
 
 const permissionDeniedCode = 1;
 
@@ -52,6 +53,12 @@ export const webGeolocation: GeolocationPort = {
     lookedUp = { state: queryPermission(), at: now };
   },
 
+  startFixesAhead() {
+    if (!('geolocation' in navigator)) return;
+    // Read, not taken: the look-up still serves the permission request that comes next.
+    startFixesAhead(lookedUp?.state ?? queryPermission());
+  },
+
   async requestPermission() {
     if (!('geolocation' in navigator)) return 'deniedForever';
     const state = await permissionState();
@@ -63,17 +70,23 @@ export const webGeolocation: GeolocationPort = {
 
   async watchPosition(settings, listener) {
     const filtered = withDistanceFilter(listener, settings.distanceFilterMeters);
-    const id = navigator.geolocation.watchPosition(
-      ({ coords }) =>
+    const relay: FixRelay = {
+      onFix: ({ coords }) =>
         filtered.onPosition({
           latitude: coords.latitude,
           longitude: coords.longitude,
           isMocked: false,
           accuracy: coords.accuracy,
         }),
-      (error) => filtered.onFailure(failureOf(error)),
-      { enableHighAccuracy: settings.highAccuracy, maximumAge: 0 },
-    );
+      onError: (error) => filtered.onFailure(failureOf(error)),
+    };
+    const ahead = settings.highAccuracy ? takeFixesAhead(relay) : null;
+    const id =
+      ahead ??
+      navigator.geolocation.watchPosition(relay.onFix, relay.onError, {
+        enableHighAccuracy: settings.highAccuracy,
+        maximumAge: 0,
+      });
     return { cancel: async () => navigator.geolocation.clearWatch(id) };
   },
 };
