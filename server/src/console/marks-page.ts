@@ -5,7 +5,7 @@ import { positiveInteger } from './positive-integer';
 import type { ServerContext } from '../boot/server-context';
 import { MARK_STATES, type MarkFilter, type MarkState, type StoredMark } from '../store/marks';
 import { FormText } from './form-fields';
-import { html } from './html';
+import { html, type Html } from './html';
 import { csrfField, dataTable, sendPage } from './layout';
 import { localTime, phoneTime } from './local-time';
 import { exportLinks } from './mark-exports';
@@ -78,14 +78,26 @@ const listingFields = (listing: Listing) =>
     <input type="hidden" name="to" value="${listing.filter.to ?? ''}" />
     <input type="hidden" name="pagina" value="${listing.page}" />`;
 
-function stateForm(mark: StoredMark, listing: Listing, csrf: string) {
+// The state's choices as each mark's form shows them, its own state selected.
+const STATE_OPTIONS = new Map(
+  MARK_STATES.map((selected) => [
+    selected,
+    MARK_STATES.map(
+      (state) =>
+        html`<option value="${state}" ${state === selected && 'selected'}>${state}</option>`,
+    ),
+  ]),
+);
+
+/**
+ * The form that changes a mark's state; `fields` are the hidden ones every row's form carries
+ * alike, made once for the page.
+ */
+function stateForm(mark: StoredMark, fields: Html) {
   return html`<form class="mark-state" method="post" action="${PATH}/${mark.seq}/state">
-    ${csrfField(csrf)} ${listingFields(listing)}
+    ${fields}
     <select name="state" aria-label="Estado">
-      ${MARK_STATES.map(
-        (state) =>
-          html`<option value="${state}" ${state === mark.state && 'selected'}>${state}</option>`,
-      )}
+      ${STATE_OPTIONS.get(mark.state)}
     </select>
     <input name="reason" aria-label="Motivo" placeholder="Motivo" required maxlength="200" />
     <button type="submit">Guardar</button>
@@ -124,6 +136,7 @@ async function marksPage(
     ctx.store.marks.changesOf(marks.map((mark) => mark.seq)),
   ]);
   const names = new Map([...employees].map(([id, employee]) => [id, shownName(employee)]));
+  const formFields = html`${csrfField(csrf)} ${listingFields(listing)}`;
   const rows = marks.map((mark) => {
     const area = areaOf.get(mark.areaId);
     return [
@@ -136,7 +149,7 @@ async function marksPage(
       area?.location ?? `#${mark.areaId}`,
       markDistance(mark.distance, area?.perimeter),
       html`<time datetime="${mark.receivedAt}">${localTime(mark.receivedAt)}</time>`,
-      html`<div>${stateForm(mark, listing, csrf)}${markTrail(trails.get(mark.seq))}</div>`,
+      html`<div>${stateForm(mark, formFields)}${markTrail(trails.get(mark.seq))}</div>`,
     ];
   });
   const search = markFilterSearch(listing.filter);
