@@ -59,6 +59,12 @@ describe('operator console employee search', () => {
       ['a part of a name, in any case', 'empleado 150', ['Empleado 150']],
       ['a wildcard as itself', '50%', ['Ana 50% López']],
       ['an underscore as itself', 'Empleado_1', []],
+      [
+        'the ASCII letters of a name in any case, the others as typed',
+        'ANA 50% Ló',
+        ['Ana 50% López'],
+      ],
+      ['a letter beyond ASCII in another case than typed', 'lÓpez', []],
     ])('finds the staff by %s', async (_, text, names) => {
       const page = (await operator.get(`/console/employees?buscar=${encodeURIComponent(text)}`))
         .body;

@@ -1,6 +1,6 @@
 import { sql, type Kysely, type SqlBool } from 'kysely';
 import { compiledOnce } from './compiled-once';
-import type { Database } from './database';
+import type { Database, Engine } from './database';
 import type { RowPage } from './row-page';
 import { rowLimit } from './row-page';
 import { changed } from './writes';
@@ -45,17 +45,20 @@ export interface StaffMember {
 export type EmployeeMatch = EmployeeName & { dni: string };
 
 // A text typed in a search: a DNI it begins, or a name it is part of. An empty text matches
-// everyone; LIKE's own wildcards typed are taken as themselves. Both sides are lowered, ASCII
-// letters only as SQLite's LIKE folds them, so that both engines match the same rows.
-const matches = (text: string) => {
+// everyone; LIKE's own wildcards typed are taken as themselves. The text is lowered, ASCII
+// letters only, as SQLite's LIKE folds them, so that both engines match the same rows: SQLite's
+// LIKE then compares the columns as they are, which it reads from the index by name without
+// the rows themselves; PostgreSQL's is exact, so there both sides are lowered.
+const matchesOn = (engine: Engine) => (text: string) => {
   const typed = text
     .trim()
     .replace(/[\\%_]/g, (char) => `\\${char}`)
     .replace(/[A-Z]/g, (char) => char.toLowerCase());
-  return typed === ''
-    ? undefined
-    : sql<SqlBool>`(lower(dni) LIKE ${`${typed}%`} ESCAPE '\\'
-        OR lower(name) LIKE ${`%${typed}%`} ESCAPE '\\')`;
+  if (typed === '') return undefined;
+  const [dni, name] =
+    engine === 'sqlite' ? [sql`dni`, sql`name`] : [sql`lower(dni)`, sql`lower(name)`];
+  return sql<SqlBool>`(${dni} LIKE ${`${typed}%`} ESCAPE '\\'
+        OR ${name} LIKE ${`%${typed}%`} ESCAPE '\\')`;
 };
 
 type NameRow = { id: number; dni: string; name: string; removed: unknown };
@@ -88,7 +91,8 @@ const liveOf = (db: Kysely<Database>) =>
 const liveById = compiledOnce((db, id: number) => liveOf(db).where('id', '=', id));
 const liveByDni = compiledOnce((db, dni: string) => liveOf(db).where('dni', '=', dni));
 
-export function employeeStore(db: Kysely<Database>) {
+export function employeeStore(db: Kysely<Database>, engine: Engine) {
+  const matches = matchesOn(engine);
   const live = liveOf(db);
   const named = db
     .selectFrom('employees')

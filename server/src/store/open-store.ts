@@ -24,7 +24,7 @@ function tablesOf(db: Kysely<Database>, engine: Engine) {
     settings: settingsStore(db),
     oauthClients: oauthClientStore(db),
     accessTokens: accessTokenStore(db),
-    employees: employeeStore(db),
+    employees: employeeStore(db, engine),
     deviceBindings: deviceBindingStore(db),
     deviceKeys: deviceKeyStore(db),
     linkCodes: linkCodeStore(db),

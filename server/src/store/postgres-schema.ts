@@ -1,3 +1,5 @@
+import { STAFF_SEARCH } from './schema';
+
 // The current schema on PostgreSQL: the same tables, constraints and indexes as on SQLite. Text
 // is compared and ordered in byte order (COLLATE "C"), as SQLite does, whatever the database's
 // locale; times are ISO-8601 UTC texts, which then sort in time order. SQLite's indexes end
@@ -31,7 +33,7 @@ CREATE TABLE employees (
   removed_at ${TEXT}
 );
 CREATE UNIQUE INDEX employees_live_dni ON employees (dni) WHERE removed_at IS NULL;
-CREATE INDEX employees_live_by_name ON employees (name, id) WHERE removed_at IS NULL;
+CREATE INDEX employees_live_search ON employees (name, id, dni) WHERE removed_at IS NULL;
 CREATE TABLE device_bindings (
   employee_id integer PRIMARY KEY REFERENCES employees (id),
   uuid ${TEXT} NOT NULL,
@@ -130,4 +132,4 @@ CREATE TABLE rate_counts (
 `;
 
 /** What brings a PostgreSQL database made at the version before each key up to that version. */
-export const POSTGRES_UPGRADES: Record<number, string> = {};
+export const POSTGRES_UPGRADES: Record<number, string> = { 10: STAFF_SEARCH };

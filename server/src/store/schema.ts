@@ -1,5 +1,5 @@
 /** Version written to PRAGMA user_version (SQLite) or schema_version (PostgreSQL). */
-export const SCHEMA_VERSION = 9;
+export const SCHEMA_VERSION = 10;
 
 const MARKS_NEWEST = 'CREATE INDEX marks_newest ON marks (employee_id, rowdate);';
 
@@ -85,6 +85,11 @@ CREATE INDEX mark_changes_of_mark ON mark_changes (mark_seq, id);`;
 const STAFF_BY_NAME =
   'CREATE INDEX employees_live_by_name ON employees (name, id) WHERE removed_at IS NULL;';
 
+// The staff's search reads each live employee's DNI beside the name from this index, in the
+// listing's order, rather than each employee's row.
+export const STAFF_SEARCH = `DROP INDEX employees_live_by_name;
+CREATE INDEX employees_live_search ON employees (name, id, dni) WHERE removed_at IS NULL;`;
+
 // What several servers on one database share: the operators' console sessions (only a hash of
 // each session's id, a bearer secret, is kept) and the requests counted per key in a window.
 export const SHARED_BY_SERVERS = `CREATE TABLE operator_sessions (
@@ -108,6 +113,7 @@ export const UPGRADES: Record<number, string> = {
   7: RECKONING,
   8: STAFF_BY_NAME,
   9: SHARED_BY_SERVERS,
+  10: STAFF_SEARCH,
 };
 
 // Times are ISO-8601 UTC texts (Date#toISOString), which sort in time order as text.
@@ -193,4 +199,5 @@ ${DEVICE_KEY_USE}
 ${RECKONING}
 ${STAFF_BY_NAME}
 ${SHARED_BY_SERVERS}
+${STAFF_SEARCH}
 `;
