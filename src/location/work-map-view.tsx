@@ -9,6 +9,7 @@ import { createPortal } from 'react-dom';
 import { CircleMarker, MapContainer, Marker, TileLayer, ZoomControl } from 'react-leaflet';
 import type { LocationModel } from '../data/location-model';
 import { panelWidth } from './panel-width';
+import { afterFrame } from '../core/after-frame';
 import { TILE_URL } from './tile-service';
 
 const initialZoom = 16;
@@ -90,9 +91,28 @@ const UserPin = memo(function UserPin({ lat, lon }: { lat: number; lon: number }
   );
 });
 
+/**
+ * False until the screen that shows the map has painted a frame. Leaflet's start, the longest
+ * part of opening the screen, then comes after that frame instead of inside it: the panel, the
+ * position and the clock button do not wait for the map. It measures its box as it starts, so it
+ * cannot start while the screen is drawn ahead, hidden; a hidden screen runs no effect.
+ */
+function usePaintedOnce(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let current = true;
+    afterFrame(() => current && setPainted(true));
+    return () => {
+      current = false;
+    };
+  }, []);
+  return painted;
+}
+
 /** The map of a work area: its circle and building, and the user's pin when the position is known. */
 export default function WorkMapView({ workArea, userLatitude, userLongitude }: WorkMapViewProps) {
   const _mapController = useRef<LeafletMap | null>(null);
+  const painted = usePaintedOnce();
   const centre: [number, number] = [workArea.lat, workArea.lon];
   const [lat, lon] = centre;
   const { background } = useTheme().palette.workMap;
@@ -108,24 +128,32 @@ export default function WorkMapView({ workArea, userLatitude, userLongitude }: W
       role="region"
       aria-label="Mapa de la zona de trabajo"
       elevation={4}
-      sx={{ ...panelWidth, height: 300, borderRadius: '16px', overflow: 'hidden' }}
+      sx={{
+        ...panelWidth,
+        height: 300,
+        borderRadius: '16px',
+        overflow: 'hidden',
+        bgcolor: background,
+      }}
     >
-      <MapContainer
-        ref={_mapController}
-        center={centre}
-        zoom={initialZoom}
-        // The page scrolls under the wheel; pinch, drag and the buttons zoom and move the map.
-        scrollWheelZoom={false}
-        // Leaflet's own buttons would be named in English.
-        zoomControl={false}
-        style={{ height: '100%', width: '100%', background }}
-      >
-        <ZoomControl zoomInTitle="Acercar" zoomOutTitle="Alejar" />
-        <AreaLayers lat={lat} lon={lon} perimeter={workArea.perimeter} name={workArea.location} />
-        {userLatitude !== undefined && userLongitude !== undefined && (
-          <UserPin lat={userLatitude} lon={userLongitude} />
-        )}
-      </MapContainer>
+      {painted && (
+        <MapContainer
+          ref={_mapController}
+          center={centre}
+          zoom={initialZoom}
+          // The page scrolls under the wheel; pinch, drag and the buttons zoom and move the map.
+          scrollWheelZoom={false}
+          // Leaflet's own buttons would be named in English.
+          zoomControl={false}
+          style={{ height: '100%', width: '100%', background }}
+        >
+          <ZoomControl zoomInTitle="Acercar" zoomOutTitle="Alejar" />
+          <AreaLayers lat={lat} lon={lon} perimeter={workArea.perimeter} name={workArea.location} />
+          {userLatitude !== undefined && userLongitude !== undefined && (
+            <UserPin lat={userLatitude} lon={userLongitude} />
+          )}
+        </MapContainer>
+      )}
     </Paper>
   );
 }
