@@ -65,6 +65,7 @@ describe('the marks screen drawn ahead, then shown', () => {
       await drawnAheadWith(h, count);
       act(() => show());
       const first = shownCards();
+      // In jsdom's 768 px window: the five cards half of it holds, and three below them.
       expect(first.length).toBe(Math.min(count, 8));
       expect(first[0]).toEqual([
         '1',
@@ -86,6 +87,7 @@ describe('the marks screen drawn ahead, then shown', () => {
     await nextFrame();
     const list = screen.getByRole('list');
     act(() => {
+      // Thirty cards of 87 px down: the list draws from three cards above the first in view.
       list.scrollTop = 30 * 87;
       list.dispatchEvent(new Event('scroll'));
     });
