@@ -74,8 +74,9 @@ function NotificationRows({ count, expectedHeight }: ListProps) {
       rowCount={count}
       rowHeight={rowHeight}
       rowProps={{ count, markAsReadIfNeeded }}
-      // The bar's room is kept, so its appearing does not re-wrap every entry.
-      style={{ scrollbarGutter: 'stable' }}
+      // The bar's room is kept, so its appearing does not re-wrap every entry. The rows scroll
+      // on a layer of their own: a step of the scroll then draws no entry again.
+      style={{ scrollbarGutter: 'stable', willChange: 'scroll-position' }}
     />
   );
 }
