@@ -257,6 +257,31 @@ describe("a store's insertOrFail", () => {
   });
 });
 
+describe("a store's insertOrFail told when its insert is queued", () => {
+  it('tells before the insert has answered, and a read asked then finds the rows', async () => {
+    const provider = await openProvider();
+    const order: string[] = [];
+    let readThen: Promise<unknown[]> | undefined;
+    const written = provider.marks.insertOrFail([mark(1), mark(2)], () => {
+      order.push('queued');
+      readThen = provider.queryAllItems('REGISTROS');
+    });
+    void written.then(() => order.push('written'));
+
+    await written;
+    expect(order).toEqual(['queued', 'written']);
+    expect(await readThen).toHaveLength(2);
+  });
+
+  it('tells nothing when a row holds a value no column can store: nothing is handed over', async () => {
+    const provider = await openProvider();
+    const queued = vi.fn();
+    const outcome = provider.marks.insertOrFail([mark(1, { state: { nested: true } })], queued);
+    await expect(outcome).rejects.toThrow();
+    expect(queued).not.toHaveBeenCalled();
+  });
+});
+
 describe('updateData', () => {
   it('sets a null value to NULL and leaves other columns as they are', async () => {
     const provider = await openProvider();

@@ -155,12 +155,15 @@ export class DatabaseProvider extends ChangeNotifier {
 
   private async _write(
     plan: () => readonly SqlStatement[],
-    { skipFailing = false }: WriteOptions = {},
+    { skipFailing = false, queued }: WriteOptions = {},
   ): Promise<void> {
     const database = this._requireDatabase(true);
     await this._lock.runExclusive(() => {
       const statements = plan();
-      return skipFailing ? database.batch(statements) : database.transaction(statements);
+      const written = skipFailing ? database.batch(statements) : database.transaction(statements);
+      // The connection serves its calls in order: a read asked now comes after these statements.
+      queued?.();
+      return written;
     });
     this.notifyListeners();
   }

@@ -10,6 +10,11 @@ export interface ReadOptions {
 export interface WriteOptions {
   /** Goes on past a statement that fails instead of rolling everything back. */
   readonly skipFailing?: boolean;
+  /**
+   * Told as soon as the statements are handed to the connection, before they have run: what is
+   * asked of the database from then on is served after them.
+   */
+  readonly queued?: () => void;
 }
 
 /** How a table's store reaches the one open database, which `DatabaseProvider` owns. */

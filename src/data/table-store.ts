@@ -36,14 +36,16 @@ export class TableStore {
 
   /**
    * Writes every row or none, and raises when any cannot be written: for a record whose loss
-   * the caller must be able to report.
+   * the caller must be able to report. `queued` is told once the write is handed to the
+   * database, before it has run (see `WriteOptions`).
    */
-  insertOrFail(rows: readonly RowMap[]): Promise<void> {
-    return this.access.write(() => {
+  insertOrFail(rows: readonly RowMap[], queued?: () => void): Promise<void> {
+    const plan = () => {
       const statements = this._inserts(rows);
       if (!statements.every(isStatement)) throw new TypeError('A value cannot be stored');
       return statements;
-    });
+    };
+    return this.access.write(plan, { queued });
   }
 
   /** Sets every column a row names, on the row with its "id"; a row without one changes nothing. */

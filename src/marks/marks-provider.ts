@@ -82,19 +82,19 @@ export class MarksProvider extends ChangeNotifier {
   }
 
   /**
-   * Stores a new mark with the type that follows the last one, then reloads the list;
-   * `whenStored` is told between the two. Raises when the mark could not be stored, so that it
-   * is never reported as registered.
+   * Stores a new mark with the type that follows the last one, then reloads the list. Raises
+   * when the mark could not be stored, so that it is never reported as registered. `whenQueued`
+   * is told once its insert is handed to the database, before it has run: a read asked from
+   * then on finds the mark, if it was stored.
    */
-  async insertMark(mark: Mark, whenStored?: () => void): Promise<void> {
+  async insertMark(mark: Mark, whenQueued?: () => void): Promise<void> {
     try {
       const row: RowMap = { ...mark.toMap(), type: await this.getNextMarkType(mark.idagente) };
-      await this._store.insertOrFail([row]);
+      await this._store.insertOrFail([row], whenQueued);
     } catch (error) {
       debugLog(`Error inserting mark: ${errorText(error)}`);
       throw error;
     }
-    whenStored?.();
     try {
       await this.refreshMarks();
     } catch (error) {

@@ -46,7 +46,9 @@ export async function registerMark(
   const outbox = context.read(MarksOutbox);
   let sending: Promise<void> | undefined;
   try {
-    // Sent as soon as it is stored, while the list is reloaded.
+    // The sending starts as the insert is queued: its read of the unsent marks is served after
+    // the insert, without a turn of this thread in between, and runs while the list is
+    // reloaded. Should the insert fail, it sends only what was already waiting.
     await marks.insertMark(mark, () => (sending = outbox.flushUntilAnswered()));
   } catch {
     Snackbars.displaySnackbar(context, notStored, 'error');
