@@ -43,6 +43,19 @@ const entryTexts = (entry: HTMLElement) =>
 const shownStates = () => entries().map((entry) => entryTexts(entry)[1]);
 const shownTexts = () => entries().map((entry) => entryTexts(entry)[2]);
 
+/** The browser's idle callbacks, called when the test gives the browser a pause. */
+function stubIdleCallbacks() {
+  const waiting: IdleRequestCallback[] = [];
+  vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => waiting.push(callback));
+  return {
+    requested: () => waiting.length,
+    pause: ({ ms, timedOut = false }: { ms: number; timedOut?: boolean }) =>
+      waiting
+        .splice(0)
+        .forEach((callback) => callback({ didTimeout: timedOut, timeRemaining: () => ms })),
+  };
+}
+
 /** A colour as the browser computes it: #c8e6c9 is rgb(200, 230, 201). */
 function rgb(hex: string): string {
   const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
@@ -179,6 +192,90 @@ describe('NotificationModal', () => {
     await waitFor(async () => expect(await readRows()).toEqual([...firstBuilt, ...scrolledTo]));
     expect(h.provider().notifications.filter((item) => item.state === 'PENDIENTE')).toHaveLength(
       200 - firstBuilt.length - scrolledTo.length,
+    );
+  });
+});
+
+describe('NotificationModal, where the browser tells its pauses', () => {
+  let idle: ReturnType<typeof stubIdleCallbacks>;
+
+  test.beforeEach(() => {
+    idle = stubIdleCallbacks();
+  });
+  test.afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  /** Draws a frame, then lets the work queued after it run. */
+  async function drawFrameAndSettle() {
+    drawFrame();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+
+  it.each([
+    ['a pause between the frames of a scroll', false, { ms: 2 }],
+    ['a pause long enough to draw them again', true, { ms: 40 }],
+    ['the longest wait', true, { ms: 0, timedOut: true }],
+  ])('after %s, marks the displayed entries read: %s', async (_case, marked, pause) => {
+    await h.listNotifications(unread(1, 2));
+    const markAsRead = vi.spyOn(h.provider(), 'markAllAsRead');
+    await openList();
+    await drawFrameAndSettle();
+    expect(idle.requested()).toBe(1);
+
+    idle.pause(pause);
+
+    if (marked) {
+      await waitFor(() => expect(shownStates()).toEqual(['LEÍDA', 'LEÍDA']));
+      expect(markAsRead).toHaveBeenCalledTimes(1);
+    } else {
+      expect(markAsRead).not.toHaveBeenCalled();
+      expect(shownStates()).toEqual(['PENDIENTE', 'PENDIENTE']);
+      // It waits for the next pause.
+      expect(idle.requested()).toBe(1);
+    }
+  });
+
+  it('marks the entries displayed over several frames read together, in one change, at the pause', async () => {
+    await h.listNotifications(Array.from({ length: 200 }, (_, n) => notificationRow(n)));
+    const markAsRead = vi.spyOn(h.provider(), 'markAllAsRead');
+    await openList();
+    const firstBuilt = shownTexts();
+    await drawFrameAndSettle();
+
+    const list = screen.getByRole('list', { name: 'Notificaciones' });
+    list.scrollTop = 10_000;
+    fireEvent.scroll(list);
+    const scrolledTo = shownTexts();
+    await drawFrameAndSettle();
+    expect(markAsRead).not.toHaveBeenCalled();
+    expect(idle.requested()).toBe(1);
+
+    idle.pause({ ms: 40 });
+
+    expect(markAsRead).toHaveBeenCalledTimes(1);
+    const [[items]] = markAsRead.mock.calls;
+    expect(items.map((item) => item.notification)).toEqual([...firstBuilt, ...scrolledTo]);
+    await waitFor(async () =>
+      expect((await h.storedNotifications()).filter((row) => row.state === 'LEÍDA')).toHaveLength(
+        firstBuilt.length + scrolledTo.length,
+      ),
+    );
+  });
+
+  it('marks the entries displayed read even when the list is closed before the pause', async () => {
+    await h.listNotifications(unread(1, 2));
+    const dialog = await openList();
+    await drawFrameAndSettle();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Cerrar' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(badgeCount()).toBe('2');
+
+    idle.pause({ ms: 40 });
+
+    await waitFor(() => expect(badgeCount()).toBeNull());
+    await waitFor(async () =>
+      expect((await h.storedNotifications()).map((row) => row.state)).toEqual(['LEÍDA', 'LEÍDA']),
     );
   });
 });
