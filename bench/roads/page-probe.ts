@@ -28,6 +28,15 @@ export const pageProbeScript = `(() => {
     }).observe({ type: 'longtask', buffered: true });
   } catch {}
   const visible = (element) => element !== null && element.checkVisibility();
+  // Text nodes, not every element's textContent: that is the page's whole text again at each
+  // element, which on the frame the road ends would cost the page more than the probe should.
+  const hasText = (root, text) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.data === text) return true;
+    }
+    return false;
+  };
   const ends = {
     clockButtonEnabled: () =>
       [...document.querySelectorAll('button')].some(
@@ -36,7 +45,7 @@ export const pageProbeScript = `(() => {
     homeDrawn: () => {
       const routes = document.querySelectorAll('[data-route]');
       return routes.length === 1 && routes[0].dataset.route === '/home' && visible(routes[0]) &&
-        [...routes[0].querySelectorAll('*')].some((node) => node.textContent === 'Fichar');
+        hasText(routes[0], 'Fichar');
     },
     cameraPlaying: () => {
       const video = document.querySelector('video');
