@@ -44,21 +44,30 @@ export interface StaffMember {
 /** An employee a search of the console found, staff or removed. */
 export type EmployeeMatch = EmployeeName & { dni: string };
 
+/** The LIKE patterns a text typed in a search matches a DNI and a name by. */
+interface SearchPatterns {
+  dniStart: string;
+  namePart: string;
+}
+
 // A text typed in a search: a DNI it begins, or a name it is part of. An empty text matches
 // everyone; LIKE's own wildcards typed are taken as themselves. The text is lowered, ASCII
 // letters only, as SQLite's LIKE folds them, so that both engines match the same rows: SQLite's
 // LIKE then compares the columns as they are, which it reads from the index by name without
 // the rows themselves; PostgreSQL's is exact, so there both sides are lowered.
-const matchesOn = (engine: Engine) => (text: string) => {
+const patternsOf = (text: string): SearchPatterns | undefined => {
   const typed = text
     .trim()
     .replace(/[\\%_]/g, (char) => `\\${char}`)
     .replace(/[A-Z]/g, (char) => char.toLowerCase());
-  if (typed === '') return undefined;
+  return typed === '' ? undefined : { dniStart: `${typed}%`, namePart: `%${typed}%` };
+};
+
+const matchingOn = (engine: Engine) => {
   const [dni, name] =
     engine === 'sqlite' ? [sql`dni`, sql`name`] : [sql`lower(dni)`, sql`lower(name)`];
-  return sql<SqlBool>`(${dni} LIKE ${`${typed}%`} ESCAPE '\\'
-        OR ${name} LIKE ${`%${typed}%`} ESCAPE '\\')`;
+  return ({ dniStart, namePart }: SearchPatterns) =>
+    sql<SqlBool>`(${dni} LIKE ${dniStart} ESCAPE '\\' OR ${name} LIKE ${namePart} ESCAPE '\\')`;
 };
 
 type NameRow = { id: number; dni: string; name: string; removed: unknown };
@@ -87,17 +96,59 @@ const liveOf = (db: Kysely<Database>) =>
     ])
     .where('removed_at', 'is', null);
 
+const namedOf = (db: Kysely<Database>) =>
+  db
+    .selectFrom('employees')
+    .select((eb) => ['id', 'dni', 'name', eb('removed_at', 'is not', null).as('removed')]);
+
+const byRemoval = sql`removed_at IS NOT NULL`;
+
+// The console's searches and the names its marks listing shows, read at each of its reloads.
+function consoleQueries(engine: Engine) {
+  const matching = matchingOn(engine);
+  return {
+    // The phone's binding comes in the same read, not one read per row.
+    staffPage: compiledOnce((db, patterns: SearchPatterns | undefined, page: RowPage) =>
+      db
+        .selectFrom('employees')
+        .leftJoin('device_bindings as b', 'b.employee_id', 'employees.id')
+        .select((eb) => [
+          'id',
+          'dni',
+          'name',
+          'email',
+          eb('b.employee_id', 'is not', null).as('bound'),
+        ])
+        .where('removed_at', 'is', null)
+        .$if(patterns !== undefined, (query) => query.where(matching(patterns!)))
+        .orderBy('name')
+        .orderBy('id')
+        .limit(page.limit)
+        .offset(page.offset),
+    ),
+    search: compiledOnce((db, patterns: SearchPatterns | undefined, limit: number) =>
+      namedOf(db)
+        .$if(patterns !== undefined, (query) => query.where(matching(patterns!)))
+        .orderBy(byRemoval)
+        .orderBy('name')
+        .orderBy('id')
+        .limit(limit),
+    ),
+  };
+}
+
+const CONSOLE_QUERIES = { sqlite: consoleQueries('sqlite'), postgres: consoleQueries('postgres') };
+
+const namesById = compiledOnce((db, ids: number[]) => namedOf(db).where('id', 'in', ids));
+
 // The logins' and the console's lookup of one live employee.
 const liveById = compiledOnce((db, id: number) => liveOf(db).where('id', '=', id));
 const liveByDni = compiledOnce((db, dni: string) => liveOf(db).where('dni', '=', dni));
 
 export function employeeStore(db: Kysely<Database>, engine: Engine) {
-  const matches = matchesOn(engine);
+  const queries = CONSOLE_QUERIES[engine];
   const live = liveOf(db);
-  const named = db
-    .selectFrom('employees')
-    .select((eb) => ['id', 'dni', 'name', eb('removed_at', 'is not', null).as('removed')]);
-  const byRemoval = sql`removed_at IS NOT NULL`;
+  const named = namedOf(db);
   const liveRow = db.updateTable('employees').where('removed_at', 'is', null);
   return {
     byId: async (id: number): Promise<Employee | undefined> => (await liveById(db, id)).rows[0],
@@ -120,44 +171,18 @@ export function employeeStore(db: Kysely<Database>, engine: Engine) {
       ),
     /** A page of the staff by name whose DNI begins with the text or whose name holds it. */
     staffPage: async (text: string, page: RowPage): Promise<StaffMember[]> => {
-      const condition = matches(text);
-      // The phone's binding comes in the same read, not one read per row.
-      const rows = await db
-        .selectFrom('employees')
-        .leftJoin('device_bindings as b', 'b.employee_id', 'employees.id')
-        .select((eb) => [
-          'id',
-          'dni',
-          'name',
-          'email',
-          eb('b.employee_id', 'is not', null).as('bound'),
-        ])
-        .where('removed_at', 'is', null)
-        .$if(condition !== undefined, (query) => query.where(condition!))
-        .orderBy('name')
-        .orderBy('id')
-        .limit(rowLimit(page.limit))
-        .offset(page.offset)
-        .execute();
-      return rows.map((member) => ({ ...member, bound: Boolean(member.bound) }));
+      const rows = { limit: rowLimit(page.limit), offset: page.offset };
+      const read = await queries.staffPage(db, patternsOf(text), rows);
+      return read.rows.map((member) => ({ ...member, bound: Boolean(member.bound) }));
     },
     /** Up to `limit` employees, staff by name then removed, whom the text names as staffPage's. */
-    search: async (text: string, limit: number): Promise<EmployeeMatch[]> => {
-      const condition = matches(text);
-      const rows = await named
-        .$if(condition !== undefined, (query) => query.where(condition!))
-        .orderBy(byRemoval)
-        .orderBy('name')
-        .orderBy('id')
-        .limit(limit)
-        .execute();
-      return rows.map(nameOf);
-    },
+    search: async (text: string, limit: number): Promise<EmployeeMatch[]> =>
+      (await queries.search(db, patternsOf(text), limit)).rows.map(nameOf),
     /** Those of the ids that name an employee, staff or removed. */
     namesOf: async (ids: Iterable<number>): Promise<Map<number, EmployeeMatch>> => {
       const wanted = [...new Set(ids)];
       if (wanted.length === 0) return new Map();
-      const rows = await named.where('id', 'in', wanted).execute();
+      const { rows } = await namesById(db, wanted);
       return new Map(rows.map((row) => [row.id, nameOf(row)]));
     },
     create: async (employee: NewEmployee): Promise<number> =>

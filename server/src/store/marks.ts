@@ -94,6 +94,19 @@ type MarkRow = IncomingMark & {
   origin: MarkOrigin;
 };
 
+/** A filter's marks as the sort keys bound them: from its first day's start, before `to`'s next. */
+interface MarkBounds {
+  employeeId?: number;
+  fromKey?: string;
+  beforeKey?: string;
+}
+
+const boundsOf = ({ employeeId, from, to }: MarkFilter): MarkBounds => ({
+  employeeId,
+  fromKey: from === undefined ? undefined : dayStartKey(from),
+  beforeKey: to === undefined ? undefined : nextDay(to),
+});
+
 // Written into the statement, not bound: SQLite uses a partial index only for a condition it
 // sees at prepare time, and re-prepares a statement at each call whose bound value it checked.
 const HELD = sql.lit(0);
@@ -121,15 +134,22 @@ export function markQueries(db: Kysely<Database>) {
         'distance',
         'origin',
       ]);
-  const filtered = (filter: MarkFilter) =>
+  const bounded = (bounds: MarkBounds) =>
     marks()
-      .$if(filter.employeeId !== undefined, (query) =>
-        query.where('employee_id', '=', filter.employeeId!),
+      .$if(bounds.employeeId !== undefined, (query) =>
+        query.where('employee_id', '=', bounds.employeeId!),
       )
-      .$if(filter.from !== undefined, (query) =>
-        query.where('sort_at', '>=', dayStartKey(filter.from!)),
-      )
-      .$if(filter.to !== undefined, (query) => query.where('sort_at', '<', nextDay(filter.to!)));
+      .$if(bounds.fromKey !== undefined, (query) => query.where('sort_at', '>=', bounds.fromKey!))
+      .$if(bounds.beforeKey !== undefined, (query) =>
+        query.where('sort_at', '<', bounds.beforeKey!),
+      );
+  const filtered = (filter: MarkFilter) => bounded(boundsOf(filter));
+  const pageWithin = (bounds: MarkBounds, page: RowPage) =>
+    bounded(bounds)
+      .orderBy('sort_at', 'desc')
+      .orderBy('seq', 'desc')
+      .limit(page.limit)
+      .offset(page.offset);
   return {
     // A phone numbers its rows itself; should a new phone database reuse an id, only the latest
     // mark under that id is the phone's, so that is the one it is told about: a mark is
@@ -164,11 +184,9 @@ export function markQueries(db: Kysely<Database>) {
           latest.map((mark) => mark.seq),
         ),
     page: (filter: MarkFilter, page: RowPage) =>
-      filtered(filter)
-        .orderBy('sort_at', 'desc')
-        .orderBy('seq', 'desc')
-        .limit(rowLimit(page.limit))
-        .offset(page.offset),
+      pageWithin(boundsOf(filter), { limit: rowLimit(page.limit), offset: page.offset }),
+    /** As `page`, its filter's days as the sort keys that bound them and its limit the LIMIT. */
+    pageWithin,
     // In time order the from day is where the cursor starts: as a condition of its own, SQLite
     // would seek to it instead of to the cursor, stepping again over every mark read before.
     ordered: (filter: MarkFilter, cursor: MarkCursor, limit: number) =>
@@ -180,6 +198,27 @@ export function markQueries(db: Kysely<Database>) {
         .limit(limit),
   };
 }
+
+// The console's listings and the trails of the marks they show, read at each of its reloads.
+const markPage = compiledOnce((db, bounds: MarkBounds, page: RowPage) =>
+  markQueries(db).pageWithin(bounds, page),
+);
+
+const changesOfMarks = compiledOnce((db, seqs: number[]) =>
+  db
+    .selectFrom('mark_changes')
+    .select([
+      'mark_seq as markSeq',
+      'changed_at as changedAt',
+      'changed_by as changedBy',
+      'from_state as fromState',
+      'to_state as toState',
+      'reason',
+    ])
+    .where('mark_seq', 'in', seqs)
+    .orderBy('mark_seq')
+    .orderBy('id'),
+);
 
 const heldPage = compiledOnce((db, employeeId: number, page: RowPage) =>
   markQueries(db).heldPage(employeeId, page),
@@ -417,20 +456,7 @@ export function markStore(db: Kysely<Database>, engine: Engine) {
     changesOf: async (seqs: readonly number[]): Promise<Map<number, MarkChange[]>> => {
       const trails = new Map<number, MarkChange[]>();
       if (seqs.length === 0) return trails;
-      const changes = await db
-        .selectFrom('mark_changes')
-        .select([
-          'mark_seq as markSeq',
-          'changed_at as changedAt',
-          'changed_by as changedBy',
-          'from_state as fromState',
-          'to_state as toState',
-          'reason',
-        ])
-        .where('mark_seq', 'in', [...new Set(seqs)])
-        .orderBy('mark_seq')
-        .orderBy('id')
-        .execute();
+      const changes = (await changesOfMarks(db, [...new Set(seqs)])).rows;
       for (const change of changes) {
         const trail = trails.get(change.markSeq) ?? [];
         trail.push(change);
@@ -439,8 +465,10 @@ export function markStore(db: Kysely<Database>, engine: Engine) {
       return trails;
     },
     /** A page of the filter's marks, newest first by the moment the phone wrote. */
-    page: (filter: MarkFilter, page: RowPage): Promise<StoredMark[]> =>
-      queries.page(filter, page).execute(),
+    page: async (filter: MarkFilter, page: RowPage): Promise<StoredMark[]> => {
+      const rows = { limit: rowLimit(page.limit), offset: page.offset };
+      return (await markPage(db, boundsOf(filter), rows)).rows;
+    },
     /**
      * Up to `limit` of the filter's marks in time order after the cursor (from the first when
      * null): a long listing is read a piece at a time, so that no read holds the server long.

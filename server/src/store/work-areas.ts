@@ -35,6 +35,9 @@ const assignedAreas = compiledOnce((db, employeeId: number) =>
     .orderBy('a.id'),
 );
 
+// Every console page of marks shows the areas' names.
+const allAreas = compiledOnce((db) => areasOf(db).orderBy('a.location'));
+
 export function workAreaStore(db: Kysely<Database>) {
   const areas = areasOf(db);
   const assignment = (employeeId: number, areaId: number) =>
@@ -43,7 +46,7 @@ export function workAreaStore(db: Kysely<Database>) {
       .where('employee_id', '=', employeeId)
       .where('area_id', '=', areaId);
   return {
-    list: (): Promise<WorkArea[]> => areas.orderBy('a.location').execute(),
+    list: async (): Promise<WorkArea[]> => (await allAreas(db)).rows,
     byId: (id: number): Promise<WorkArea | undefined> =>
       areas.where('a.id', '=', id).executeTakeFirst(),
     assignedTo: async (employeeId: number): Promise<WorkArea[]> =>
