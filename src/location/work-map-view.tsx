@@ -91,28 +91,36 @@ const UserPin = memo(function UserPin({ lat, lon }: { lat: number; lon: number }
   );
 });
 
+// How long Leaflet waits for a first fix that is slow to come before it starts without it.
+const FIRST_FIX_WAIT_MS = 400;
+
 /**
- * False until the screen that shows the map has painted a frame. Leaflet's start, the longest
- * part of opening the screen, then comes after that frame instead of inside it: the panel, the
- * position and the clock button do not wait for the map. It measures its box as it starts, so it
- * cannot start while the screen is drawn ahead, hidden; a hidden screen runs no effect.
+ * False until Leaflet may start: its start is the longest part of opening the map screen, so it
+ * comes once the screen has painted the first fix's change (the clock button), or once a first
+ * fix has been awaited long enough, and never inside the frame that shows either. It measures
+ * its box as it starts, so it cannot start while the screen is drawn ahead, hidden: a hidden
+ * screen runs no effect.
  */
-function usePaintedOnce(): boolean {
-  const [painted, setPainted] = useState(false);
+function useMapStart(positionKnown: boolean): boolean {
+  const [started, setStarted] = useState(false);
   useEffect(() => {
+    if (started) return;
     let current = true;
-    afterFrame(() => current && setPainted(true));
+    const start = () => afterFrame(() => current && setStarted(true));
+    const wait = positionKnown ? null : setTimeout(start, FIRST_FIX_WAIT_MS);
+    if (positionKnown) start();
     return () => {
       current = false;
+      if (wait !== null) clearTimeout(wait);
     };
-  }, []);
-  return painted;
+  }, [positionKnown, started]);
+  return started;
 }
 
 /** The map of a work area: its circle and building, and the user's pin when the position is known. */
 export default function WorkMapView({ workArea, userLatitude, userLongitude }: WorkMapViewProps) {
   const _mapController = useRef<LeafletMap | null>(null);
-  const painted = usePaintedOnce();
+  const started = useMapStart(userLatitude !== undefined && userLongitude !== undefined);
   const centre: [number, number] = [workArea.lat, workArea.lon];
   const [lat, lon] = centre;
   const { background } = useTheme().palette.workMap;
@@ -136,7 +144,7 @@ export default function WorkMapView({ workArea, userLatitude, userLongitude }: W
         bgcolor: background,
       }}
     >
-      {painted && (
+      {started && (
         <MapContainer
           ref={_mapController}
           center={centre}
