@@ -45,10 +45,11 @@ export class MarkSender {
     }
     const idagente = this._employeeId();
     if (idagente === null) return;
-    const marks = readableMarks(await this._store.unsent(idagente));
-    if (marks.length === 0) return;
-    const stamps = new SentStamps((sent) => this._stamp(sent));
     try {
+      // A read that fails (a worker that died) leaves the marks where they are, for the next try.
+      const marks = readableMarks(await this._store.unsent(idagente));
+      if (marks.length === 0) return;
+      const stamps = new SentStamps((sent) => this._stamp(sent));
       for (const batch of markBatches(marks)) {
         const answer = await this._api.postApiData({ data: batch.data }, apiName);
         stamps.check();

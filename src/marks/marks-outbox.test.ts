@@ -190,3 +190,17 @@ describe('a sending awaited until the server has answered', () => {
     await first;
   });
 });
+
+describe('a sending whose read of the unsent marks fails', () => {
+  it('logs it, sends nothing and ends, and the marks go at the next sending', async ({ log }) => {
+    vi.spyOn(DatabaseProvider.instance.marks, 'unsent').mockRejectedValueOnce(
+      new Error('The database worker failed'),
+    );
+    await expect(h.outbox.flushUntilAnswered()).resolves.toBeUndefined();
+    expect(log.lines).toEqual(['Failed to batch sync marks: The database worker failed']);
+    expect(await sentIds()).toEqual([]);
+
+    await h.outbox.flush();
+    expect(await sentIds()).toEqual([[1]]);
+  });
+});
