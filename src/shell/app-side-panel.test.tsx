@@ -115,7 +115,9 @@ describe('AppSidePanel', () => {
     expect(screen.getByRole('dialog', { name: 'Panel lateral' })).toBe(panel);
 
     await logOut('Cerrar sesión');
-    await waitForElementToBeRemoved(panel);
+    // Out of the page, however it went: the logout may already have taken the panel's layer
+    // away, with the panel still inside it, by the time its dialog is gone.
+    await waitFor(() => expect(panel).not.toBeInTheDocument());
     expect(routes()).toEqual(['/']);
     expect(users().users).toEqual([]);
   });
