@@ -1,8 +1,9 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fade from '@mui/material/Fade';
-import { Activity, memo, Suspense, useCallback, useSyncExternalStore } from 'react';
+import { Activity, memo, Suspense } from 'react';
 import type { ReactNode } from 'react';
+import { useNotifier } from '../core/holders';
 import { NavigatorContext, RouteArgsContext, RouteEntryContext } from '../core/navigation';
 import type { RouteEntry } from '../core/navigation';
 import type { RootNavigator } from './root-navigator';
@@ -81,19 +82,7 @@ export function NavigatorView({
   navigator: RootNavigator;
   routes: RouteTable;
 }) {
-  // One subscription per navigator, not a new one at every drawing of the stack.
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      navigator.addListener(onChange);
-      return () => navigator.removeListener(onChange);
-    },
-    [navigator],
-  );
-  const current = () => navigator.routes;
-  const ahead = () => navigator.prepared;
-  // The same snapshots outside a browser, where the build draws the first screen.
-  const stack = useSyncExternalStore(subscribe, current, current);
-  const prepared = useSyncExternalStore(subscribe, ahead, ahead);
+  const { routes: stack, prepared } = useNotifier(navigator);
   const layers = [
     ...stack.map((entry, index) => ({ entry, shown: true, top: index === stack.length - 1 })),
     ...prepared.map((entry) => ({ entry, shown: false, top: false })),
