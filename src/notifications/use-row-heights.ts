@@ -1,5 +1,7 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import type { DynamicRowHeight } from 'react-window';
+import { ChangeNotifier } from '../core/change-notifier';
+import { useNotifier } from '../core/holders';
 
 const indexAttribute = 'data-react-window-index';
 
@@ -8,26 +10,24 @@ const indexAttribute = 'data-react-window-index';
  * it to be is only noted; a row of another height makes a new layout. Rows not measured yet
  * are taken to be as tall as the first one measured.
  */
-class MeasuredRows {
+class MeasuredRows extends ChangeNotifier {
   private readonly heights = new Map<number, number>();
   private estimate: number;
   private measuredAny = false;
   private observer: ResizeObserver | null = null;
   private readonly observed = new Set<Element>();
-  private readonly listeners = new Set<() => void>();
-  private layout: DynamicRowHeight;
+  private _layout: DynamicRowHeight;
 
   constructor(estimate: number) {
+    super();
     this.estimate = estimate;
-    this.layout = this.newLayout();
+    this._layout = this.newLayout();
   }
 
-  readonly current = () => this.layout;
-
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  /** What the list lays its rows out by; replaced at each change of the heights. */
+  get layout(): DynamicRowHeight {
+    return this._layout;
+  }
 
   stop(): void {
     this.observer?.disconnect();
@@ -79,15 +79,15 @@ class MeasuredRows {
   }
 
   private note(index: number, size: number): void {
-    const changed = size !== this.layout.getRowHeight(index);
+    const changed = size !== this._layout.getRowHeight(index);
     this.heights.set(index, size);
     if (!this.measuredAny) {
       this.measuredAny = true;
       this.estimate = size;
     }
     if (!changed) return;
-    this.layout = this.newLayout();
-    for (const listener of this.listeners) listener();
+    this._layout = this.newLayout();
+    this.notifyListeners();
   }
 }
 
@@ -99,5 +99,5 @@ class MeasuredRows {
 export function useRowHeights(estimate: number): DynamicRowHeight {
   const [rows] = useState(() => new MeasuredRows(estimate));
   useEffect(() => () => rows.stop(), [rows]);
-  return useSyncExternalStore(rows.subscribe, rows.current);
+  return useNotifier(rows).layout;
 }
