@@ -9,7 +9,8 @@ import { createPortal } from 'react-dom';
 import { CircleMarker, MapContainer, Marker, TileLayer, ZoomControl } from 'react-leaflet';
 import type { LocationModel } from '../data/location-model';
 import { panelWidth } from './panel-width';
-import { afterFrame } from '../core/after-frame';
+import { useScreenContext } from '../core/screen-context';
+import { useAfterFrameWhen } from '../core/use-after-frame-when';
 import { TILE_URL } from './tile-service';
 
 const initialZoom = 16;
@@ -102,18 +103,17 @@ const FIRST_FIX_WAIT_MS = 400;
  * screen runs no effect.
  */
 function useMapStart(positionKnown: boolean): boolean {
+  const context = useScreenContext();
+  const [waitedLongEnough, setWaitedLongEnough] = useState(false);
   const [started, setStarted] = useState(false);
   useEffect(() => {
-    if (started) return;
-    let current = true;
-    const start = () => afterFrame(() => current && setStarted(true));
-    const wait = positionKnown ? null : setTimeout(start, FIRST_FIX_WAIT_MS);
-    if (positionKnown) start();
-    return () => {
-      current = false;
-      if (wait !== null) clearTimeout(wait);
-    };
-  }, [positionKnown, started]);
+    if (positionKnown) return;
+    const wait = setTimeout(() => setWaitedLongEnough(true), FIRST_FIX_WAIT_MS);
+    return () => clearTimeout(wait);
+  }, [positionKnown]);
+  useAfterFrameWhen(!started && (positionKnown || waitedLongEnough), context, () =>
+    setStarted(true),
+  );
   return started;
 }
 

@@ -1,7 +1,6 @@
 import { styled } from '@mui/material/styles';
-import { useEffect, useRef } from 'react';
-import { afterFrame } from '../core/after-frame';
 import { useScreenContext } from '../core/screen-context';
+import { useAfterFrameWhen } from '../core/use-after-frame-when';
 import { usePreparedRoutes } from '../core/use-prepared-routes';
 import { backgroundLogo } from '../ui/background-logo';
 import { useChrome } from '../ui/chrome';
@@ -31,22 +30,16 @@ const ScreenBox = styled('div')(({ theme }) => ({
 export function Marks() {
   const context = useScreenContext();
   const { AppBar } = useChrome();
-  const started = useRef(false);
   // Where "Volver" goes.
   usePreparedRoutes('/home');
 
-  useEffect(() => {
-    // Once per opening, also when development mode runs effects twice.
-    if (started.current) return;
-    started.current = true;
-    // Once the screen is painted: the reads and requests they start hold back no drawing of it.
-    afterFrame(() => {
-      if (!context.mounted) return;
-      // Not awaited, so both run interleaved; a failure no handler takes reaches the global capture.
-      void context.read(MarksOutbox).flush();
-      void context.read(MarksProvider).refreshMarksState(context);
-    });
-  }, [context]);
+  // Once the screen is painted, once per opening: the reads and requests they start hold back no
+  // drawing of it.
+  useAfterFrameWhen(true, context, () => {
+    // Not awaited, so both run interleaved; a failure no handler takes reaches the global capture.
+    void context.read(MarksOutbox).flush();
+    void context.read(MarksProvider).refreshMarksState(context);
+  });
 
   return (
     <ScreenBox>
