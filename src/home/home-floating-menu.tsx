@@ -130,7 +130,6 @@ export function HomeFloatingMenu() {
         onTap={() => {
           // The map screen's first question, asked at the tap: answered by the time it shows,
           // and where the permission is given, the first fix is under way by then too.
-          platform('geolocation').lookUpPermission();
           platform('geolocation').startFixesAhead();
           replaceAfterFrame(context, '/map');
         }}

@@ -46,8 +46,8 @@ export interface GeolocationPort {
    */
   lookUpPermission(): void;
   /**
-   * At the tap that opens a screen about to watch the position: where the permission is already
-   * given (nothing is asked), starts the high-accuracy fixes that the next high-accuracy
+   * At the tap that opens a screen about to watch the position: looks the permission up, as
+   * `lookUpPermission` does, and where it is already given (nothing is asked), starts the high-accuracy fixes that the next high-accuracy
    * `watchPosition` takes, with the latest one, so that its first fix need not wait for the
    * platform. Fixes no watch takes within a few seconds stop. Where the platform cannot start
    * them ahead, it does nothing.

@@ -165,17 +165,19 @@ describe('the fixes started ahead, at the tap that opens the map', () => {
     return { positions, listener };
   }
 
-  afterEach(() => {
-    // What a test left ahead stops, so the next one starts with none.
+  afterEach(async () => {
+    // What a test left ahead stops, and the look-up it began is read, so that the next test
+    // starts with neither.
     vi.runOnlyPendingTimers();
+    await webGeolocation.requestPermission();
     vi.useRealTimers();
   });
 
   it('are taken by the next watch with the latest fix, on the same browser watch', async () => {
     vi.useFakeTimers();
     const geolocation = stubGeolocation();
-    stubPermissions(() => Promise.resolve({ state: 'granted' }));
-    webGeolocation.lookUpPermission();
+    const query = vi.fn(() => Promise.resolve({ state: 'granted' as PermissionState }));
+    stubPermissions(query);
     webGeolocation.startFixesAhead();
     await vi.waitFor(() => expect(geolocation.watchPosition).toHaveBeenCalledTimes(1));
     const [success, , options] = geolocation.watchPosition.mock.calls[0];
@@ -193,8 +195,9 @@ describe('the fixes started ahead, at the tap that opens the map', () => {
     expect(geolocation.clearWatch).not.toHaveBeenCalled();
     await watching.cancel();
     expect(geolocation.clearWatch).toHaveBeenCalledExactlyOnceWith(42);
-    // The look-up still serves the permission request that follows the tap.
+    // Its look-up still serves the permission request that follows the tap.
     await expect(webGeolocation.requestPermission()).resolves.toBe('whileInUse');
+    expect(query).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, PermissionState | 'no Permissions API']>([

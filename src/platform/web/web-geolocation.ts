@@ -32,6 +32,15 @@ async function queryPermission(): Promise<PermissionState | null> {
 const sharedLookUpMs = 1000;
 let lookedUp: { state: Promise<PermissionState | null>; at: number } | null = null;
 
+/** The look-up under way, begun now unless one began within the last second. */
+function lookUp(): Promise<PermissionState | null> {
+  const now = performance.now();
+  if (!lookedUp || now - lookedUp.at >= sharedLookUpMs) {
+    lookedUp = { state: queryPermission(), at: now };
+  }
+  return lookedUp.state;
+}
+
 function permissionState(): Promise<PermissionState | null> {
   const ahead = lookedUp;
   lookedUp = null;
@@ -48,15 +57,13 @@ function failureOf(error: GeolocationPositionError): PositionFailure {
 /** The browser's position service. It cannot tell a simulated fix, so none is flagged. */
 export const webGeolocation: GeolocationPort = {
   lookUpPermission() {
-    const now = performance.now();
-    if (lookedUp && now - lookedUp.at < sharedLookUpMs) return;
-    lookedUp = { state: queryPermission(), at: now };
+    void lookUp();
   },
 
   startFixesAhead() {
-    if (!('geolocation' in navigator)) return;
     // Read, not taken: the look-up still serves the permission request that comes next.
-    startFixesAhead(lookedUp?.state ?? queryPermission());
+    const state = lookUp();
+    if ('geolocation' in navigator) startFixesAhead(state);
   },
 
   async requestPermission() {
