@@ -2,10 +2,13 @@ import { useEffect, useMemo, useRef } from 'react';
 import type { ChangeNotifier } from './change-notifier';
 import { useHolders } from './holders';
 import type { HolderType } from './holders';
-import { useNavigator } from './navigation';
+import { useNavigator, useRouteEntry } from './navigation';
 import type { AppNavigator } from './navigation';
 
-/** What an operation started from a screen may use; `mounted` turns false once the screen is gone. */
+/**
+ * What an operation started from a screen may use; `mounted` turns false once the screen is gone:
+ * taken down, or its route gone from the stack.
+ */
 export interface ScreenContext {
   readonly mounted: boolean;
   read<T extends ChangeNotifier>(type: HolderType<T>): T;
@@ -15,6 +18,7 @@ export interface ScreenContext {
 export function useScreenContext(): ScreenContext {
   const holders = useHolders();
   const navigator = useNavigator();
+  const route = useRouteEntry();
   // True from the first render until the screen is removed, as a build sees it.
   const mounted = useRef(true);
   useEffect(() => {
@@ -26,11 +30,11 @@ export function useScreenContext(): ScreenContext {
   return useMemo(
     () => ({
       get mounted() {
-        return mounted.current;
+        return mounted.current && !(route && navigator.hasLeft(route));
       },
       read: (type) => holders.read(type),
       navigator,
     }),
-    [holders, navigator],
+    [holders, navigator, route],
   );
 }
