@@ -7,13 +7,18 @@ import { dialogStore } from './dialog-store';
  * outside it or the back key dismisses it, which answers null.
  */
 export function showDialog<T>(body: (close: (answer: T) => void) => ReactNode): Promise<T | null> {
-  return dialogStore.open<T>((layer) => (
-    <Dialog
-      open={layer.open}
-      onClose={() => layer.close(null)}
-      slotProps={{ transition: { onExited: layer.onExited } }}
-    >
-      {body((answer) => layer.close(answer))}
-    </Dialog>
-  ));
+  // Made once: the drawing that closes the dialog then only fades it, without its content.
+  let content: ReactNode;
+  return dialogStore.open<T>((layer) => {
+    content ??= body((answer) => layer.close(answer));
+    return (
+      <Dialog
+        open={layer.open}
+        onClose={() => layer.close(null)}
+        slotProps={{ transition: { onExited: layer.onExited } }}
+      >
+        {content}
+      </Dialog>
+    );
+  });
 }
