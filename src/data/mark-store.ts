@@ -58,7 +58,8 @@ export class MarkStore extends TableStore {
 
   /** The newest mark (highest id) of employee `idagente`, or null when they have none. */
   async lastOf(idagente: number): Promise<SqlRow | null> {
-    const [row] = await this.where('idagente = ?', [idagente]);
+    const sql = `SELECT * FROM ${quotedTable} WHERE idagente = ? ORDER BY id DESC LIMIT 1`;
+    const [row] = await this.access.read(sql, [idagente]);
     return row ?? null;
   }
 

@@ -113,6 +113,16 @@ describe('the next mark type', () => {
     expect(listener).toHaveBeenCalledTimes(2);
   });
 
+  it('after a new mark is known at once, for its employee and for the table, without a read', async () => {
+    await store(row(1, { type: 'INGRESO' }));
+    await h.marks.insertMark(newMark('INGRESO'));
+    expect([h.marks.knownNextMarkType(employee.id), h.marks.knownNextMarkType()]).toEqual([
+      'INGRESO',
+      'INGRESO',
+    ]);
+    expect(await h.marks.getNextMarkType(employee.id)).toBe('INGRESO');
+  });
+
   it.each<[string, number, string, () => Promise<unknown>]>([
     [
       'a latitude that is not a number',

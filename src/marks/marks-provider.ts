@@ -75,6 +75,14 @@ export class MarksProvider extends ChangeNotifier {
     return known?.changes === this._store.changes ? known.answer : undefined;
   }
 
+  /** Keeps the type that follows a last mark of `type`, for the table as it now stands. */
+  private _knowNextType(idagente: number, type: MarkType): void {
+    const next: MarkType = type === 'INGRESO' ? 'EGRESO' : 'INGRESO';
+    const known: NextTypeRead = { changes: this._store.changes, type: Promise.resolve(next) };
+    known.answer = next;
+    for (const whose of [idagente, undefined]) this._nextTypes.set(whose, known);
+  }
+
   private async _readNextMarkType(idagente?: number): Promise<MarkType> {
     const last = await (idagente === undefined ? this._store.last() : this._store.lastOf(idagente));
     // Only the type is read, so a last row that is incomplete otherwise still gives an answer.
@@ -89,8 +97,14 @@ export class MarksProvider extends ChangeNotifier {
    */
   async insertMark(mark: Mark, whenQueued?: () => void): Promise<void> {
     try {
-      const row: RowMap = { ...mark.toMap(), type: await this.getNextMarkType(mark.idagente) };
-      await this._store.insertOrFail([row], whenQueued);
+      const type = await this.getNextMarkType(mark.idagente);
+      const before = this._store.changes;
+      await this._store.insertOrFail([{ ...mark.toMap(), type } satisfies RowMap], whenQueued);
+      // A new mark is numbered past every other row: it is the last one, of the table and of
+      // its employee, unless another write ran meanwhile.
+      if (mark.id === null && this._store.changes === before + 2) {
+        this._knowNextType(mark.idagente, type);
+      }
     } catch (error) {
       debugLog(`Error inserting mark: ${errorText(error)}`);
       throw error;
