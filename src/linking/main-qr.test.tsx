@@ -147,5 +147,23 @@ describe('a camera that does not open', () => {
 
     await userEvent.click(screen.getByRole('button', { name: 'Entendido' }));
     expect(scanButton()).toBeVisible();
+    // The next scan tries the camera again.
+    await openScanner();
+    expect(screen.queryByText('No se pudo abrir la cámara')).toBeNull();
+    expect(scanner().openViews()).toBe(1);
+  });
+});
+
+describe('the scanner before the tap', () => {
+  it('is drawn hidden with the camera off, and the tap shows that same drawing', async () => {
+    const drawn = await screen.findByTestId('camera-view');
+    expect(drawn).not.toBeVisible();
+    expect(scanner().openViews()).toBe(0);
+
+    await userEvent.click(scanButton());
+
+    expect(screen.getByTestId('camera-view')).toBe(drawn);
+    expect(drawn).toBeVisible();
+    expect(scanner().openViews()).toBe(1);
   });
 });

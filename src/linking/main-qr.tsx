@@ -5,7 +5,7 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useRef, useState } from 'react';
+import { Activity, useRef, useState } from 'react';
 import type { ScreenContext } from '../core/screen-context';
 import { platform } from '../platform';
 import type { ScanCapture } from '../platform/camera-scanner';
@@ -29,6 +29,8 @@ type QrView = 'idle' | 'scanning' | 'validating';
  */
 export function MainQR({ context }: { context: ScreenContext }) {
   const [view, setView] = useState<QrView>('idle');
+  // A new scanner for each scan: one that failed shows its failure, and the next scan retries.
+  const [scan, setScan] = useState(0);
   // One code at a time, also when two captures arrive before the scanner leaves the screen.
   const sending = useRef(false);
   const [linker] = useState(() => new ValidoQr());
@@ -38,7 +40,12 @@ export function MainQR({ context }: { context: ScreenContext }) {
     if (!context.mounted) return;
     Snackbars.displaySnackbar(context, message, kind, { duracion: 5 });
     sending.current = false;
+    showIdle();
+  };
+
+  const showIdle = () => {
     setView('idle');
+    setScan((count) => count + 1);
   };
 
   const onDetect = (capture: ScanCapture) => {
@@ -61,9 +68,32 @@ export function MainQR({ context }: { context: ScreenContext }) {
       </Stack>
     );
   }
-  if (view === 'scanning') {
-    return <QrScanView Scanner={Scanner} onDetect={onDetect} onClose={() => setView('idle')} />;
-  }
+  // Drawn hidden while the panel waits, so that the tap only shows it: its drawing would hold up
+  // the page's share of opening the camera. Hidden, it runs no effect, so the camera stays off.
+  const scanner = (
+    <Activity key={scan} mode={view === 'scanning' ? 'visible' : 'hidden'}>
+      <QrScanView Scanner={Scanner} onDetect={onDetect} onClose={showIdle} />
+    </Activity>
+  );
+  return (
+    <>
+      {scanner}
+      {view === 'idle' && (
+        <ScanPrompt
+          onScan={() => {
+            if (sending.current) return;
+            // While the scanner is shown, not once it is.
+            platform('cameraScanner').openAhead();
+            setView('scanning');
+          }}
+        />
+      )}
+    </>
+  );
+}
+
+/** Ready to scan: the reminder to have the operator's code at hand, and the button. */
+function ScanPrompt({ onScan }: { onScan: () => void }) {
   return (
     <Stack sx={{ alignItems: 'center', px: '15px' }}>
       <Card
@@ -79,16 +109,7 @@ export function MainQR({ context }: { context: ScreenContext }) {
         </Typography>
       </Card>
       <Box sx={{ height: 20 }} />
-      <Button
-        startIcon={<QrCodeScanner />}
-        sx={styles.buttonColors('error')}
-        onClick={() => {
-          if (sending.current) return;
-          // While the scanner is drawn, not once it is.
-          platform('cameraScanner').openAhead();
-          setView('scanning');
-        }}
-      >
+      <Button startIcon={<QrCodeScanner />} sx={styles.buttonColors('error')} onClick={onScan}>
         <Box component="span" sx={styles.textStyle(true, 'white')}>
           Validar dispositivo
         </Box>
