@@ -1,11 +1,10 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ChangeNotifier } from '../core/change-notifier';
 import { HolderRegistry, HoldersProvider, useWatch } from '../core/holders';
 import { NavigatorView } from './navigator-view';
 import { RootNavigator } from './root-navigator';
-import { useScreenContext, type ScreenContext } from '../core/screen-context';
 import type { RouteTable } from './routes';
 
 class Shifts extends ChangeNotifier {
@@ -74,39 +73,6 @@ describe('NavigatorView with a prepared route', () => {
     expect(screen.getByText('Turnos: 1')).toBe(drawn);
     expect(hiddenByAnAncestor(drawn)).toBe(false);
     expect(seen).toEqual({ starts: 1, effects: 1 });
-    await waitFor(() => expect(screen.queryByText('Inicio')).toBeNull());
-  });
-});
-
-describe('NavigatorView with a route that leaves', () => {
-  it('takes its screen down only after the frame that shows the next one, and never as a route', async () => {
-    const takenDown = vi.fn();
-    let context: ScreenContext | undefined;
-    function Leaving() {
-      context = useScreenContext();
-      useEffect(() => takenDown, []);
-      return <p>Mapa</p>;
-    }
-    const navigator = new RootNavigator('/map');
-    const { container } = render(
-      <HoldersProvider registry={new HolderRegistry()}>
-        <NavigatorView navigator={navigator} routes={{ ...routes, '/map': Leaving }} />
-      </HoldersProvider>,
-    );
-    const routeNames = () =>
-      [...container.querySelectorAll('[data-route]')].map((layer) =>
-        layer.getAttribute('data-route'),
-      );
-
-    await act(async () => navigator.pushReplacementNamed('/home'));
-
-    expect(takenDown).not.toHaveBeenCalled();
-    // Gone for what it started, though still drawn.
-    expect(context?.mounted).toBe(false);
-    expect(routeNames()).toEqual(['/home']);
-    expect(screen.getByText('Inicio')).toBeVisible();
-    expect(screen.getByText('Mapa')).not.toBeVisible();
-    await waitFor(() => expect(takenDown).toHaveBeenCalledOnce());
-    expect(screen.queryByText('Mapa')).toBeNull();
+    expect(screen.queryByText('Inicio')).toBeNull();
   });
 });

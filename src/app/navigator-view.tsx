@@ -1,8 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fade from '@mui/material/Fade';
-import { Activity, memo, Suspense, useEffect, useState } from 'react';
-import { afterFrame } from '../core/after-frame';
+import { Activity, memo, Suspense } from 'react';
 import type { ReactNode } from 'react';
 import { useNotifier } from '../core/holders';
 import { NavigatorContext, RouteArgsContext, RouteEntryContext } from '../core/navigation';
@@ -71,53 +70,6 @@ function RouteLayer({
   );
 }
 
-interface Layer {
-  readonly entry: RouteEntry;
-  /** Drawn as a route of the stack, with its effects running; false while drawn ahead. */
-  readonly shown: boolean;
-  readonly top: boolean;
-  /** Left the stack or the prepared routes: no route any more, taken down after a frame. */
-  readonly leaving: boolean;
-}
-
-/**
- * The layers to draw: the stack's and the prepared ones, and those that have just left them.
- * A layer that leaves stays drawn, hidden, until the frame after the change has painted, so that
- * taking its screen down (a map's layers, say) does not hold up the paint of the screen shown.
- */
-function useLayers(stack: readonly RouteEntry[], prepared: readonly RouteEntry[]): Layer[] {
-  const current: Layer[] = [
-    ...stack.map((entry, index) => ({
-      entry,
-      shown: true,
-      top: index === stack.length - 1,
-      leaving: false,
-    })),
-    ...prepared.map((entry) => ({ entry, shown: false, top: false, leaving: false })),
-  ];
-  const [seen, setSeen] = useState({ stack, prepared, layers: current, leaving: [] as Layer[] });
-  let { leaving } = seen;
-  if (seen.stack !== stack || seen.prepared !== prepared) {
-    const kept = new Set(current.map((layer) => layer.entry.key));
-    leaving = [...leaving, ...seen.layers]
-      .filter((layer) => !kept.has(layer.entry.key))
-      .map((layer) => ({ ...layer, top: false, leaving: true }));
-    setSeen({ stack, prepared, layers: current, leaving });
-  }
-  useEffect(() => {
-    if (leaving.length === 0) return;
-    let live = true;
-    afterFrame(() => {
-      if (live) setSeen((last) => (last.leaving === leaving ? { ...last, leaving: [] } : last));
-    });
-    return () => {
-      live = false;
-    };
-  }, [leaving]);
-  // In the order the entries were made, which is the order they were drawn in: no layer moves.
-  return [...current, ...leaving].sort((a, b) => a.entry.key - b.entry.key);
-}
-
 /**
  * Renders the stack: every route stays mounted, only the top one is visible and reachable. The
  * prepared routes are drawn hidden, when the browser has time, without running their effects;
@@ -131,12 +83,15 @@ export function NavigatorView({
   routes: RouteTable;
 }) {
   const { routes: stack, prepared } = useNotifier(navigator);
-  const layers = useLayers(stack, prepared);
+  const layers = [
+    ...stack.map((entry, index) => ({ entry, shown: true, top: index === stack.length - 1 })),
+    ...prepared.map((entry) => ({ entry, shown: false, top: false })),
+  ];
   return (
     <NavigatorContext.Provider value={navigator}>
-      {layers.map(({ entry, shown, top, leaving }) => (
+      {layers.map(({ entry, shown, top }) => (
         <Activity key={entry.key} mode={shown ? 'visible' : 'hidden'}>
-          <RouteLayer entry={entry} top={top} shown={shown && !leaving}>
+          <RouteLayer entry={entry} top={top} shown={shown}>
             <RouteScreen entry={entry} routes={routes} />
           </RouteLayer>
         </Activity>

@@ -74,22 +74,4 @@ describe('RootNavigator', () => {
     expect(navigator.routes.at(-1)?.key).not.toBe(prepared.key);
     expect(navigator.prepared).toEqual([]);
   });
-
-  it('says which entries have left: a replaced top and a dropped prepared route, not a shown one', () => {
-    const navigator = new RootNavigator('/home');
-    navigator.pushNamed('/marks');
-    const [home, marks] = navigator.routes;
-    navigator.prepare('/map');
-    navigator.prepare('/verify');
-    const [map, verify] = navigator.prepared;
-
-    navigator.pushReplacementNamed('/map');
-
-    expect([home, marks, map, verify].map((entry) => navigator.hasLeft(entry))).toEqual([
-      false,
-      true,
-      false,
-      true,
-    ]);
-  });
 });

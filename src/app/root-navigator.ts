@@ -10,7 +10,6 @@ export class RootNavigator extends ChangeNotifier implements AppNavigator {
   private _routes: readonly RouteEntry[] = [];
   private _prepared: readonly RouteEntry[] = [];
   private _nextKey = 1;
-  private readonly _left = new WeakSet<RouteEntry>();
 
   constructor(initialRoute: RouteName) {
     super();
@@ -54,10 +53,6 @@ export class RootNavigator extends ChangeNotifier implements AppNavigator {
     this.notifyListeners();
   }
 
-  hasLeft(entry: RouteEntry): boolean {
-    return this._left.has(entry);
-  }
-
   private _replaceTop(name: RouteName, args: unknown, transition: RouteTransition): void {
     this._set([...this._routes.slice(0, -1), this._entry(name, args, transition)]);
   }
@@ -76,9 +71,6 @@ export class RootNavigator extends ChangeNotifier implements AppNavigator {
 
   // The screen that prepared the others is no longer the same; the new top prepares its own.
   private _set(routes: RouteEntry[]): void {
-    for (const entry of [...this._routes, ...this._prepared]) {
-      if (!routes.includes(entry)) this._left.add(entry);
-    }
     this._routes = Object.freeze(routes);
     this._prepared = Object.freeze([]);
     this.notifyListeners();

@@ -29,11 +29,6 @@ export interface AppNavigator {
    * show.
    */
   prepare(name: RouteName): void;
-  /**
-   * True once `entry` has left the stack, or was drawn ahead and dropped: its screen may still be
-   * drawn a moment, hidden, but is gone for whatever it started.
-   */
-  hasLeft(entry: RouteEntry): boolean;
 }
 
 export const NavigatorContext = createContext<AppNavigator | null>(null);

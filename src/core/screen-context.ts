@@ -2,13 +2,10 @@ import { useEffect, useMemo, useRef } from 'react';
 import type { ChangeNotifier } from './change-notifier';
 import { useHolders } from './holders';
 import type { HolderType } from './holders';
-import { useNavigator, useRouteEntry } from './navigation';
+import { useNavigator } from './navigation';
 import type { AppNavigator } from './navigation';
 
-/**
- * What an operation started from a screen may use; `mounted` turns false once the screen is gone:
- * taken down, or its route gone from the stack.
- */
+/** What an operation started from a screen may use; `mounted` turns false once the screen is gone. */
 export interface ScreenContext {
   readonly mounted: boolean;
   read<T extends ChangeNotifier>(type: HolderType<T>): T;
@@ -18,7 +15,6 @@ export interface ScreenContext {
 export function useScreenContext(): ScreenContext {
   const holders = useHolders();
   const navigator = useNavigator();
-  const route = useRouteEntry();
   // True from the first render until the screen is removed, as a build sees it.
   const mounted = useRef(true);
   useEffect(() => {
@@ -30,11 +26,11 @@ export function useScreenContext(): ScreenContext {
   return useMemo(
     () => ({
       get mounted() {
-        return mounted.current && !(route && navigator.hasLeft(route));
+        return mounted.current;
       },
       read: (type) => holders.read(type),
       navigator,
     }),
-    [holders, navigator, route],
+    [holders, navigator],
   );
 }
