@@ -47,10 +47,10 @@ export interface GeolocationPort {
   lookUpPermission(): void;
   /**
    * At the tap that opens a screen about to watch the position: looks the permission up, as
-   * `lookUpPermission` does, and where it is already given (nothing is asked), starts the high-accuracy fixes that the next high-accuracy
-   * `watchPosition` takes, with the latest one, so that its first fix need not wait for the
-   * platform. Fixes no watch takes within a few seconds stop. Where the platform cannot start
-   * them ahead, it does nothing.
+   * `lookUpPermission` does, and where it is already given (nothing is asked), starts the
+   * high-accuracy fixes that the next high-accuracy `watchPosition` takes, with the latest one,
+   * so that its first fix need not wait for the platform. Fixes no watch takes within a few
+   * seconds stop. Where the platform cannot start them ahead, it does nothing.
    */
   startFixesAhead(): void;
   /** Asks for the location permission, showing the platform's dialog when it has to. */
